@@ -1,0 +1,22 @@
+// Compiled-in settings. The two backend values come from Expo's public
+// build-time variables; the defaults point at the embedded local backend.
+export const SUPABASE_URL: string =
+  process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321';
+
+// The local backend's development anon key (role "anon", signed with its default secret).
+export const SUPABASE_ANON_KEY: string =
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
+
+export const BACKGROUND_TASK_NAME = 'executeServiceBackground';
+export const ONE_OFF_TASK_UNIQUE_NAME = 'task-identifier';
+export const PERIODIC_TASK_UNIQUE_NAME = 'uniqueBackgroundTaskId';
+export const ONE_OFF_INITIAL_DELAY_MS = 30_000;
+export const PERIODIC_FREQUENCY_MS = 15 * 60_000;
+export const PERIODIC_BACKOFF_DELAY_MS = 300_000;
+
+export const NOTIFICATION_CHANNEL_ID = 'background_channel';
+export const NOTIFICATION_CHANNEL_NAME = 'Tareas en segundo plano';
+export const NOTIFICATION_CHANNEL_DESCRIPTION =
+  'Avisos del trabajo en segundo plano que vigila tus límites de uso.';
+export const NOTIFICATION_ID = '0';

@@ -1,0 +1,2 @@
+// Placeholder until start-up is built.
+export async function main(): Promise<void> {}

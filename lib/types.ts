@@ -1,0 +1,33 @@
+// Records are maps from column name to value, as the backend hands them over.
+
+/** A row of `apps`. */
+export interface CatalogueApp {
+  id: string;
+  name: string | null;
+  package_id: string | null;
+  logo_url: string | null;
+  category: string | null;
+  [column: string]: unknown;
+}
+
+/** A row of `monitored_apps`, with its catalogue row embedded under `apps`. */
+export interface MonitoredApp {
+  id: string;
+  user_id: string;
+  app_id: string;
+  daily_limit_seconds: number | null;
+  is_active: boolean;
+  notify_exceedance: boolean;
+  apps: Partial<CatalogueApp> | null;
+  [column: string]: unknown;
+}
+
+/** Package id -> foreground time in whole milliseconds. */
+export type UsageMap = Record<string, number>;
+
+/** The data passed with "/setLimitAndNotify". */
+export interface SetUpData {
+  id?: string;
+  name?: string;
+  packageId?: string;
+}

@@ -1,0 +1,73 @@
+// Runs every check a change can break, in order, and ends with one line
+// "N passed, N failed" counting test cases (a failed typecheck or lint counts as one failure).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const tmp = path.join(root, '.tmp');
+mkdirSync(tmp, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(label, command, args, env = {}) {
+  console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+if (run('typecheck', 'npx', ['tsc', '--noEmit'])) passed += 1;
+else failed += 1;
+
+if (
+  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) &&
+  run('format', 'npx', ['prettier', '--check', '.'])
+)
+  passed += 1;
+else failed += 1;
+
+const jestOut = path.join(tmp, 'jest.json');
+rmSync(jestOut, { force: true });
+const jestOk = run('unit, component and backend tests', 'npx', [
+  'jest',
+  '--json',
+  `--outputFile=${jestOut}`,
+]);
+const jest = readJson(jestOut);
+if (jest) {
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+  // A suite that fails to load has no failed tests of its own: count it.
+  failed += jest.testResults.filter(
+    (r) => r.status === 'failed' && r.assertionResults.length === 0,
+  ).length;
+} else if (!jestOk) failed += 1;
+
+if (existsSync(path.join(root, 'playwright.config.ts'))) {
+  const pwOut = path.join(tmp, 'playwright.json');
+  rmSync(pwOut, { force: true });
+  const pwOk = run('end-to-end tests', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+  });
+  const pw = readJson(pwOut);
+  if (pw) {
+    passed += pw.stats.expected + pw.stats.flaky;
+    failed += pw.stats.unexpected;
+  } else if (!pwOk) failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
