@@ -20,12 +20,21 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/lib/**/*.test.{ts,tsx}', '<rootDir>/modules/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The local backend, in memory, for the tests that reach it (lib/testing/backend.ts).
+      globalSetup: '<rootDir>/lib/testing/backendGlobalSetup.ts',
+      globalTeardown: '<rootDir>/lib/testing/backendGlobalTeardown.ts',
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
     },
     {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      // PGlite loads Node's modules with import(), which Jest's sandbox refuses without a flag.
+      transform: {
+        '@electric-sql/pglite/dist/.+\\.cjs$': '<rootDir>/local-backend/jest/nodeImports.js',
+        '\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['node_modules/(?!@electric-sql/pglite/)'],
     },
   ],
 };

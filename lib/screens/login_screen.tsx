@@ -1,6 +1,96 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { openPreferences } from '../services/preferences';
+import { colors } from '../theme';
+import { authDataText } from '../utils/authDataText';
+import { useLogin } from '../utils/useLogin';
+import { validateEmail, validatePassword } from '../utils/validators';
+import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
+import { FormTextField } from '../widgets/FormTextField';
+import { showMessage } from '../widgets/MessageBar';
+import { PasswordField } from '../widgets/PasswordField';
+import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
+
+interface LoginErrors {
+  email: string | null;
+  password: string | null;
+}
+
+const NO_ERRORS: LoginErrors = { email: null, password: null };
 
 export function LoginScreen() {
-  return <Text>LoginScreen</Text>;
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
+  const moveTo = useMoveAfterRender();
+
+  // The button stays active while a sign-in runs: each press runs its own flow.
+  const _signIn = async () => {
+    const checked = { email: validateEmail(email), password: validatePassword(password) };
+    setErrors(checked);
+    if (checked.email !== null || checked.password !== null) return;
+
+    const user = await useLogin(email, password);
+    if (!user) {
+      showMessage('Error al inciar sesión', 'error', ACCOUNT_MESSAGE_MS);
+      return;
+    }
+    showMessage('Inicio de sesión exitoso.', 'success', ACCOUNT_MESSAGE_MS);
+    setEmail('');
+    setPassword('');
+    const preferences = await openPreferences();
+    await preferences.setString('auth_data', authDataText(user));
+    moveTo('/home');
+  };
+
+  return (
+    <AccountFrame title="Inicia sesión" subtitle="Inicia sesión para continuar">
+      <FormTextField
+        label="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="login-email"
+      />
+      <PasswordField
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+        autoComplete="password"
+        testID="login-password"
+      />
+      <Button
+        mode="contained"
+        buttonColor={colors.purple}
+        textColor={colors.white}
+        style={styles.main}
+        onPress={() => {
+          _signIn().catch((error: unknown) => console.error('Error tras iniciar sesión', error));
+        }}
+      >
+        Iniciar Sesion
+      </Button>
+      <View style={styles.link}>
+        <Text style={styles.linkText}>¿No tienes una cuenta?</Text>
+        <Button mode="text" textColor={colors.purple} onPress={() => goTo('/register')}>
+          Registrate
+        </Button>
+      </View>
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  main: { marginTop: 12 },
+  link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  linkText: { color: colors.purple },
+});

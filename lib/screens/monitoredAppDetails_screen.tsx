@@ -1,11 +1,147 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
-import type { MonitoredApp } from '../types';
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { colors, textStyles } from '../theme';
+import type { MonitoredApp, UsageMap } from '../types';
+import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { formatDurationFromSeconds, limitRatio, limitSecondsFrom } from '../utils/duration';
+import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { LimitProgressBar } from '../widgets/LimitProgressBar';
+import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
+import { showMessage } from '../widgets/MessageBar';
+import { failureText, usePending, type Pending } from '../widgets/pending';
+import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
 export interface MonitoredAppDetailsScreenProps {
   record: MonitoredApp;
 }
 
+/** One monitored app: today's use against its limit, a new limit, or no more monitoring. */
 export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenProps) {
-  return <Text>{record.id}</Text>;
+  const name = record.apps?.name ?? 'Desconocida';
+  const limitSeconds = record.daily_limit_seconds ?? 0;
+  // The wheels start at 00 whatever the current limit is.
+  const [hours, setHours] = useState(0);
+  const [minutes, setMinutes] = useState(0);
+  const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
+
+  const save = async () => {
+    const seconds = limitSecondsFrom(hours, minutes);
+    if (seconds === 0) {
+      showMessage('El tiempo de notificación no puede ser 0 segundos', 'error');
+      return;
+    }
+    try {
+      const updated = await updateMonitoredAppByid(record.id, seconds);
+      if (!updated) {
+        showMessage('Error al actualizar la aplicación monitoreada', 'error');
+        return;
+      }
+      showMessage('Configuración guardada para ' + name, 'success');
+      goTo('/home');
+    } catch (error) {
+      showMessage('Error al guardar la configuración: ' + failureText(error), 'error');
+    }
+  };
+
+  const remove = async () => {
+    try {
+      const deleted = await deleteMonitoredAppById(record.id);
+      if (!deleted) {
+        // A silent refusal would look like a broken button.
+        showMessage('Error al eliminar el monitoreo', 'error');
+        return;
+      }
+      showMessage('Eliminación del monitoreo de ' + name, 'error');
+      goTo('/home');
+    } catch (error) {
+      showMessage('Error al eliminar el monitoreo: ' + failureText(error), 'error');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenTitleBar title={name} onBack={() => goTo('/home')} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Card style={styles.panel}>
+          <Card.Content>
+            <Text style={styles.heading}>Detalles de la App Monitoreada</Text>
+            <UsageBlock usage={_usageFuture} limitSeconds={limitSeconds} />
+          </Card.Content>
+        </Card>
+        <Text style={styles.heading}>Editar tiempo de uso diario</Text>
+        <Text style={styles.label}>{limitLabel(hours, minutes)}</Text>
+        <LimitWheels
+          hours={hours}
+          minutes={minutes}
+          onHoursChange={setHours}
+          onMinutesChange={setMinutes}
+        />
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button
+          mode="contained"
+          onPress={save}
+          buttonColor={colors.purple}
+          textColor={colors.white}
+        >
+          Guardar Cambios
+        </Button>
+        <Button mode="outlined" onPress={remove} textColor={colors.red} style={styles.delete}>
+          Eliminar Registro
+        </Button>
+      </View>
+    </View>
+  );
 }
+
+function UsageBlock({
+  usage,
+  limitSeconds,
+}: {
+  usage: Pending<UsageMap | null>;
+  limitSeconds: number;
+}) {
+  if (usage.status === 'waiting') {
+    return <ActivityIndicator testID="loading" style={styles.centred} color={colors.purple} />;
+  }
+  if (usage.status === 'failed') {
+    return <Text style={styles.notice}>{'Error: ' + failureText(usage.error)}</Text>;
+  }
+  const figures = usage.value ? Object.values(usage.value) : [];
+  if (figures.length === 0) {
+    return <Text style={styles.notice}>No app usage data available.</Text>;
+  }
+  // Whole seconds first, halves up: 59.5 s against a minute reads as reached.
+  const usedSeconds = Math.round(figures[0] / 1000);
+  const ratio = limitRatio(usedSeconds, limitSeconds);
+  const reached = ratio >= 1;
+  return (
+    <View style={styles.usage}>
+      <Text style={[styles.usageText, reached && styles.reached]} testID="usage-text">
+        {`Tiempo usado: ${formatDurationFromSeconds(usedSeconds)}\nLímite diario: ${formatDurationFromSeconds(limitSeconds)}`}
+      </Text>
+      <LimitProgressBar ratio={ratio} />
+      {reached ? <Text style={styles.reached}>¡Has alcanzado el límite de uso!</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pink },
+  body: { flex: 1 },
+  bodyContent: { padding: 16 },
+  panel: { alignSelf: 'stretch', marginBottom: 16, backgroundColor: colors.white },
+  heading: { ...textStyles.title, marginBottom: 8 },
+  label: { ...textStyles.body },
+  centred: { marginVertical: 16, alignSelf: 'center' },
+  notice: { ...textStyles.body, textAlign: 'center', marginVertical: 16 },
+  usage: { gap: 8 },
+  usageText: { fontSize: 16, color: colors.purple, fontWeight: 'normal' },
+  reached: { color: colors.red, fontWeight: 'bold' },
+  actions: { padding: 16, gap: 8, backgroundColor: colors.pink },
+  delete: { borderColor: colors.red },
+});

@@ -1,6 +1,286 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { goTo } from '../routes/navigation';
+import { requestNotificationPermissionStatus } from '../services/permissions';
+import { hasUsagePermission, requestUsagePermission } from '../services/usageStats';
+import { colors, textStyles } from '../theme';
+
+export type OnboardingPageRecord = Record<'title' | 'description' | 'image', string>;
+
+export const ONBOARDING_PAGES: readonly OnboardingPageRecord[] = [
+  {
+    title: 'Realice un seguimiento del uso de su aplicación',
+    description:
+      'Valdrisa te ayuda a monitorear cuánto tiempo pasas en diferentes aplicaciones, para que puedas administrar mejor tus hábitos digitales.',
+    image: 'lib/assets/onboarding-1.png',
+  },
+  {
+    title: 'Establecer límites personalizados',
+    description:
+      'Adapta el uso de tus aplicaciones estableciendo límites de tiempo personalizados para cada aplicación, garantizando un estilo de vida digital equilibrado.',
+    image: 'lib/assets/onboarding-2.png',
+  },
+  {
+    title: 'Encuentra tu balance',
+    description:
+      'Valdrisa te ayuda a lograr un equilibrio digital saludable, fomentando un uso consciente de la tecnología.',
+    image: 'lib/assets/onboarding-3.png',
+  },
+  {
+    title: 'Necesitamos permisos',
+    description:
+      'Valdrisa necesita permisos para monitorear tu uso de la aplicación. Por favor, conceda los permisos necesarios para continuar.',
+    image: 'lib/assets/movil-permisos.png',
+  },
+];
+
+// The bundler needs literal requires; pages name their images by asset path.
+const IMAGES: Record<string, ImageSourcePropType> = {
+  'lib/assets/onboarding-1.png': require('../assets/onboarding-1.png'),
+  'lib/assets/onboarding-2.png': require('../assets/onboarding-2.png'),
+  'lib/assets/onboarding-3.png': require('../assets/onboarding-3.png'),
+  'lib/assets/movil-permisos.png': require('../assets/movil-permisos.png'),
+};
+
+const PAGE_MOVE_MS = 500;
+// The CSS "ease" timing function.
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+const MARK_MS = 150;
+
+export interface OnboardingPageProps {
+  title: string;
+  description: string;
+  image: string;
+}
+
+export function OnboardingPage({ title, description, image }: OnboardingPageProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.pageBody}>
+      <Image
+        source={IMAGES[image]}
+        style={styles.pageImage}
+        resizeMode="contain"
+        accessibilityLabel={title}
+      />
+      <Text variant="headlineSmall" style={styles.pageTitle}>
+        {title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.pageDescription}>
+        {description}
+      </Text>
+    </ScrollView>
+  );
+}
+
+function PageMark({ active, index }: { active: boolean; index: number }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const [look] = useState(() => ({
+    width: progress.interpolate({ inputRange: [0, 1], outputRange: [16, 24] }),
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [colors.grey, colors.white],
+    }),
+  }));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: MARK_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+
+  return (
+    <Animated.View
+      testID={`page-mark-${index}`}
+      accessibilityState={{ selected: active }}
+      style={[styles.mark, look]}
+    />
+  );
+}
 
 export function OnboardingScreen() {
-  return <Text>OnboardingScreen</Text>;
+  const pages = ONBOARDING_PAGES;
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [size, setSize] = useState({ width: window.width, height: 0 });
+  const [currentPage, setCurrentPage] = useState(0);
+  const [moving, setMoving] = useState(false);
+  const listRef = useRef<FlatList<OnboardingPageRecord>>(null);
+  const offset = useRef(0);
+  const animation = useRef<Animated.CompositeAnimation | null>(null);
+
+  // Release the running page move with the screen.
+  useEffect(() => () => animation.current?.stop(), []);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  // The page whose middle is in view is the current one, as the view settles or is dragged.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+    if (size.width <= 0) return;
+    const page = Math.min(pages.length - 1, Math.max(0, Math.round(offset.current / size.width)));
+    setCurrentPage(page);
+  };
+
+  // Animates the scroll offset itself: snapping is off while it runs, so the
+  // view passes through the in-between offsets on every platform.
+  const moveToPage = (page: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    animation.current?.stop();
+    const value = new Animated.Value(offset.current);
+    value.addListener(({ value: x }) => list.scrollToOffset({ offset: x, animated: false }));
+    setMoving(true);
+    const move = Animated.timing(value, {
+      toValue: page * size.width,
+      duration: PAGE_MOVE_MS,
+      easing: EASE,
+      useNativeDriver: false,
+    });
+    animation.current = move;
+    move.start(({ finished }) => {
+      value.removeAllListeners();
+      if (finished) list.scrollToOffset({ offset: page * size.width, animated: false });
+      if (animation.current === move) {
+        animation.current = null;
+        setMoving(false);
+      }
+    });
+  };
+
+  const requestNotificationPermission = async () => {
+    const status = await requestNotificationPermissionStatus();
+    console.log(
+      status === 'granted'
+        ? 'Permiso de notificaciones concedido'
+        : 'Permiso de notificaciones denegado',
+    );
+  };
+
+  const checkAndRequestUsagePermission = async () => {
+    if (await hasUsagePermission()) {
+      goTo('/login');
+      return;
+    }
+    await requestUsagePermission();
+    if (await hasUsagePermission()) goTo('/register');
+  };
+
+  const grant = async () => {
+    await requestNotificationPermission();
+    await checkAndRequestUsagePermission();
+  };
+
+  const _buildPageIndicator = () =>
+    pages.map((page, index) => (
+      <PageMark key={page.image} index={index} active={index === currentPage} />
+    ));
+
+  const isLastPage = currentPage >= pages.length - 1;
+
+  return (
+    <View style={styles.screen}>
+      <View
+        style={[styles.pager, { paddingTop: insets.top }]}
+        onLayout={onLayout}
+        testID="onboarding-pager"
+      >
+        <FlatList
+          ref={listRef}
+          data={pages}
+          keyExtractor={(page) => page.image}
+          horizontal
+          pagingEnabled={!moving}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          getItemLayout={(_, index) => ({
+            length: size.width,
+            offset: size.width * index,
+            index,
+          })}
+          renderItem={({ item }) => (
+            <View
+              style={[
+                { width: size.width },
+                size.height > 0 ? { height: size.height - insets.top } : null,
+              ]}
+            >
+              <OnboardingPage
+                title={item.title}
+                description={item.description}
+                image={item.image}
+              />
+            </View>
+          )}
+          testID="onboarding-pages"
+        />
+      </View>
+      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={styles.marks}>{_buildPageIndicator()}</View>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            buttonColor={colors.white}
+            textColor={colors.purple}
+            disabled={currentPage === 0}
+            onPress={() => moveToPage(currentPage - 1)}
+          >
+            Anterior
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.white}
+            textColor={colors.purple}
+            onPress={() => {
+              if (isLastPage) {
+                // Neither request is guarded: a failure ends the press without a move.
+                grant().catch((error: unknown) => console.error('Error al pedir permisos', error));
+              } else {
+                moveToPage(currentPage + 1);
+              }
+            }}
+          >
+            {isLastPage ? 'Conceder' : 'Siguiente'}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.pink },
+  pager: { flex: 1 },
+  pageBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  pageImage: { width: 400, height: 400, maxWidth: '100%' },
+  pageTitle: { ...textStyles.heading, textAlign: 'center', marginTop: 16 },
+  pageDescription: { color: colors.purple, textAlign: 'center', marginTop: 12 },
+  footer: { backgroundColor: colors.purple, paddingTop: 16, paddingHorizontal: 16 },
+  marks: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  mark: { height: 8, borderRadius: 12, marginHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+});

@@ -1,6 +1,67 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { colors, textStyles } from '../theme';
+import { useLogout } from '../utils/useLogout';
+import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
+import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+
+/** The same line for every user: the screen shows no data of the account. */
+export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';
 
 export function ProfileScreen() {
-  return <Text>ProfileScreen</Text>;
+  // Each press signs out by itself; a failure leaves the screen where it is.
+  const _signOut = async () => {
+    try {
+      await useLogout();
+    } catch (error) {
+      console.error('Error al cerrar sesión', error);
+      return;
+    }
+    goTo('/login');
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenTitleBar title="Perfil de Usuario" />
+      <View style={styles.body}>
+        <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
+          <Icon source="account" size={50} color={colors.white} />
+        </View>
+        <Text variant="headlineMedium" style={styles.heading}>
+          User Profile
+        </Text>
+        <Text variant="bodyLarge" style={styles.address}>
+          {PROFILE_PLACEHOLDER_ADDRESS}
+        </Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.purple}
+          textColor={colors.white}
+          onPress={() => {
+            void _signOut();
+          }}
+        >
+          Sign Out
+        </Button>
+      </View>
+      <BottomNavigationBarWidget currentPath="/profile" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pink },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  avatar: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.purple,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { ...textStyles.heading, marginTop: 16 },
+  address: { color: colors.purple, marginTop: 8, marginBottom: 24 },
+});

@@ -1,6 +1,127 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Text } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { colors } from '../theme';
+import { useRegister } from '../utils/useRegister';
+import { validateConfirmPassword, validateEmail, validatePassword } from '../utils/validators';
+import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
+import { FormTextField } from '../widgets/FormTextField';
+import { showMessage } from '../widgets/MessageBar';
+import { PasswordField } from '../widgets/PasswordField';
+import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
+
+interface RegisterErrors {
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+}
+
+const NO_ERRORS: RegisterErrors = { email: null, password: null, confirmation: null };
 
 export function RegisterScreen() {
-  return <Text>RegisterScreen</Text>;
+  // One flag hides or shows both password fields.
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
+  const moveTo = useMoveAfterRender();
+
+  const toggleHidden = () => setPasswordHidden((hidden) => !hidden);
+
+  const _signUp = async () => {
+    const checked = {
+      email: validateEmail(email),
+      password: validatePassword(password),
+      confirmation: validateConfirmPassword(confirmation, password),
+    };
+    setErrors(checked);
+    if (checked.email !== null || checked.password !== null || checked.confirmation !== null) {
+      return;
+    }
+
+    const user = await useRegister(email, password);
+    if (!user) {
+      showMessage('Error al registrarse', 'error', ACCOUNT_MESSAGE_MS);
+      return;
+    }
+    showMessage('Registro exitoso, ahora puedes iniciar sesión', 'success', ACCOUNT_MESSAGE_MS);
+    setEmail('');
+    setPassword('');
+    setConfirmation('');
+    setTermsAccepted(false);
+    moveTo('/login');
+  };
+
+  return (
+    <AccountFrame title="Registrate" subtitle="Crea una cuenta para empezar a disfrutar de la app">
+      <FormTextField
+        label="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+        testID="register-email"
+      />
+      <PasswordField
+        label="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        hidden={passwordHidden}
+        onToggleHidden={toggleHidden}
+        autoComplete="new-password"
+        testID="register-password"
+      />
+      <PasswordField
+        label="Confirmar Contraseña"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        error={errors.confirmation}
+        hidden={passwordHidden}
+        onToggleHidden={toggleHidden}
+        autoComplete="new-password"
+        testID="register-confirmation"
+      />
+      <View style={styles.terms}>
+        <Checkbox.Android
+          status={termsAccepted ? 'checked' : 'unchecked'}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          color={colors.purple}
+          testID="register-terms"
+        />
+        <Text style={styles.termsText}>Acepto los términos y condiciones</Text>
+      </View>
+      <Button
+        mode="contained"
+        buttonColor={colors.purple}
+        textColor={colors.white}
+        style={styles.main}
+        disabled={!termsAccepted}
+        onPress={() => {
+          void _signUp();
+        }}
+      >
+        Registrarse
+      </Button>
+      <View style={styles.link}>
+        <Text style={styles.linkText}>¿Ya tienes una cuenta?</Text>
+        <Button mode="text" textColor={colors.purple} onPress={() => goTo('/login')}>
+          Inicia sesión
+        </Button>
+      </View>
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  termsText: { color: colors.purple, flexShrink: 1 },
+  main: { marginTop: 12 },
+  link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  linkText: { color: colors.purple },
+});

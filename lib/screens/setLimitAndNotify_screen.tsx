@@ -1,11 +1,107 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { colors, textStyles } from '../theme';
+import { limitSecondsFrom } from '../utils/duration';
+import { insertMonitoredApp } from '../utils/insertMonitoredApp';
+import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
+import { showMessage } from '../widgets/MessageBar';
+import { failureText } from '../widgets/pending';
+import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
 export interface SetLimitAndNotifyScreenProps {
   id: string;
   name: string;
 }
 
-export function SetLimitAndNotifyScreen({ name }: SetLimitAndNotifyScreenProps) {
-  return <Text>{name}</Text>;
+const SAVE_FAILED = 'Error al guardar la configuración';
+
+/** Starts monitoring one catalogue app with a daily limit. */
+export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenProps) {
+  const [notifications, setNotifications] = useState(false);
+  const [hours, setHours] = useState(0);
+  const [minutes, setMinutes] = useState(0);
+
+  const _toggleNotifications = (value: boolean) => setNotifications(value);
+
+  const save = async () => {
+    const seconds = limitSecondsFrom(hours, minutes);
+    if (seconds === 0) {
+      showMessage('El tiempo de notificación no puede ser 0 segundos', 'error');
+      return;
+    }
+    if (!notifications) {
+      showMessage('Debes habilitar las notificaciones para ' + name, 'error');
+      return;
+    }
+    try {
+      const saved = await insertMonitoredApp(id, seconds, notifications);
+      if (!saved) {
+        // A refused write reads as the failure it stands for.
+        showMessage(`${SAVE_FAILED}: Exception: ${SAVE_FAILED}`, 'error');
+        return;
+      }
+      showMessage('Configuración guardada para ' + name, 'success');
+      goTo('/home');
+    } catch (error) {
+      showMessage(`${SAVE_FAILED}: ${failureText(error)}`, 'error');
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScreenTitleBar
+        title={name + ' - Configuración'}
+        onBack={() => goTo('/listAppsMonitorables')}
+      />
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <View style={styles.switchRow}>
+          <Text style={styles.text}>
+            {'Habilitar Notificaciones: ' + (notifications ? 'Sí' : 'No')}
+          </Text>
+          <Switch
+            value={notifications}
+            onValueChange={_toggleNotifications}
+            color={colors.purple}
+            testID="notifications-switch"
+            accessibilityLabel="Habilitar Notificaciones"
+          />
+        </View>
+        <Text style={styles.text}>{limitLabel(hours, minutes)}</Text>
+        <LimitWheels
+          hours={hours}
+          minutes={minutes}
+          onHoursChange={setHours}
+          onMinutesChange={setMinutes}
+        />
+        <View style={styles.spacer} />
+        <Button
+          mode="contained"
+          onPress={save}
+          buttonColor={colors.purple}
+          textColor={colors.white}
+          style={styles.button}
+        >
+          Guardar Configuración
+        </Button>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pink },
+  body: { flex: 1 },
+  bodyContent: { flexGrow: 1, padding: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  text: { ...textStyles.body },
+  spacer: { flexGrow: 1, minHeight: 24 },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,6 +1,66 @@
-// Placeholder until the screen is built.
-import { Text } from 'react-native';
+// The first page of every start: the logo for three seconds, then the login screen when
+// the app may read usage statistics, else the onboarding screen.
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { goTo } from '../routes/navigation';
+import { hasUsagePermission } from '../services/usageStats';
+import { colors, textStyles } from '../theme';
+
+export const SPLASH_DURATION_MS = 3000;
+
+const logo = require('../assets/valdrisa-logo.png');
+
+/**
+ * Asks only, never requests. A failed check counts as no access: onboarding is where
+ * access is asked for, so the user is not stranded on the splash.
+ */
+async function checkAndRequestUsagePermissionOnInitState(isShown: () => boolean): Promise<void> {
+  let granted: boolean;
+  try {
+    granted = await hasUsagePermission();
+  } catch (error) {
+    console.log('No se pudo consultar el acceso de uso:', error);
+    granted = false;
+  }
+  if (!isShown()) return;
+  goTo(granted ? '/login' : '/onboarding');
+}
 
 export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void checkAndRequestUsagePermissionOnInitState(() => shown);
+    }, SPLASH_DURATION_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <Image
+        source={logo}
+        style={styles.logo}
+        accessibilityLabel="Valdrisa"
+        accessibilityRole="image"
+      />
+      <View style={styles.gap} />
+      <Text style={styles.footer}>Tu tiempo, tus reglas</Text>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.pink,
+  },
+  logo: { width: 230, height: 230 },
+  gap: { height: 24 },
+  footer: { ...textStyles.small, color: colors.purple },
+});

@@ -1,17 +1,22 @@
-// TODO(backend client helper): the process-wide Supabase client.
+// The backend client on Android: the session is stored encrypted (secureSessionStorage).
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
+
+import { createBackendAccess } from './backendClient';
+import { createSecureSessionStorage } from './secureSessionStorage';
+
+const access = createBackendAccess(createSecureSessionStorage());
 
 /** Sets the client up once per execution context; a stored session is current afterwards. */
 export async function setUpBackend(): Promise<SupabaseClient> {
-  throw new Error('not implemented');
+  return access.setUp();
 }
 
 /** The client set up by setUpBackend; throws when it has not been set up. */
 export function backend(): SupabaseClient {
-  throw new Error('Backend client not set up');
+  return access.client();
 }
 
 /** The session held locally (no request), even if expired; null when none. */
 export async function currentSession(): Promise<Session | null> {
-  throw new Error('not implemented');
+  return access.currentSession();
 }

@@ -1,10 +1,68 @@
-// TODO(device seams helper): Android form over expo-notifications; web twin notifications.web.ts.
+// Local notifications on Android, over expo-notifications. The small icon comes from
+// the expo-notifications config plugin (app.json), so nothing here names it.
+import * as Notifications from 'expo-notifications';
+
+import {
+  NOTIFICATION_CHANNEL_DESCRIPTION,
+  NOTIFICATION_CHANNEL_ID,
+  NOTIFICATION_CHANNEL_NAME,
+  NOTIFICATION_ID,
+} from '../config';
+
+class NotificationsHandle {
+  private channelReady: Promise<void> | null = null;
+
+  initialize(): Promise<void> {
+    // Shown also while the app is open (a foreground app would hide it otherwise).
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    const ready = Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL_ID, {
+      name: NOTIFICATION_CHANNEL_NAME,
+      description: NOTIFICATION_CHANNEL_DESCRIPTION,
+      importance: Notifications.AndroidImportance.MAX,
+    }).then(
+      () => undefined,
+      (error: unknown) => {
+        // Not set up after all: the next post tries again.
+        if (this.channelReady === ready) this.channelReady = null;
+        throw error;
+      },
+    );
+    this.channelReady = ready;
+    return ready;
+  }
+
+  async show(title: string, body: string): Promise<void> {
+    // Posted on a channel that does not exist yet, it would not be shown.
+    await (this.channelReady ?? this.initialize());
+    await Notifications.scheduleNotificationAsync({
+      identifier: NOTIFICATION_ID,
+      content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
+      // A null trigger would post on expo's default channel instead.
+      trigger: { channelId: NOTIFICATION_CHANNEL_ID },
+    });
+  }
+}
+
+let handle: NotificationsHandle | null = null;
+
+/** The process-wide handle: one per execution context, created on first use. */
+function notifications(): NotificationsHandle {
+  handle ??= new NotificationsHandle();
+  return handle;
+}
 
 export async function initializeNotifications(): Promise<void> {
-  throw new Error('not implemented');
+  await notifications().initialize();
 }
 
 /** Posts the one kind of notification the app has (id "0", channel "background_channel"). */
 export async function showNotification(title: string, body: string): Promise<void> {
-  throw new Error(`not implemented ${title} ${body}`);
+  await notifications().show(title, body);
 }

@@ -1,10 +1,30 @@
-// TODO(device seams helper): the key-value preference store over AsyncStorage.
+// The key-value preference store, over AsyncStorage (localStorage on the web).
+// Keys are stored as given: the backend session and the last-notified entries
+// live side by side under their own names.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
 }
 
+/**
+ * Opens the store: what it held at this moment, plus what is written through it
+ * afterwards. (A background run reads the store as it was when the run opened it.)
+ */
 export async function openPreferences(): Promise<PreferenceStore> {
-  throw new Error('not implemented');
+  const keys = await AsyncStorage.getAllKeys();
+  const entries = new Map<string, string>();
+  for (const [key, value] of await AsyncStorage.multiGet(keys)) {
+    if (value !== null) entries.set(key, value);
+  }
+  return {
+    async getString(key) {
+      return entries.get(key) ?? null;
+    },
+    async setString(key, value) {
+      await AsyncStorage.setItem(key, value);
+      entries.set(key, value);
+    },
+  };
 }

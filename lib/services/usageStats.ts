@@ -1,15 +1,24 @@
-// TODO(device seams helper): implement over modules/usage-stats.
+// The phone's usage statistics: the usage-stats module (Android, or its simulated
+// device on the web) gives raw events; foregroundTime turns them into figures.
+import UsageStats from '../../modules/usage-stats';
 import type { UsageMap } from '../types';
+import { foregroundTimeByPackage } from './foregroundTime';
+
+// A session that began before `start` shows up in the range only by its pause; looking
+// back this far finds its resume, and a pause left without one counts from `start`.
+export const LOOK_BACK_MS = 3 * 60 * 60_000;
 
 export async function hasUsagePermission(): Promise<boolean> {
-  throw new Error('not implemented');
+  return UsageStats.hasUsagePermission();
 }
 
+/** Completes when the user is back from the settings screen; the outcome is not known here. */
 export async function requestUsagePermission(): Promise<void> {
-  throw new Error('not implemented');
+  await UsageStats.requestUsagePermission();
 }
 
 /** start and end: whole milliseconds since the epoch. */
 export async function getUsageInRange(start: number, end: number): Promise<UsageMap> {
-  throw new Error(`not implemented ${start} ${end}`);
+  const events = await UsageStats.queryEvents(start - LOOK_BACK_MS, end);
+  return foregroundTimeByPackage(events, start, end);
 }

@@ -1,9 +1,27 @@
-// TODO(operations helper)
+import { backend } from '../services/backend';
 
+/** Starts monitoring a catalogue app; false when refused or failed. */
 export async function insertMonitoredApp(
   appId: string,
   dailyLimitSeconds: number,
   notifyExceedance: boolean,
 ): Promise<boolean> {
-  throw new Error(`not implemented ${appId} ${dailyLimitSeconds} ${notifyExceedance}`);
+  // Refused before any request: nothing to send for these.
+  if (appId === '' || !(dailyLimitSeconds > 0)) return false;
+  try {
+    const client = backend();
+    const { data, error: userError } = await client.auth.getUser();
+    const userId = data.user?.id;
+    if (userError || !userId) return false;
+    const { error } = await client.from('monitored_apps').insert({
+      user_id: userId,
+      app_id: appId,
+      daily_limit_seconds: dailyLimitSeconds,
+      is_active: true,
+      notify_exceedance: notifyExceedance,
+    });
+    return !error;
+  } catch {
+    return false;
+  }
 }

@@ -1,11 +1,19 @@
-// TODO(operations helper)
 import type { MonitoredApp, UsageMap } from '../types';
+import { getTimeUsageForApp } from './getTimeUsageForApp';
 
+/** One package's figure for today, as getTimeUsageForApp gives it. */
 export async function getTimeUsageForAllApps(packageId: string): Promise<UsageMap | null> {
-  throw new Error(`not implemented ${packageId}`);
+  return getTimeUsageForApp(packageId);
 }
 
 /** Today's total foreground time of the records, in milliseconds. */
 export async function getTotalTimeUsageForAllApps(records: MonitoredApp[]): Promise<number> {
-  throw new Error(`not implemented ${records.length}`);
+  let total = 0;
+  // One after the other: each call reads the whole day's usage.
+  for (const record of records) {
+    const usage = await getTimeUsageForAllApps(record.apps?.package_id ?? '');
+    const [milliseconds] = usage ? Object.values(usage) : [];
+    if (milliseconds !== undefined) total += milliseconds;
+  }
+  return total;
 }

@@ -1,10 +1,40 @@
-// Placeholder until the bar is built.
-import { Text } from 'react-native';
+// The bar of the three main screens. It keeps no state: the screen gives its path.
+import { BottomNavigation } from 'react-native-paper';
+
+import { goTo } from '../routes/navigation';
+import { colors } from '../theme';
 
 export interface BottomNavigationBarWidgetProps {
   currentPath: string;
 }
 
+interface BarItem {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  path: string;
+}
+
+export const BAR_ITEMS: BarItem[] = [
+  { key: 'home', title: 'panel', focusedIcon: 'home', path: '/home' },
+  { key: 'monitoring', title: 'Monitoreo', focusedIcon: 'plus', path: '/listAppsMonitorables' },
+  { key: 'profile', title: 'Perfil', focusedIcon: 'account', path: '/profile' },
+];
+
+/** Exact comparison; any other path selects the first item. */
+export function selectedIndexFor(path: string): number {
+  const index = BAR_ITEMS.findIndex((item) => item.path === path);
+  return index === -1 ? 0 : index;
+}
+
 export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWidgetProps) {
-  return <Text>{currentPath}</Text>;
+  return (
+    <BottomNavigation.Bar
+      navigationState={{ index: selectedIndexFor(currentPath), routes: BAR_ITEMS }}
+      // The selected item goes to its own path again, like the others.
+      onTabPress={({ route }) => goTo(route.path)}
+      style={{ backgroundColor: colors.pink }}
+      activeColor={colors.purple}
+    />
+  );
 }

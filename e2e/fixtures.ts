@@ -1,0 +1,184 @@
+/**
+ * End-to-end fixtures and helpers: the web export in Chromium, against the local backend
+ * (fresh and in memory for the run) and the simulated device.
+ *
+ *   import { expect, test } from './fixtures';
+ *
+ *   test('...', async ({ page }) => {
+ *     await setDevice(page, { usageAccess: 'granted', usage: { 'com.whatsapp': 90 * 60_000 } });
+ *     const user = await signUpUser('home');
+ *     await storeSession(page, user.session);
+ *     await installClock(page);
+ *     await page.goto('/');            // relative to the served app
+ *     await fastForward(page, 3_000);  // past the splash
+ *     await resumeClock(page);         // the gate waits for a frame
+ *     await expect(page.getByText('panel')).toBeVisible();
+ *     await screenshot(page, 'home');
+ *   });
+ *
+ * Every helper that shapes the page's start (setDevice, storeSession, captureNotifications,
+ * installClock, answerConfirm) must run before page.goto. Device and session state are
+ * applied once per tab, so a reload keeps what the app changed since.
+ *
+ * - setDevice(page, { usageAccess?, usage? }): the simulated device's usage access
+ *   ('granted' | 'denied') and today's usage (package id -> ms; leave it out for the demo
+ *   profile).
+ * - signUpUser(label?): a new account on the backend with a unique e-mail, signed in;
+ *   gives { email, password, user, session, client } (client: supabase-js as that user).
+ * - storeSession(page, session): the app starts signed in as that session's user.
+ * - SESSION_STORAGE_KEY: where the app's client keeps its session in localStorage.
+ * - installClock(page, time?): Playwright's clock, paused at `time` (default now): no timer
+ *   and no animation frame runs until fastForward(page, ms), which runs all those due in
+ *   the next ms and pauses again; resumeClock(page) lets time flow on (needed for what
+ *   waits on frames, such as the session gate, after a fast-forward).
+ * - captureNotifications(page): the browser's Notification replaced by a recorder with
+ *   permission granted; notificationsShown(page) gives [{ title, body, tag }] in order.
+ * - answerConfirm(page, accept): answers every window.confirm (the stand-in for the
+ *   phone's usage-access settings) with accept.
+ * - screenshot(page, name): a full-page PNG named name.png in the test's output folder.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import { WebSocket } from 'ws';
+
+import { e2eSettings } from './environment';
+
+export { expect };
+
+/** The app's backend runs on 127.0.0.1: supabase-js names its key after the host's first label. */
+export const SESSION_STORAGE_KEY = 'sb-127-auth-token';
+const DEVICE_ACCESS_KEY = 'valdrisa.device.usageAccess';
+const DEVICE_USAGE_KEY = 'valdrisa.device.usage';
+
+export const test = base.extend({
+  // The app's address is known only once the global set-up has served it.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from it
+  baseURL: async ({}, use) => {
+    await use(e2eSettings().appUrl);
+  },
+});
+
+export interface DeviceState {
+  usageAccess?: 'granted' | 'denied';
+  /** Package id -> milliseconds of foreground time today. */
+  usage?: Record<string, number>;
+}
+
+export async function setDevice(page: Page, state: DeviceState): Promise<void> {
+  await page.addInitScript(
+    ({ state, accessKey, usageKey }) => {
+      // Once per tab: a reload keeps what the app changed since (a granted access).
+      if (sessionStorage.getItem('valdrisa.e2e.device') !== null) return;
+      sessionStorage.setItem('valdrisa.e2e.device', '1');
+      if (state.usageAccess) localStorage.setItem(accessKey, state.usageAccess);
+      if (state.usage) localStorage.setItem(usageKey, JSON.stringify(state.usage));
+    },
+    { state, accessKey: DEVICE_ACCESS_KEY, usageKey: DEVICE_USAGE_KEY },
+  );
+}
+
+export interface E2EUser {
+  email: string;
+  password: string;
+  user: User;
+  session: Session;
+  client: SupabaseClient;
+}
+
+let users = 0;
+
+export async function signUpUser(label = 'user'): Promise<E2EUser> {
+  users += 1;
+  const email = `${label}-${process.pid}-${Date.now().toString(36)}-${users}@valdrisa.test`;
+  const password = `pw-${Math.random().toString(36).slice(2)}-A1`;
+  const { backendUrl, anonKey } = e2eSettings();
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own; realtime is not used, but the client wants one.
+    realtime: { transport: WebSocket },
+  });
+  const signUp = await client.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const signIn = signUp.data.session
+    ? signUp
+    : await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+  const { user, session } = signIn.data;
+  if (!user || !session) throw new Error(`No session after signing up ${email}`);
+  return { email, password, user, session, client };
+}
+
+export async function storeSession(page: Page, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      // Once per tab: a sign-out in the app survives a reload.
+      if (sessionStorage.getItem('valdrisa.e2e.session') !== null) return;
+      sessionStorage.setItem('valdrisa.e2e.session', '1');
+      localStorage.setItem(key, value);
+    },
+    { key: SESSION_STORAGE_KEY, value: JSON.stringify(session) },
+  );
+}
+
+export async function installClock(page: Page, time: Date | number = Date.now()): Promise<void> {
+  const at = new Date(time).getTime();
+  // Installed a little earlier, since time flows until the pause.
+  await page.clock.install({ time: at - 1000 });
+  await page.clock.pauseAt(at);
+}
+
+/** Runs every timer and frame due in the next `ms`, then stays paused. */
+export async function fastForward(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** Lets time flow again (timers and animation frames run as usual). */
+export async function resumeClock(page: Page): Promise<void> {
+  await page.clock.resume();
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string | undefined;
+  tag: string | undefined;
+}
+
+export async function captureNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; body?: string; tag?: string }[] = [];
+    class RecordingNotification {
+      static permission: NotificationPermission = 'granted';
+      static async requestPermission(): Promise<NotificationPermission> {
+        return 'granted';
+      }
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions = {}) {
+        shown.push({ title, body: options.body, tag: options.tag });
+      }
+      close(): void {}
+      addEventListener(): void {}
+      removeEventListener(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+    Object.defineProperty(window, '__valdrisaNotifications', { value: shown });
+  });
+}
+
+export async function notificationsShown(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() => {
+    const shown = (window as unknown as { __valdrisaNotifications?: ShownNotification[] })
+      .__valdrisaNotifications;
+    if (!shown) throw new Error('captureNotifications was not called before the page loaded');
+    return shown.map(({ title, body, tag }) => ({ title, body, tag }));
+  });
+}
+
+export async function answerConfirm(page: Page, accept: boolean): Promise<void> {
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'confirm') void (accept ? dialog.accept() : dialog.dismiss());
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
+}

@@ -1,0 +1,34 @@
+// Once per run: a fresh local backend in memory, the web export built against it, and
+// a static server for the export. Tests create their own users, so nothing is reset.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { publishE2ESettings } from './environment';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Loaded as the plain ES modules that `npm start` runs, not through the test transpiler.
+  const { startBackendProcess } = await import('../scripts/web/backendProcess.mjs');
+  const { startStaticServer } = await import('../scripts/web/staticServer.mjs');
+  const { exportWeb } = await import('../scripts/web/webExport.mjs');
+  const backend = await startBackendProcess({
+    env: { BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+  });
+  // One build folder per run, so that runs side by side do not overwrite each other's.
+  const outDir = path.join(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);
+  let server: { url: string; close: () => Promise<void> } | null = null;
+  try {
+    await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
+    server = await startStaticServer({ root: outDir, port: 0 });
+  } catch (error) {
+    await backend.stop();
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  publishE2ESettings({ appUrl: server.url, backendUrl: backend.url, anonKey: backend.anonKey });
+
+  return async () => {
+    await server?.close();
+    await backend.stop();
+    await rm(outDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+
+import { storeAppSession } from '../testing/backend';
+import { setNavigator } from './navigation';
+import { providerFuture, routerFuture } from './routerFuture';
+import { WrapperAuth } from './WrapperAuth';
+
+// The gate around stand-in screens, under the paths of the route table.
+const gatedPaths = ['/login', '/register', '/home', '/monitoredAppDetails/:id'];
+
+function renderGatedAt(path: string) {
+  const router = createMemoryRouter(
+    gatedPaths.map((pattern) => ({
+      path: pattern,
+      element: (
+        <WrapperAuth>
+          <Text>{`screen ${pattern}`}</Text>
+        </WrapperAuth>
+      ),
+    })),
+    { initialEntries: [path], future: routerFuture },
+  );
+  setNavigator(router);
+  const navigate = jest.spyOn(router, 'navigate');
+  render(<RouterProvider router={router} future={providerFuture} />);
+  return { router, navigate };
+}
+
+// The gate reads the stored session locally and never sends it anywhere: a session of the
+// right shape, left where the app's client keeps it, is all it can see.
+const session = {
+  access_token: 'access-token',
+  refresh_token: 'refresh-token',
+  token_type: 'bearer',
+  expires_in: 3600,
+  expires_at: Math.floor(Date.now() / 1000) + 3600,
+  user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+} as Session;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('the session gate', () => {
+  it.each([
+    { stored: false, path: '/login', shows: '/login', moves: false },
+    { stored: false, path: '/register', shows: '/register', moves: false },
+    { stored: false, path: '/home', shows: '/login', moves: true },
+    { stored: false, path: '/monitoredAppDetails/7', shows: '/login', moves: true },
+    { stored: true, path: '/login', shows: '/home', moves: true },
+    { stored: true, path: '/register', shows: '/home', moves: true },
+    { stored: true, path: '/home', shows: '/home', moves: false },
+    {
+      stored: true,
+      path: '/monitoredAppDetails/7',
+      shows: '/monitoredAppDetails/:id',
+      moves: false,
+    },
+  ])(
+    'session stored: $stored, at $path: shows the screen of $shows',
+    async ({ stored, path, shows, moves }) => {
+      if (stored) await storeAppSession(session);
+      const { navigate } = renderGatedAt(path);
+
+      // The first frame is the waiting page; no screen is mounted before the decision.
+      expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
+      expect(screen.queryByText(/^screen /)).toBeNull();
+
+      expect(await screen.findByText(`screen ${shows}`)).toBeOnTheScreen();
+      expect(screen.queryByTestId('gate-waiting')).toBeNull();
+      expect(navigate).toHaveBeenCalledTimes(moves ? 1 : 0);
+      if (moves) expect(navigate).toHaveBeenCalledWith(shows, { replace: true });
+    },
+  );
+
+  it('decides once: a session that ends later does not move the shown screen', async () => {
+    await storeAppSession(session);
+    const { router, navigate } = renderGatedAt('/home');
+    expect(await screen.findByText('screen /home')).toBeOnTheScreen();
+
+    await AsyncStorage.clear();
+    // Frames pass and the page redraws; nothing reads the session again.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('screen /home')).toBeOnTheScreen();
+    expect(router.state.location.pathname).toBe('/home');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('does nothing when it leaves the screen before its first frame', async () => {
+    const { router, navigate } = renderGatedAt('/home');
+    screen.unmount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(navigate).not.toHaveBeenCalled();
+    expect(router.state.location.pathname).toBe('/home');
+  });
+});

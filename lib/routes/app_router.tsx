@@ -1,0 +1,120 @@
+// The route table: every route is top-level, and all navigation is by path (goTo).
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
+
+import { HomeScreen } from '../screens/home_screen';
+import { ListAppsMonitorablesScreen } from '../screens/list_apps_monitorables_screen';
+import { LoginScreen } from '../screens/login_screen';
+import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
+import { OnboardingScreen } from '../screens/onboarding_screen';
+import { ProfileScreen } from '../screens/profile_screen';
+import { RegisterScreen } from '../screens/register_screen';
+import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import type { MonitoredApp } from '../types';
+import { setNavigator } from './navigation';
+import { NotFoundPage } from './NotFoundPage';
+import { routerFuture } from './routerFuture';
+import { WrapperAuth } from './WrapperAuth';
+
+export type AppRouter = ReturnType<typeof createMemoryRouter>;
+/** A path, or a location with data (as tests start one). */
+export type InitialEntry = NonNullable<
+  NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']
+>[number];
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The set-up screen's arguments from the location's data; anything missing is "". */
+export function setUpArguments(data: unknown): { id: string; name: string } {
+  const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  return { id: textOf(map.id), name: textOf(map.name) };
+}
+
+function SetLimitAndNotifyRoute() {
+  const { id, name } = setUpArguments(useLocation().state);
+  return <SetLimitAndNotifyScreen id={id} name={name} />;
+}
+
+function isMonitoredApp(data: unknown): data is MonitoredApp {
+  return typeof data === 'object' && data !== null && 'id' in data;
+}
+
+// The record alone counts; the id in the path is never read. A location reached without
+// a record (a typed or bookmarked path) has nothing to show.
+function MonitoredAppDetailsRoute() {
+  const record: unknown = useLocation().state;
+  return isMonitoredApp(record) ? <MonitoredAppDetailsScreen record={record} /> : <NotFoundPage />;
+}
+
+interface RouteEntry {
+  path: string;
+  name: string;
+  screen: ReactElement;
+  gated: boolean;
+}
+
+const table: RouteEntry[] = [
+  { path: '/', name: 'splash', screen: <SplashScreen />, gated: false },
+  { path: '/onboarding', name: 'onboarding', screen: <OnboardingScreen />, gated: false },
+  { path: '/login', name: 'login', screen: <LoginScreen />, gated: true },
+  { path: '/register', name: 'register', screen: <RegisterScreen />, gated: true },
+  { path: '/home', name: 'home', screen: <HomeScreen />, gated: true },
+  { path: '/profile', name: 'profile', screen: <ProfileScreen />, gated: true },
+  {
+    path: '/listAppsMonitorables',
+    name: 'listAppsMonitorables',
+    screen: <ListAppsMonitorablesScreen />,
+    gated: true,
+  },
+  {
+    path: '/setLimitAndNotify',
+    name: 'setLimitAndNotify',
+    screen: <SetLimitAndNotifyRoute />,
+    gated: true,
+  },
+  {
+    path: '/monitoredAppDetails/:id',
+    name: 'monitorAppDetails',
+    screen: <MonitoredAppDetailsRoute />,
+    gated: true,
+  },
+];
+
+// Routes render at the same place in the tree, so without a key one location's page
+// would inherit the state of the last (a gate that has already decided, a screen's
+// data). Each location gets a page of its own; going to the shown location keeps it.
+function Page({ children }: { children: ReactNode }) {
+  const { pathname, search } = useLocation();
+  return <Fragment key={pathname + search}>{children}</Fragment>;
+}
+
+export const appRoutes: RouteObject[] = table.map(({ path, name, screen, gated }) => ({
+  id: name,
+  path,
+  element: <Page>{gated ? <WrapperAuth>{screen}</WrapperAuth> : screen}</Page>,
+  // Without it the router draws its own error page, which uses HTML tags.
+  errorElement: <NotFoundPage />,
+}));
+
+/** A router over the table, registered as the one goTo moves. */
+export function createAppRouter(initialEntry: InitialEntry = '/'): AppRouter {
+  const router = createMemoryRouter(appRoutes, {
+    initialEntries: [initialEntry],
+    future: routerFuture,
+  });
+  setNavigator(router);
+  return router;
+}
+
+let router: AppRouter | null = null;
+
+/** The process-wide router, built from the table on first read. */
+export const routerProvider = {
+  read(initialEntry: InitialEntry = '/'): AppRouter {
+    router ??= createAppRouter(initialEntry);
+    return router;
+  },
+};

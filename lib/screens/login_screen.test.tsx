@@ -1,0 +1,159 @@
+import type { User } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { goTo } from '../routes/navigation';
+import { openPreferences } from '../services/preferences';
+import { renderWithProviders } from '../testing/render';
+import { useLogin } from '../utils/useLogin';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import { LoginScreen } from './login_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/useLogin');
+jest.mock('../services/preferences', () => {
+  const items = new Map<string, string>();
+  const store = {
+    getString: async (key: string) => items.get(key) ?? null,
+    setString: async (key: string, value: string) => void items.set(key, value),
+  };
+  return { openPreferences: async () => store };
+});
+
+const mockedLogin = jest.mocked(useLogin);
+const mockedGoTo = jest.mocked(goTo);
+
+const user = {
+  id: 'u-1',
+  app_metadata: { provider: 'email', providers: ['email'] },
+  user_metadata: {},
+  aud: 'authenticated',
+  email: 'ana@example.com',
+  created_at: '2025-03-01T10:00:00Z',
+} as User;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => hideMessage());
+});
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+}
+
+describe('LoginScreen', () => {
+  it('shows the title, greeting and link', () => {
+    renderWithProviders(<LoginScreen />);
+    for (const text of [
+      'Inicia sesión',
+      '¡Bienvenido!',
+      'Inicia sesión para continuar',
+      '¿No tienes una cuenta?',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    press('Registrate');
+    expect(mockedGoTo).toHaveBeenCalledWith('/register');
+  });
+
+  it.each([
+    ['', '', ['Por favor, introduce tu correo electrónico', 'Por favor, introduce tu contraseña']],
+    [
+      'ana.example.com',
+      '12345',
+      [
+        'Por favor, introduce un correo electrónico válido',
+        'La contraseña debe tener al menos 6 caracteres',
+      ],
+    ],
+    ['ana@example.com', '12345', ['La contraseña debe tener al menos 6 caracteres']],
+    ['ana', '123456', ['Por favor, introduce un correo electrónico válido']],
+  ])(
+    'refuses %j / %j with every message at once and sends nothing',
+    async (email, password, messages) => {
+      renderWithProviders(<LoginScreen />);
+      fill(email, password);
+      press('Iniciar Sesion');
+
+      for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.queryAllByTestId(/-error$/)).toHaveLength(messages.length);
+      expect(mockedLogin).not.toHaveBeenCalled();
+      expect(currentMessage()).toBeNull();
+    },
+  );
+
+  it('clears a message once the field is accepted on the next press', async () => {
+    mockedLogin.mockResolvedValue(null);
+    renderWithProviders(<LoginScreen />);
+    press('Iniciar Sesion');
+    expect(await screen.findByText('Por favor, introduce tu contraseña')).toBeOnTheScreen();
+
+    fill('ana@example.com', '123456');
+    expect(screen.getByText('Por favor, introduce tu contraseña')).toBeOnTheScreen();
+    press('Iniciar Sesion');
+    await waitFor(() => expect(mockedLogin).toHaveBeenCalled());
+    expect(screen.queryAllByTestId(/-error$/)).toHaveLength(0);
+  });
+
+  it('keeps both fields and shows the red bar when the sign-in fails', async () => {
+    mockedLogin.mockResolvedValue(null);
+    renderWithProviders(<LoginScreen />);
+    fill(' ana@example.com ', 'secreto1');
+    press('Iniciar Sesion');
+
+    expect(await screen.findByText('Error al inciar sesión')).toBeOnTheScreen();
+    expect(currentMessage()).toEqual({
+      text: 'Error al inciar sesión',
+      kind: 'error',
+      durationMs: 4000,
+    });
+    expect(mockedLogin).toHaveBeenCalledWith(' ana@example.com ', 'secreto1');
+    expect(screen.getByTestId('login-email').props.value).toBe(' ana@example.com ');
+    expect(screen.getByTestId('login-password').props.value).toBe('secreto1');
+    expect(mockedGoTo).not.toHaveBeenCalled();
+    expect(await (await openPreferences()).getString('auth_data')).toBeNull();
+  });
+
+  it('on success clears the fields and stores auth_data before going home', async () => {
+    mockedLogin.mockResolvedValue(user);
+    const atMove: { email?: string; password?: string; authData?: string | null } = {};
+    let stored: Promise<string | null> = Promise.resolve(null);
+    mockedGoTo.mockImplementation(() => {
+      atMove.email = screen.getByTestId('login-email').props.value;
+      atMove.password = screen.getByTestId('login-password').props.value;
+      stored = openPreferences().then((preferences) => preferences.getString('auth_data'));
+    });
+    renderWithProviders(<LoginScreen />);
+    fill('ana@example.com', 'secreto1');
+    press('Iniciar Sesion');
+
+    await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/home'));
+    expect(atMove).toEqual({ email: '', password: '' });
+    expect(await stored).toMatch(
+      /^User\(id: u-1, appMetadata: \{provider: email, providers: \[email\]\}, /,
+    );
+    expect(currentMessage()).toEqual({
+      text: 'Inicio de sesión exitoso.',
+      kind: 'success',
+      durationMs: 4000,
+    });
+  });
+
+  it('shows and hides the password with the eye button', () => {
+    renderWithProviders(<LoginScreen />);
+    const field = () => screen.getByTestId('login-password');
+    expect(field().props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Mostrar contraseña')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Ocultar contraseña')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('login-password-eye'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+});

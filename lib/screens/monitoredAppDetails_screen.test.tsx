@@ -1,0 +1,208 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { goTo } from '../routes/navigation';
+import { renderWithProviders } from '../testing/render';
+import { colors } from '../theme';
+import type { MonitoredApp } from '../types';
+import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/getTimeUsageForApp');
+jest.mock('../utils/updateMonitoredAppById');
+jest.mock('../utils/deleteMonitoredAppById');
+
+const usageFor = jest.mocked(getTimeUsageForApp);
+const update = jest.mocked(updateMonitoredAppByid);
+const remove = jest.mocked(deleteMonitoredAppById);
+
+const PACKAGE = 'com.instagram.android';
+function record(limit: number | null, name: string | null = 'Instagram'): MonitoredApp {
+  return {
+    id: 'rec-9',
+    user_id: 'u1',
+    app_id: 'app-3',
+    daily_limit_seconds: limit,
+    is_active: true,
+    notify_exceedance: true,
+    apps: { id: 'app-3', name, package_id: PACKAGE, category: 'Social', logo_url: null },
+  };
+}
+
+const usageText = () => screen.getByTestId('usage-text');
+const isRed = (node: ReturnType<typeof usageText>) => {
+  const style = StyleSheet.flatten(node.props.style);
+  return style.color === colors.red && style.fontWeight === 'bold';
+};
+function flickTo(wheel: 'Horas' | 'Minutos', item: number) {
+  fireEvent(screen.getByLabelText(wheel), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: item * 30 } },
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => hideMessage());
+});
+
+describe('details screen, usage block', () => {
+  it('shows a spinner while the figure loads, for the record’s package', () => {
+    usageFor.mockReturnValue(new Promise(() => undefined));
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    expect(screen.getByText('Instagram')).toBeOnTheScreen();
+    expect(screen.getByText('Detalles de la App Monitoreada')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(usageFor).toHaveBeenCalledWith(PACKAGE);
+  });
+
+  it.each([
+    // used ms, limit s, text, reached
+    [59_500, 60, 'Tiempo usado: 0h 1m\nLímite diario: 0h 1m', true],
+    [59_499, 60, 'Tiempo usado: 0h 0m\nLímite diario: 0h 1m', false],
+    [3_600_000, 3600, 'Tiempo usado: 1h 0m\nLímite diario: 1h 0m', true],
+    [1_800_000, 3600, 'Tiempo usado: 0h 30m\nLímite diario: 1h 0m', false],
+    [5_000_000, 0, 'Tiempo usado: 1h 23m\nLímite diario: 0h 0m', false],
+    [5_000_000, null, 'Tiempo usado: 1h 23m\nLímite diario: 0h 0m', false],
+  ])('%i ms against %j s reads %j, reached: %s', async (used, limit, text, reached) => {
+    usageFor.mockResolvedValue({ [PACKAGE]: used });
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(limit)} />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(isRed(usageText())).toBe(reached);
+    expect(screen.queryByText('¡Has alcanzado el límite de uso!') !== null).toBe(reached);
+    fireEvent(screen.getByTestId('limit-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 10 } },
+    });
+    const fill = StyleSheet.flatten(screen.getByTestId('limit-bar-fill').props.style);
+    expect(fill.backgroundColor === colors.red).toBe(reached);
+  });
+
+  it.each([
+    ['no result', 'No app usage data available.', () => usageFor.mockResolvedValue(null)],
+    ['an empty result', 'No app usage data available.', () => usageFor.mockResolvedValue({})],
+    [
+      'a failure',
+      'Error: usage service down',
+      () => usageFor.mockRejectedValue(new Error('usage service down')),
+    ],
+  ])('after %s shows %j', async (_case, text, arrange) => {
+    arrange();
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('details screen, new limit', () => {
+  beforeEach(() => usageFor.mockResolvedValue(null));
+
+  it('starts the wheels at 00 whatever the limit, and refuses zero without a call', async () => {
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(5400)} />);
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Horas').props['aria-valuenow']).toBe(0);
+    fireEvent.press(screen.getByText('Guardar Cambios'));
+    expect(currentMessage()).toMatchObject({
+      text: 'El tiempo de notificación no puede ser 0 segundos',
+      kind: 'error',
+    });
+    expect(update).not.toHaveBeenCalled();
+    await screen.findByText('No app usage data available.');
+  });
+
+  it('saves the picked limit and goes home', async () => {
+    update.mockResolvedValue(true);
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    flickTo('Horas', 2);
+    flickTo('Minutos', 5);
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 02: 05')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Guardar Cambios'));
+
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
+    expect(update).toHaveBeenCalledWith('rec-9', 2 * 3600 + 5 * 60);
+    expect(currentMessage()).toMatchObject({
+      text: 'Configuración guardada para Instagram',
+      kind: 'success',
+    });
+  });
+
+  it.each([
+    [
+      'a refused update',
+      'Error al actualizar la aplicación monitoreada',
+      () => update.mockResolvedValue(false),
+    ],
+    [
+      'a failing update',
+      'Error al guardar la configuración: boom',
+      () => update.mockRejectedValue(new Error('boom')),
+    ],
+  ])('after %s shows %j and stays with the choice', async (_case, text, arrange) => {
+    arrange();
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    flickTo('Minutos', 30);
+    fireEvent.press(screen.getByText('Guardar Cambios'));
+    await waitFor(() => expect(currentMessage()).toMatchObject({ text, kind: 'error' }));
+    expect(goTo).not.toHaveBeenCalled();
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 30')).toBeOnTheScreen();
+  });
+
+  it('goes home with the back arrow, saving nothing', async () => {
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    flickTo('Minutos', 10);
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    expect(goTo).toHaveBeenCalledWith('/home');
+    expect(update).not.toHaveBeenCalled();
+    await screen.findByText('No app usage data available.');
+  });
+});
+
+describe('details screen, delete', () => {
+  beforeEach(() => usageFor.mockResolvedValue(null));
+
+  it.each([
+    [
+      'a deleted record goes home',
+      () => remove.mockResolvedValue(true),
+      'Eliminación del monitoreo de Instagram',
+      true,
+    ],
+    [
+      'a refused delete stays',
+      () => remove.mockResolvedValue(false),
+      'Error al eliminar el monitoreo',
+      false,
+    ],
+    [
+      'a failing delete stays',
+      () => remove.mockRejectedValue(new Error('boom')),
+      'Error al eliminar el monitoreo: boom',
+      false,
+    ],
+  ])('%s', async (_case, arrange, text, leaves) => {
+    arrange();
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
+    fireEvent.press(screen.getByText('Eliminar Registro'));
+    await waitFor(() => expect(currentMessage()).toMatchObject({ text, kind: 'error' }));
+    expect(remove).toHaveBeenCalledWith('rec-9');
+    expect(jest.mocked(goTo).mock.calls).toEqual(leaves ? [['/home']] : []);
+  });
+
+  it('names an app without a name "Desconocida" in the title and the messages', async () => {
+    remove.mockResolvedValue(true);
+    update.mockResolvedValue(true);
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(60, null)} />);
+    expect(screen.getByText('Desconocida')).toBeOnTheScreen();
+
+    flickTo('Minutos', 1);
+    fireEvent.press(screen.getByText('Guardar Cambios'));
+    await waitFor(() =>
+      expect(currentMessage()?.text).toBe('Configuración guardada para Desconocida'),
+    );
+    fireEvent.press(screen.getByText('Eliminar Registro'));
+    await waitFor(() =>
+      expect(currentMessage()?.text).toBe('Eliminación del monitoreo de Desconocida'),
+    );
+  });
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { goTo } from '../routes/navigation';
+import { renderWithProviders } from '../testing/render';
+import { insertMonitoredApp } from '../utils/insertMonitoredApp';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import { SetLimitAndNotifyScreen } from './setLimitAndNotify_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/insertMonitoredApp');
+
+const insert = jest.mocked(insertMonitoredApp);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => hideMessage());
+});
+
+// A flick that comes to rest on the given item.
+function flickTo(wheel: 'Horas' | 'Minutos', item: number) {
+  fireEvent(screen.getByLabelText(wheel), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: item * 30 } },
+  });
+}
+
+function turn(wheel: 'Horas' | 'Minutos', steps: number) {
+  for (let i = 0; i < steps; i += 1) {
+    fireEvent(screen.getByLabelText(wheel), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+  }
+}
+const switchOn = () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
+const save = () => fireEvent.press(screen.getByText('Guardar Configuración'));
+
+describe('limit set-up screen', () => {
+  it('shows the app, the switch text and the HH:MM label following the wheels', () => {
+    renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+    expect(screen.getByText('YouTube - Configuración')).toBeOnTheScreen();
+    expect(screen.getByText('Habilitar Notificaciones: No')).toBeOnTheScreen();
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 00')).toBeOnTheScreen();
+
+    switchOn();
+    turn('Horas', 1);
+    turn('Minutos', 5);
+    expect(screen.getByText('Habilitar Notificaciones: Sí')).toBeOnTheScreen();
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 01: 05')).toBeOnTheScreen();
+
+    fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    expect(screen.getByText('Habilitar Notificaciones: No')).toBeOnTheScreen();
+  });
+
+  it('refuses zero time first, even with notifications off, and writes nothing', async () => {
+    renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+    save();
+    expect(currentMessage()).toMatchObject({
+      text: 'El tiempo de notificación no puede ser 0 segundos',
+      kind: 'error',
+    });
+
+    switchOn();
+    save();
+    expect(currentMessage()?.text).toBe('El tiempo de notificación no puede ser 0 segundos');
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('refuses a limit while notifications are off, also after turning them off again', () => {
+    renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+    turn('Minutos', 1);
+    switchOn();
+    fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', false);
+    save();
+    expect(currentMessage()).toMatchObject({
+      text: 'Debes habilitar las notificaciones para YouTube',
+      kind: 'error',
+    });
+    expect(screen.getByText('Debes habilitar las notificaciones para YouTube')).toBeOnTheScreen();
+    expect(insert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 1, 60],
+    [23, 59, 86_340],
+  ])('saves %i h %i min as %i seconds, then goes home', async (hours, minutes, seconds) => {
+    insert.mockResolvedValue(true);
+    renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
+    switchOn();
+    flickTo('Horas', hours);
+    flickTo('Minutos', minutes);
+    save();
+
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(insert).toHaveBeenCalledWith('app-7', seconds, true);
+    expect(currentMessage()).toMatchObject({
+      text: 'Configuración guardada para TikTok',
+      kind: 'success',
+    });
+  });
+
+  it.each([
+    [
+      'a refused write',
+      'Exception: Error al guardar la configuración',
+      () => insert.mockResolvedValue(false),
+    ],
+    ['a failing write', 'sin red', () => insert.mockRejectedValue(new Error('sin red'))],
+  ])('after %s shows the failure and keeps the choices', async (_case, text, arrange) => {
+    arrange();
+    renderWithProviders(<SetLimitAndNotifyScreen id="" name="" />);
+    switchOn();
+    turn('Minutos', 2);
+    save();
+
+    await waitFor(() =>
+      expect(currentMessage()).toMatchObject({
+        text: 'Error al guardar la configuración: ' + text,
+        kind: 'error',
+      }),
+    );
+    expect(goTo).not.toHaveBeenCalled();
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 02')).toBeOnTheScreen();
+    expect(screen.getByText('Habilitar Notificaciones: Sí')).toBeOnTheScreen();
+  });
+
+  it('goes back to the catalogue with the back arrow, writing nothing', () => {
+    renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+    fireEvent.press(screen.getByLabelText('Atrás'));
+    expect(goTo).toHaveBeenCalledWith('/listAppsMonitorables');
+    expect(insert).not.toHaveBeenCalled();
+  });
+});

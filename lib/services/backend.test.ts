@@ -1,0 +1,164 @@
+// The backend client's set-up and its current session, against the real local backend.
+// Each test is a new execution context: a fresh module registry, a fresh device store.
+import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
+
+import type { Intercept } from '../testing/requests';
+
+async function freshContext() {
+  jest.resetModules();
+  const AsyncStorage = jest.requireMock<AsyncStorageStatic>(
+    '@react-native-async-storage/async-storage',
+  );
+  return {
+    AsyncStorage,
+    ...jest.requireActual<typeof import('./backend')>('./backend'),
+    ...jest.requireActual<typeof import('./backendClient')>('./backendClient'),
+    ...jest.requireActual<typeof import('../testing/backend')>('../testing/backend'),
+    ...jest.requireActual<typeof import('../testing/requests')>('../testing/requests'),
+    ...jest.requireActual<typeof import('../utils/getMyAppsMonitored')>(
+      '../utils/getMyAppsMonitored',
+    ),
+  };
+}
+
+/** Holds the chosen requests until released. */
+function holdRequests(held: (path: string) => boolean, answer?: Intercept) {
+  let release = () => {};
+  let reached = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  const intercept: Intercept = async (request, send) => {
+    if (!held(request.path)) return send();
+    reached();
+    await released;
+    return answer ? answer(request, send) : send();
+  };
+  return { intercept, arrived, release };
+}
+
+function expired(session: Session): Session {
+  return { ...session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+}
+
+const isRefresh = (path: string) => path === '/auth/v1/token';
+let stopRecording = () => {};
+
+afterEach(() => {
+  stopRecording();
+  jest.useRealTimers();
+});
+
+describe('backend set-up', () => {
+  it('makes one client per execution context, and none before set-up', async () => {
+    const { setUpBackend, backend, currentSession, recordRequests } = await freshContext();
+    const recorder = recordRequests();
+    stopRecording = recorder.stop;
+
+    expect(() => backend()).toThrow('Backend client not set up');
+    const client = await setUpBackend();
+    await expect(setUpBackend()).resolves.toBe(client);
+    expect(backend()).toBe(client);
+    await expect(currentSession()).resolves.toBeNull();
+    await client.auth.initialize();
+    expect(recorder.requests).toEqual([]);
+    await client.auth.stopAutoRefresh();
+  });
+
+  it("keeps a signed-in session, encrypted, under the client's own key", async () => {
+    const ctx = await freshContext();
+    const user = await ctx.signUpTestUser('keep');
+    expect(new URL(ctx.testBackendSettings().url).hostname).toBe('127.0.0.1');
+
+    const client = await ctx.signInApp(user);
+    expect(ctx.BACKEND_STORAGE_KEY).toBe('sb-127-auth-token');
+    const raw = await ctx.AsyncStorage.getItem('sb-127-auth-token');
+    const session = await ctx.currentSession();
+    expect(session?.user.id).toBe(user.user.id);
+    expect(raw).not.toBeNull();
+    expect(raw).not.toContain(session?.refresh_token);
+    expect(raw).not.toContain(session?.access_token);
+    await client.auth.stopAutoRefresh();
+  });
+
+  it('treats a stored value it cannot read as no session', async () => {
+    const ctx = await freshContext();
+    await ctx.AsyncStorage.setItem(ctx.BACKEND_STORAGE_KEY, 'v1.00.ff');
+    const client = await ctx.setUpBackend();
+    await client.auth.initialize();
+    await expect(ctx.currentSession()).resolves.toBeNull();
+    await expect(ctx.getMyAppsMonitored()).rejects.toMatchObject({
+      name: 'AuthSessionMissingError',
+    });
+    await client.auth.stopAutoRefresh();
+  });
+});
+
+describe('an expired stored session', () => {
+  it('is current when set-up returns, without a request, and is refreshed afterwards', async () => {
+    const ctx = await freshContext();
+    const user = await ctx.signUpTestUser('expired');
+    const stored = expired(user.session);
+    await ctx.storeAppSession(stored);
+    const hold = holdRequests(isRefresh);
+    const recorder = ctx.recordRequests(hold.intercept);
+    stopRecording = recorder.stop;
+
+    const client = await ctx.setUpBackend();
+    await expect(ctx.currentSession()).resolves.toMatchObject({
+      access_token: stored.access_token,
+      refresh_token: stored.refresh_token,
+    });
+    await hold.arrived;
+    await ctx.currentSession();
+    expect(recorder.lines()).toEqual(['POST /auth/v1/token']);
+
+    hold.release();
+    await client.auth.initialize();
+    const refreshed = await ctx.currentSession();
+    expect(refreshed?.access_token).not.toBe(stored.access_token);
+    expect(refreshed?.expires_at).toBeGreaterThan(Date.now() / 1000 + 600);
+    expect(refreshed?.user.id).toBe(user.user.id);
+    await expect(ctx.getMyAppsMonitored()).resolves.toEqual([]);
+    await client.auth.stopAutoRefresh();
+  });
+
+  it('goes when the backend refuses to refresh it', async () => {
+    const ctx = await freshContext();
+    const user = await ctx.signUpTestUser('refused');
+    await ctx.storeAppSession({ ...expired(user.session), refresh_token: 'revoked' });
+    const hold = holdRequests(isRefresh);
+    stopRecording = ctx.recordRequests(hold.intercept).stop;
+
+    const client = await ctx.setUpBackend();
+    await expect(ctx.currentSession()).resolves.not.toBeNull();
+    hold.release();
+    await client.auth.initialize();
+    await expect(ctx.currentSession()).resolves.toBeNull();
+    await client.auth.stopAutoRefresh();
+  });
+
+  it('stays when the backend cannot be reached', async () => {
+    const ctx = await freshContext();
+    const user = await ctx.signUpTestUser('offline');
+    const stored = expired(user.session);
+    await ctx.storeAppSession(stored);
+    stopRecording = ctx.recordRequests(async (request, send) => {
+      if (isRefresh(request.path)) throw new TypeError('fetch failed');
+      return send();
+    }).stop;
+    // The client retries with back-off for half a minute: let that time pass at once.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+
+    const client = await ctx.setUpBackend();
+    const initialised = client.auth.initialize();
+    await jest.advanceTimersByTimeAsync(40_000);
+    await initialised;
+    await expect(ctx.currentSession()).resolves.toMatchObject({
+      access_token: stored.access_token,
+      refresh_token: stored.refresh_token,
+      user: { id: user.user.id },
+    });
+    await client.auth.stopAutoRefresh();
+  });
+});

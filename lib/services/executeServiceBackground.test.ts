@@ -1,0 +1,267 @@
+// One background run against the real local backend, with the device seams faked (usage
+// statistics, notifications, the scheduler). Each test is a new execution context.
+import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
+
+import type { CatalogueApp, UsageMap } from '../types';
+import { signUpTestUser } from '../testing/backend';
+import { freezeTime } from '../testing/clock';
+import { lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+
+jest.mock('./usageStats', () => ({
+  hasUsagePermission: jest.fn(),
+  requestUsagePermission: jest.fn(),
+  getUsageInRange: jest.fn(),
+}));
+jest.mock('./notifications', () => ({
+  initializeNotifications: jest.fn(),
+  showNotification: jest.fn(),
+}));
+jest.mock('./scheduler', () => ({
+  initialize: jest.fn(),
+  executeTask: jest.fn(),
+  registerOneOffTask: jest.fn(),
+  registerPeriodicTask: jest.fn(),
+}));
+
+const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
+const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
+const body = (used: string, limit: string) =>
+  `haz alcanzado el tiempo maximo de uso, Tiempo usado: ${used} - Límite diario: ${limit}`;
+
+interface Watched {
+  app: CatalogueApp;
+  limit: number;
+  notify?: boolean;
+}
+
+type Context = Awaited<ReturnType<typeof freshContext>>;
+
+let catalogue: CatalogueApp[];
+let ctx: Context | null = null;
+let log: jest.SpyInstance;
+// A fixed moment early today (before the real time, so sessions look unexpired).
+const realToday = new Date();
+const now = new Date(realToday.getFullYear(), realToday.getMonth(), realToday.getDate(), 0, 0, 5);
+const runTimestamp = lastNotifiedTimestamp(now);
+
+async function freshContext(usage: UsageMap) {
+  jest.resetModules();
+  const usageStats = jest.mocked(jest.requireMock<typeof import('./usageStats')>('./usageStats'));
+  usageStats.hasUsagePermission.mockResolvedValue(true);
+  usageStats.requestUsagePermission.mockResolvedValue();
+  usageStats.getUsageInRange.mockResolvedValue(usage);
+  const context = {
+    usageStats,
+    notifications: jest.mocked(
+      jest.requireMock<typeof import('./notifications')>('./notifications'),
+    ),
+    scheduler: jest.mocked(jest.requireMock<typeof import('./scheduler')>('./scheduler')),
+    AsyncStorage: jest.requireActual<typeof import('@react-native-async-storage/async-storage')>(
+      '@react-native-async-storage/async-storage',
+    ).default,
+    ...jest.requireActual<typeof import('./executeServiceBackground')>(
+      './executeServiceBackground',
+    ),
+    ...jest.requireActual<typeof import('./preferences')>('./preferences'),
+    ...jest.requireActual<typeof import('./backend')>('./backend'),
+    ...jest.requireActual<typeof import('../testing/backend')>('../testing/backend'),
+    ...jest.requireActual<typeof import('../testing/requests')>('../testing/requests'),
+  };
+  ctx = context;
+  return context;
+}
+
+/** A user signed in on the phone (session stored), monitoring the given apps. */
+async function signedIn(context: Context, watched: Watched[]) {
+  const user = await context.signUpTestUser('run');
+  for (const { app, limit, notify = true } of watched) {
+    const { error } = await user.client.from('monitored_apps').insert({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: limit,
+      is_active: true,
+      notify_exceedance: notify,
+    });
+    if (error) throw error;
+  }
+  await context.storeAppSession(user.session);
+  return user;
+}
+
+async function entries(context: Context, apps: CatalogueApp[]) {
+  const store = await context.openPreferences();
+  return Promise.all(apps.map(async (app) => store.getString(app.package_id ?? '')));
+}
+
+const posts = (context: Context) => context.notifications.showNotification.mock.calls;
+
+beforeAll(async () => {
+  // The catalogue is for signed-in users only.
+  const reader = await signUpTestUser('catalogue');
+  const { data, error } = await reader.client.from('apps').select('*');
+  if (error) throw error;
+  catalogue = data as CatalogueApp[];
+  expect(catalogue.length).toBeGreaterThanOrEqual(3);
+});
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  log.mockRestore();
+  await ctx?.backend().auth.stopAutoRefresh();
+  ctx = null;
+});
+
+describe('a background run', () => {
+  it('without a session ends false and touches nothing', async () => {
+    const context = await freshContext({ [catalogue[0].package_id ?? '']: 9_999_999 });
+    const store = await context.openPreferences();
+    await store.setString('com.whatsapp', '2001-01-01 10:00:00.000');
+    const recorder = context.recordRequests();
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(false);
+    } finally {
+      recorder.stop();
+    }
+    expect(recorder.requests).toEqual([]);
+    expect(context.notifications.initializeNotifications).not.toHaveBeenCalled();
+    expect(context.usageStats.getUsageInRange).not.toHaveBeenCalled();
+    expect(posts(context)).toEqual([]);
+    expect(await context.AsyncStorage.getAllKeys()).toEqual(['com.whatsapp']);
+    expect(await store.getString('com.whatsapp')).toBe('2001-01-01 10:00:00.000');
+  });
+
+  it('with no monitored apps ends true and posts nothing', async () => {
+    const context = await freshContext({});
+    await signedIn(context, []);
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.notifications.initializeNotifications).toHaveBeenCalledTimes(1);
+    expect(posts(context)).toEqual([]);
+  });
+
+  it.each<[string, number | null, number, boolean]>([
+    ['one millisecond short of an hour', 3_599_999, 3600, false],
+    ['a full hour', 3_600_000, 3600, true],
+    ['just under a second past an hour', 3_600_999, 3600, true],
+    ['59.999 s against a minute', 59_999, 60, false],
+    ['no usage today', null, 60, false],
+  ])('with %s used against %i s notifies: %s', async (_case, usedMs, limit, notified) => {
+    const app = catalogue[0];
+    const context = await freshContext(usedMs === null ? {} : { [app.package_id ?? '']: usedMs });
+    await signedIn(context, [{ app, limit }]);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toHaveLength(notified ? 1 : 0);
+    expect(await entries(context, [app])).toEqual([notified ? runTimestamp : null]);
+    expect(log.mock.calls).toEqual(notified ? [] : [[BELOW_LIMIT]]);
+  });
+
+  it.each<[number, number, string]>([
+    [65 * 60_000, 3600, body('1h 5m', '1h 0m')],
+    [5_400_000, 5400, body('1h 30m', '1h 30m')],
+    [90_000, 90, body('0h 1m', '0h 1m')],
+    [4 * 3_600_000 - 1, 90, body('3h 59m', '0h 1m')],
+  ])('posts %i ms against %i s as "%s"', async (usedMs, limit, text) => {
+    const app = catalogue[1];
+    const context = await freshContext({ [app.package_id ?? '']: usedMs });
+    await signedIn(context, [{ app, limit }]);
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([[app.name, text]]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['earlier today', `${runTimestamp.slice(0, 10)} 00:00:00.000`, false],
+    ['late yesterday', lastNotifiedTimestamp(new Date(now.getTime() - 5_001)), true],
+  ])('after a notification %s notifies again: %s', async (_case, previous, notified) => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 7_200_000 });
+    await signedIn(context, [{ app, limit: 60 }]);
+    await (await context.openPreferences()).setString(app.package_id ?? '', previous);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
+    expect(posts(context)).toHaveLength(notified ? 1 : 0);
+    expect(await entries(context, [app])).toEqual([notified ? runTimestamp : previous]);
+    expect(log.mock.calls).toEqual(notified ? [] : [[SKIPPED_TODAY]]);
+  });
+
+  it('notifies every app over its limit, one after the other, whatever its notify flag', async () => {
+    const [a, b, c] = catalogue;
+    const context = await freshContext({
+      [a.package_id ?? '']: 3_600_000,
+      [b.package_id ?? '']: 61_000,
+      [c.package_id ?? '']: 59_000,
+    });
+    const user = await signedIn(context, [
+      { app: a, limit: 3600 },
+      { app: b, limit: 60, notify: false },
+      { app: c, limit: 60 },
+    ]);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    const { data } = await user.client.from('monitored_apps').select('app_id');
+    const order = (data ?? []).map((row) => catalogue.find((app) => app.id === row.app_id));
+    const expected = new Map([
+      [a.id, [a.name, body('1h 0m', '1h 0m')]],
+      [b.id, [b.name, body('0h 1m', '0h 1m')]],
+    ]);
+    expect(posts(context)).toEqual(order.flatMap((app) => expected.get(app?.id ?? '') ?? []));
+    expect(await entries(context, [a, b, c])).toEqual([runTimestamp, runTimestamp, null]);
+  });
+
+  it('counts an app as unused when usage access stays refused', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 9_000_000 });
+    context.usageStats.hasUsagePermission.mockResolvedValue(false);
+    await signedIn(context, [{ app, limit: 60 }]);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.requestUsagePermission).toHaveBeenCalledTimes(1);
+    expect(posts(context)).toEqual([]);
+    expect(log.mock.calls).toEqual([['Permission not granted'], [BELOW_LIMIT]]);
+  });
+
+  it('fails with a failing usage query, keeping what it already wrote', async () => {
+    const over = Object.fromEntries(
+      catalogue.slice(0, 3).map((app) => [app.package_id, 7_200_000]),
+    );
+    const context = await freshContext(over);
+    context.usageStats.getUsageInRange
+      .mockResolvedValueOnce(over)
+      .mockRejectedValueOnce(new Error('usage service down'));
+    const user = await signedIn(
+      context,
+      catalogue.slice(0, 3).map((app) => ({ app, limit: 60 })),
+    );
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).rejects.toThrow('usage service down');
+    const { data } = await user.client.from('monitored_apps').select('app_id');
+    const order = (data ?? []).map((row) => catalogue.find((app) => app.id === row.app_id));
+    const [first, ...later] = order as CatalogueApp[];
+    expect(posts(context)).toEqual([[first.name, body('2h 0m', '0h 1m')]]);
+    expect(await entries(context, [first, ...later])).toEqual([runTimestamp, null, null]);
+  });
+});
+
+describe('callbackDispatcher', () => {
+  it('runs the check for every task, whatever its name or input', async () => {
+    const app = catalogue[2];
+    const context = await freshContext({ [app.package_id ?? '']: 7_200_000 });
+    await signedIn(context, [{ app, limit: 60 }]);
+    context.callbackDispatcher();
+    expect(context.scheduler.executeTask).toHaveBeenCalledTimes(1);
+    const [handler] = context.scheduler.executeTask.mock.calls[0];
+
+    await expect(handler('task-identifier', null)).resolves.toBe(true);
+    await expect(handler('executeServiceBackground', { any: 'input' })).resolves.toBe(true);
+    expect(posts(context)).toHaveLength(1);
+    expect(log.mock.calls).toEqual([[SKIPPED_TODAY]]);
+  });
+});

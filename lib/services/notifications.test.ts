@@ -1,0 +1,85 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
+import type * as ExpoNotifications from 'expo-notifications';
+
+import type * as NotificationsSeam from './notifications';
+
+// expo-notifications is the recording fake of jest.setup.ts; each test is a new context.
+function load() {
+  let seam!: typeof NotificationsSeam;
+  let expo!: jest.Mocked<typeof ExpoNotifications>;
+  jest.isolateModules(() => {
+    expo = require('expo-notifications');
+    seam = require('./notifications');
+  });
+  return { seam, expo };
+}
+
+const { AndroidImportance } = jest.requireActual<typeof ExpoNotifications>(
+  'expo-notifications/build/NotificationChannelManager.types',
+);
+const channel = {
+  name: 'Tareas en segundo plano',
+  description: expect.stringMatching(/segundo plano/),
+  importance: AndroidImportance.MAX,
+};
+
+describe('initializeNotifications', () => {
+  it('creates the channel and shows notifications while the app is open', async () => {
+    const { seam, expo } = load();
+    await seam.initializeNotifications();
+    expect(expo.setNotificationChannelAsync.mock.calls).toEqual([['background_channel', channel]]);
+    const { handleNotification } = expo.setNotificationHandler.mock.calls[0][0]!;
+    await expect(handleNotification({} as ExpoNotifications.Notification)).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+  });
+
+  it('passes a failure on', async () => {
+    const { seam, expo } = load();
+    expo.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
+    await expect(seam.initializeNotifications()).rejects.toThrow('no channel');
+  });
+});
+
+describe('showNotification', () => {
+  const request = {
+    identifier: '0',
+    content: {
+      title: 'Instagram',
+      body: 'haz alcanzado el tiempo maximo de uso',
+      priority: 'high',
+    },
+    trigger: { channelId: 'background_channel' },
+  };
+
+  it('posts id "0" on the channel, high priority, no payload', async () => {
+    const { seam, expo } = load();
+    await seam.initializeNotifications();
+    await seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso');
+    expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request]]);
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without set-up in this context', false],
+    ['after a failed set-up', true],
+  ])('sets the channel up first %s', async (_case, failFirst) => {
+    const { seam, expo } = load();
+    if (failFirst) {
+      expo.setNotificationChannelAsync.mockRejectedValueOnce(new Error('busy'));
+      await expect(seam.initializeNotifications()).rejects.toThrow('busy');
+    }
+    await seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso');
+    const channelSetUp = expo.setNotificationChannelAsync.mock.invocationCallOrder.at(-1)!;
+    expect(channelSetUp).toBeLessThan(expo.scheduleNotificationAsync.mock.invocationCallOrder[0]);
+    expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request]]);
+  });
+
+  it('passes a failure to post on', async () => {
+    const { seam, expo } = load();
+    expo.scheduleNotificationAsync.mockRejectedValueOnce(new Error('posting failed'));
+    await expect(seam.showNotification('a', 'b')).rejects.toThrow('posting failed');
+  });
+});

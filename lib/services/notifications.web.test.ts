@@ -1,0 +1,56 @@
+import { initializeNotifications, showNotification } from './notifications.web';
+
+type Permission = 'granted' | 'denied' | 'default';
+
+// The browser's Notification API, recording what is posted.
+function browserNotifications(permission: Permission, construct?: () => void) {
+  const posted: [string, NotificationOptions | undefined][] = [];
+  class FakeNotification {
+    static permission = permission;
+    constructor(title: string, options?: NotificationOptions) {
+      construct?.();
+      posted.push([title, options]);
+    }
+  }
+  Object.assign(globalThis, { Notification: FakeNotification });
+  return posted;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  delete (globalThis as { Notification?: unknown }).Notification;
+});
+
+it('posts with the tag "0" when permission is granted', async () => {
+  const posted = browserNotifications('granted');
+  await initializeNotifications();
+  await showNotification('YouTube', 'haz alcanzado el tiempo maximo de uso');
+  await showNotification('WhatsApp', 'otra');
+  expect(posted).toEqual([
+    ['YouTube', { body: 'haz alcanzado el tiempo maximo de uso', tag: '0' }],
+    ['WhatsApp', { body: 'otra', tag: '0' }],
+  ]);
+});
+
+it.each<Permission>(['denied', 'default'])(
+  'posts nothing, and says so, with permission %s',
+  async (permission) => {
+    const posted = browserNotifications(permission);
+    await showNotification('YouTube', 'cuerpo');
+    expect(posted).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not shown'));
+  },
+);
+
+it('says so where the browser has no notifications or refuses to post', async () => {
+  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBeUndefined();
+  browserNotifications('granted', () => {
+    throw new TypeError('Illegal constructor');
+  });
+  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBeUndefined();
+  expect(log).toHaveBeenCalledTimes(2);
+});

@@ -1,0 +1,23 @@
+// Local notifications in the browser: the Notification API. Every notification has
+// the tag "0", so a new one takes the place of the one still shown, as on the phone.
+import { NOTIFICATION_ID } from '../config';
+
+/** Nothing to set up in a page: the browser has no channels. */
+export async function initializeNotifications(): Promise<void> {}
+
+export async function showNotification(title: string, body: string): Promise<void> {
+  if (typeof Notification === 'undefined') {
+    console.log(`Notification not shown (this browser has no notifications): ${title}`);
+    return;
+  }
+  if (Notification.permission !== 'granted') {
+    console.log(`Notification not shown (permission ${Notification.permission}): ${title}`);
+    return;
+  }
+  try {
+    new Notification(title, { body, tag: NOTIFICATION_ID });
+  } catch (error) {
+    // Some browsers (Chrome on Android) only post through a service worker.
+    console.log(`Notification not shown: ${title}`, error);
+  }
+}

@@ -1,0 +1,170 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
+import type BackgroundFetch from 'react-native-background-fetch';
+import type { HeadlessEvent } from 'react-native-background-fetch';
+
+import {
+  BACKGROUND_TASK_NAME,
+  ONE_OFF_TASK_UNIQUE_NAME,
+  PERIODIC_TASK_UNIQUE_NAME,
+} from '../config';
+import type * as Scheduler from './scheduler';
+
+// background-fetch is the recording fake of jest.setup.ts. Each test loads the scheduler
+// afresh, as a new JS context would.
+function load() {
+  let scheduler!: typeof Scheduler;
+  let fetch!: jest.Mocked<typeof BackgroundFetch>;
+  jest.isolateModules(() => {
+    fetch = require('react-native-background-fetch').default;
+    scheduler = require('./scheduler');
+  });
+  const headless = fetch.registerHeadlessTask.mock.calls[0][0] as (
+    event: HeadlessEvent,
+  ) => Promise<void>;
+  const handler = jest.fn(
+    async (_taskName: string, _input: Record<string, unknown> | null) => true,
+  );
+  const entryPoint = jest.fn(() => scheduler.executeTask(handler));
+  return { scheduler, fetch, headless, handler, entryPoint };
+}
+
+const periodic = {
+  frequencyMs: 15 * 60_000,
+  networkType: 'connected',
+  backoffPolicy: 'linear',
+  backoffDelayMs: 300_000,
+} as const;
+
+async function registerBoth(scheduler: typeof Scheduler) {
+  await scheduler.registerOneOffTask(ONE_OFF_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, {
+    initialDelayMs: 30_000,
+  });
+  await scheduler.registerPeriodicTask(PERIODIC_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, periodic);
+}
+
+let consoleLog: jest.SpyInstance;
+beforeEach(() => {
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  consoleLog.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('registrations', () => {
+  it('hand background-fetch the one-off and the periodic task', async () => {
+    const { scheduler, fetch, entryPoint } = load();
+    await scheduler.initialize(entryPoint, true);
+    expect(entryPoint).toHaveBeenCalledTimes(1);
+    await registerBoth(scheduler);
+    expect(fetch.scheduleTask.mock.calls).toEqual([
+      [
+        {
+          taskId: ONE_OFF_TASK_UNIQUE_NAME,
+          delay: 30_000,
+          periodic: false,
+          stopOnTerminate: false,
+          startOnBoot: true,
+          enableHeadless: true,
+        },
+      ],
+    ]);
+    expect(fetch.configure).toHaveBeenCalledTimes(1);
+    expect(fetch.configure.mock.calls[0][0]).toEqual({
+      minimumFetchInterval: 15,
+      requiredNetworkType: fetch.NETWORK_TYPE_ANY,
+      stopOnTerminate: false,
+      startOnBoot: true,
+      enableHeadless: true,
+    });
+  });
+});
+
+describe('runs with the app open', () => {
+  async function started() {
+    const loaded = load();
+    await loaded.scheduler.initialize(loaded.entryPoint, false);
+    await registerBoth(loaded.scheduler);
+    const [, onEvent, onTimeout] = loaded.fetch.configure.mock.calls[0];
+    return { ...loaded, onEvent, onTimeout: onTimeout! };
+  }
+
+  it.each([ONE_OFF_TASK_UNIQUE_NAME, 'react-native-background-fetch'])(
+    'run the handler for %s and finish only once it is done',
+    async (taskId) => {
+      const { fetch, handler, onEvent } = await started();
+      let endRun: (outcome: boolean) => void = () => {};
+      handler.mockReturnValue(new Promise((resolve) => (endRun = resolve)));
+      onEvent(taskId);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(handler).toHaveBeenCalledWith(BACKGROUND_TASK_NAME, null);
+      expect(fetch.finish).not.toHaveBeenCalled();
+      endRun(false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fetch.finish.mock.calls).toEqual([[taskId]]);
+    },
+  );
+
+  it('finish a failed run too', async () => {
+    const { fetch, handler, onEvent } = await started();
+    handler.mockRejectedValue(new Error('no backend'));
+    onEvent(ONE_OFF_TASK_UNIQUE_NAME);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+  });
+
+  it('finish at once when the phone says time is up', async () => {
+    const { fetch, handler, onTimeout } = await started();
+    onTimeout('react-native-background-fetch');
+    expect(fetch.finish.mock.calls).toEqual([['react-native-background-fetch']]);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('runs with the app closed', () => {
+  const event = { taskId: ONE_OFF_TASK_UNIQUE_NAME, timeout: false };
+
+  it('wait for start-up, install the handler again, run it and finish', async () => {
+    const { scheduler, fetch, headless, handler, entryPoint } = load();
+    // In a cold context the task is asked for while start-up is still under way.
+    const run = headless(event);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handler).not.toHaveBeenCalled();
+    await scheduler.initialize(entryPoint, false);
+    await run;
+    expect(entryPoint).toHaveBeenCalledTimes(2);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+  });
+
+  it('do not register the tasks again from that context', async () => {
+    const { scheduler, fetch, headless, entryPoint } = load();
+    const run = headless(event);
+    await scheduler.initialize(entryPoint, false);
+    await registerBoth(scheduler);
+    await run;
+    expect(fetch.scheduleTask).not.toHaveBeenCalled();
+    expect(fetch.configure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', { taskId: 'react-native-background-fetch', timeout: false }, 1],
+    ['times out', { taskId: 'react-native-background-fetch', timeout: true }, 0],
+  ])('finish when the run %s', async (_case, headlessEvent, runs) => {
+    const { scheduler, fetch, headless, handler, entryPoint } = load();
+    handler.mockRejectedValue(new Error('no session store'));
+    await scheduler.initialize(entryPoint, false);
+    await headless(headlessEvent);
+    expect(handler).toHaveBeenCalledTimes(runs);
+    expect(fetch.finish.mock.calls).toEqual([['react-native-background-fetch']]);
+  });
+
+  it('finish without a run when start-up never hands over the entry point', async () => {
+    jest.useFakeTimers();
+    const { scheduler, fetch, headless } = load();
+    const run = headless(event);
+    await jest.advanceTimersByTimeAsync(scheduler.ENTRY_POINT_WAIT_MS);
+    await run;
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+  });
+});

@@ -1,0 +1,83 @@
+// The scheduler in the browser: timers in the page. The one-off runs once after its
+// delay; the periodic task runs every period while the browser says it is online.
+import type { OneOffOptions, PeriodicOptions, TaskHandler } from './schedulerTypes';
+
+export type { OneOffOptions, PeriodicOptions, TaskHandler };
+
+let handler: TaskHandler | null = null;
+let debug = false;
+/** unique name -> how to cancel its timer */
+const timers = new Map<string, () => void>();
+/** unique names with a run under way */
+const running = new Set<string>();
+
+function log(...line: unknown[]) {
+  if (debug) console.log('[scheduler]', ...line);
+}
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** entryPoint installs the task handler (through executeTask); the page is the only context. */
+export async function initialize(entryPoint: () => void, isInDebugMode: boolean): Promise<void> {
+  debug = isInDebugMode && __DEV__;
+  entryPoint();
+}
+
+/** Called by the entry point: installs the handler of every task started in this page. */
+export function executeTask(taskHandler: TaskHandler): void {
+  handler = taskHandler;
+}
+
+async function run(uniqueName: string, taskName: string): Promise<void> {
+  if (running.has(uniqueName)) {
+    log(uniqueName, 'still running; this turn is skipped');
+    return;
+  }
+  if (handler === null) {
+    console.log(`Background task ${uniqueName}: no task handler installed`);
+    return;
+  }
+  running.add(uniqueName);
+  try {
+    const outcome = await handler(taskName, null);
+    log(uniqueName, 'ended with', outcome);
+  } catch (error) {
+    console.log(`Background task ${uniqueName} failed:`, error);
+  } finally {
+    running.delete(uniqueName);
+  }
+}
+
+function replaceTimer(uniqueName: string, cancel: () => void) {
+  timers.get(uniqueName)?.();
+  timers.set(uniqueName, cancel);
+}
+
+export async function registerOneOffTask(
+  uniqueName: string,
+  taskName: string,
+  options: OneOffOptions,
+): Promise<void> {
+  const timer = setTimeout(() => {
+    timers.delete(uniqueName);
+    void run(uniqueName, taskName);
+  }, options.initialDelayMs);
+  replaceTimer(uniqueName, () => clearTimeout(timer));
+  log('one-off', uniqueName, 'in', options.initialDelayMs, 'ms');
+}
+
+/** A turn that finds the browser offline is skipped, as a phone without a network would. */
+export async function registerPeriodicTask(
+  uniqueName: string,
+  taskName: string,
+  options: PeriodicOptions,
+): Promise<void> {
+  const timer = setInterval(() => {
+    if (isOnline()) void run(uniqueName, taskName);
+    else log(uniqueName, 'offline; this turn is skipped');
+  }, options.frequencyMs);
+  replaceTimer(uniqueName, () => clearInterval(timer));
+  log('periodic', uniqueName, 'every', options.frequencyMs, 'ms');
+}

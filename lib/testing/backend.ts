@@ -1,0 +1,91 @@
+// Test helpers for the real local backend that the app tests' global set-up starts:
+// fresh users with unique e-mails (so test files can share one backend), and clients of
+// their own that keep nothing on the simulated device.
+import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+
+export interface TestUser {
+  email: string;
+  password: string;
+  user: User;
+  session: Session;
+  /** Signed in as this user, independent of the app's client. */
+  client: SupabaseClient;
+}
+
+export function testBackendSettings(): { url: string; anonKey: string } {
+  const failure = process.env.VALDRISA_TEST_BACKEND_ERROR;
+  if (failure) throw new Error(`The local backend did not start for the tests: ${failure}`);
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  if (!url || !anonKey) throw new Error('No local backend: the app tests run without their set-up');
+  return { url, anonKey };
+}
+
+let emails = 0;
+
+export function uniqueEmail(label = 'user'): string {
+  emails += 1;
+  return `${label}-${process.pid}-${Date.now().toString(36)}-${emails}@valdrisa.test`;
+}
+
+/** A client with its own memory storage and no background refresh. */
+export function createTestClient(): SupabaseClient {
+  const { url, anonKey } = testBackendSettings();
+  const items = new Map<string, string>();
+  return createClient(url, anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'valdrisa-test',
+      storage: {
+        getItem: async (key) => items.get(key) ?? null,
+        setItem: async (key, value) => void items.set(key, value),
+        removeItem: async (key) => void items.delete(key),
+      },
+    },
+  });
+}
+
+export async function signUpTestUser(label = 'user'): Promise<TestUser> {
+  const client = createTestClient();
+  const email = uniqueEmail(label);
+  const password = `pw-${Math.random().toString(36).slice(2)}-A1`;
+  const signUp = await client.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const signIn = signUp.data.session
+    ? signUp
+    : await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+  const { user, session } = signIn.data;
+  if (!user || !session) throw new Error(`No session after signing up ${email}`);
+  return { email, password, user, session, client };
+}
+
+/**
+ * Leaves the user's session in the app's session storage, as a sign-in in another
+ * execution context would have. Imported late so that it reaches the module registry
+ * the test is using.
+ */
+export async function storeAppSession(session: Session): Promise<void> {
+  const { createSecureSessionStorage } = jest.requireActual<
+    typeof import('../services/secureSessionStorage')
+  >('../services/secureSessionStorage');
+  const { BACKEND_STORAGE_KEY } = jest.requireActual<typeof import('../services/backendClient')>(
+    '../services/backendClient',
+  );
+  await createSecureSessionStorage().setItem(BACKEND_STORAGE_KEY, JSON.stringify(session));
+}
+
+/** Sets the app's backend client up and signs it in as the user. */
+export async function signInApp(testUser: TestUser): Promise<SupabaseClient> {
+  const { setUpBackend } =
+    jest.requireActual<typeof import('../services/backend')>('../services/backend');
+  const client = await setUpBackend();
+  const { error } = await client.auth.signInWithPassword({
+    email: testUser.email,
+    password: testUser.password,
+  });
+  if (error) throw error;
+  return client;
+}

@@ -1,0 +1,149 @@
+import {
+  getUsageInRange,
+  hasUsagePermission,
+  requestUsagePermission,
+} from '../services/usageStats';
+import { freezeTime } from '../testing/clock';
+import type { MonitoredApp, UsageMap } from '../types';
+import { getTimeUsageForApp } from './getTimeUsageForApp';
+import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
+
+jest.mock('../services/usageStats', () => ({
+  hasUsagePermission: jest.fn(),
+  requestUsagePermission: jest.fn(),
+  getUsageInRange: jest.fn(),
+}));
+
+const hasPermission = jest.mocked(hasUsagePermission);
+const requestPermission = jest.mocked(requestUsagePermission);
+const usageInRange = jest.mocked(getUsageInRange);
+
+const today: UsageMap = {
+  'com.whatsapp': 5_400_000,
+  'com.instagram.android': 120_000,
+  'com.zhiliaoapp.musically': 0,
+};
+
+function record(packageId: string | null, id = packageId ?? 'none'): MonitoredApp {
+  return {
+    id,
+    user_id: 'u',
+    app_id: `app-${id}`,
+    daily_limit_seconds: 60,
+    is_active: true,
+    notify_exceedance: true,
+    apps: { id: `app-${id}`, name: id, package_id: packageId },
+  };
+}
+
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  hasPermission.mockResolvedValue(true);
+  requestPermission.mockResolvedValue();
+  usageInRange.mockResolvedValue(today);
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+describe('getTimeUsageForApp', () => {
+  it.each([
+    ['com.whatsapp', { 'com.whatsapp': 5_400_000 }],
+    ['com.zhiliaoapp.musically', { 'com.zhiliaoapp.musically': 0 }],
+    ['com.facebook.katana', null],
+    ['COM.WHATSAPP', null],
+    ['constructor', null],
+    ['', null],
+  ])('for %j yields %j', async (packageId, expected) => {
+    await expect(getTimeUsageForApp(packageId)).resolves.toEqual(expected);
+  });
+
+  it('asks from local midnight up to now, also just after midnight', async () => {
+    const now = new Date(2025, 2, 10, 0, 0, 30, 250);
+    freezeTime(now);
+    await getTimeUsageForApp('com.whatsapp');
+    expect(usageInRange).toHaveBeenCalledTimes(1);
+    expect(usageInRange).toHaveBeenCalledWith(new Date(2025, 2, 10).getTime(), now.getTime());
+    expect(now.getTime() - usageInRange.mock.calls[0][0]).toBe(30_250);
+  });
+
+  it('asks for the permission once and gives up without it', async () => {
+    hasPermission.mockResolvedValue(false);
+    await expect(getTimeUsageForApp('com.whatsapp')).resolves.toBeNull();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(hasPermission).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls).toEqual([['Permission not granted']]);
+    expect(usageInRange).not.toHaveBeenCalled();
+  });
+
+  it('goes on when the request grants the permission', async () => {
+    hasPermission.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await expect(getTimeUsageForApp('com.whatsapp')).resolves.toEqual({
+      'com.whatsapp': 5_400_000,
+    });
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('passes a failure of the usage service on', async () => {
+    usageInRange.mockRejectedValue(new Error('usage service down'));
+    await expect(getTimeUsageForApp('com.whatsapp')).rejects.toThrow('usage service down');
+  });
+});
+
+describe('getTotalTimeUsageForAllApps', () => {
+  it('is 0 for no records, without asking the usage service', async () => {
+    await expect(getTotalTimeUsageForAllApps([])).resolves.toBe(0);
+    expect(hasPermission).not.toHaveBeenCalled();
+    expect(usageInRange).not.toHaveBeenCalled();
+  });
+
+  it('adds each record once, and nothing for apps without a figure', async () => {
+    const records = [
+      record('com.whatsapp', 'a'),
+      record('com.instagram.android'),
+      record('com.whatsapp', 'b'),
+      record('com.facebook.katana'),
+      record(null),
+      { ...record('x'), apps: null },
+    ];
+    await expect(getTotalTimeUsageForAllApps(records)).resolves.toBe(2 * 5_400_000 + 120_000);
+    expect(usageInRange).toHaveBeenCalledTimes(records.length);
+  });
+
+  it('asks the usage service one record at a time', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    usageInRange.mockImplementation(async () => {
+      inFlight += 1;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      return today;
+    });
+    const records = ['com.whatsapp', 'com.instagram.android', 'com.whatsapp'].map((p, i) =>
+      record(p, String(i)),
+    );
+    await expect(getTotalTimeUsageForAllApps(records)).resolves.toBe(10_920_000);
+    expect(mostInFlight).toBe(1);
+  });
+
+  it('is 0 without the permission, asking once per record', async () => {
+    hasPermission.mockResolvedValue(false);
+    const records = [record('com.whatsapp'), record('com.instagram.android')];
+    await expect(getTotalTimeUsageForAllApps(records)).resolves.toBe(0);
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls).toEqual([['Permission not granted'], ['Permission not granted']]);
+  });
+
+  it('fails as a whole when the usage service fails midway', async () => {
+    usageInRange.mockResolvedValueOnce(today).mockRejectedValueOnce(new Error('usage gone'));
+    const records = [record('com.whatsapp'), record('com.instagram.android')];
+    await expect(getTotalTimeUsageForAllApps(records)).rejects.toThrow('usage gone');
+  });
+});

@@ -1,0 +1,232 @@
+// The five monitored-app operations against the real local backend, through the app's
+// own backend client.
+import { backend, setUpBackend } from '../services/backend';
+import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordRequests, type RequestRecorder } from '../testing/requests';
+import type { CatalogueApp } from '../types';
+import { deleteMonitoredAppById } from './deleteMonitoredAppById';
+import { getMyAppsMonitored } from './getMyAppsMonitored';
+import { insertMonitoredApp } from './insertMonitoredApp';
+import { updateMonitoredAppByid } from './updateMonitoredAppById';
+import { useAppsAvailable } from './useAppsAvailable';
+
+interface Row {
+  id: string;
+  user_id: string;
+  app_id: string;
+  daily_limit_seconds: number;
+  is_active: boolean;
+  notify_exceedance: boolean;
+}
+
+let catalogue: CatalogueApp[];
+let other: TestUser;
+let me: TestUser;
+let recorder: RequestRecorder | null = null;
+
+/** A monitored row written by the user's own client, outside the code under test. */
+async function monitor(user: TestUser, app: CatalogueApp, limit = 3600): Promise<Row> {
+  const { data, error } = await user.client
+    .from('monitored_apps')
+    .insert({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: limit,
+      is_active: true,
+      notify_exceedance: true,
+    })
+    .select()
+    .single();
+  if (error) throw error;
+  return data as Row;
+}
+
+async function rowsOf(user: TestUser): Promise<Row[]> {
+  const { data, error } = await user.client.from('monitored_apps').select('*');
+  if (error) throw error;
+  return data as Row[];
+}
+
+beforeAll(async () => {
+  await setUpBackend();
+  other = await signUpTestUser('other');
+  const { data, error } = await other.client.from('apps').select('*');
+  if (error) throw error;
+  catalogue = data as CatalogueApp[];
+  expect(catalogue.length).toBeGreaterThanOrEqual(3);
+});
+
+beforeEach(async () => {
+  me = await signUpTestUser('me');
+  await signInApp(me);
+});
+
+afterEach(() => {
+  recorder?.stop();
+  recorder = null;
+});
+
+afterAll(async () => {
+  await backend().auth.stopAutoRefresh();
+});
+
+describe('useAppsAvailable', () => {
+  it('lists the catalogue apps the user does not monitor, in the service order', async () => {
+    await expect(useAppsAvailable()).resolves.toEqual(catalogue);
+
+    const [first, second, ...rest] = catalogue;
+    const last = rest.pop() as CatalogueApp;
+    await monitor(me, first);
+    await monitor(me, last);
+    await monitor(other, second);
+    await expect(useAppsAvailable()).resolves.toEqual([second, ...rest]);
+  });
+
+  it('is empty for a user who monitors every catalogue app', async () => {
+    for (const app of catalogue) await monitor(me, app);
+    await expect(useAppsAvailable()).resolves.toEqual([]);
+  });
+});
+
+describe('getMyAppsMonitored', () => {
+  it("gives the user's rows, each with its catalogue row, and no one else's", async () => {
+    await monitor(other, catalogue[0]);
+    await expect(getMyAppsMonitored()).resolves.toEqual([]);
+
+    const rows = [await monitor(me, catalogue[1], 90), await monitor(me, catalogue[0], 5400)];
+    const mine = await getMyAppsMonitored();
+    expect(mine).toHaveLength(2);
+    expect(mine).toEqual(
+      expect.arrayContaining(
+        rows.map((row) => ({ ...row, apps: catalogue.find((app) => app.id === row.app_id) })),
+      ),
+    );
+  });
+});
+
+describe('requests', () => {
+  it('asks for the user, then sends its table operations, one request at a time', async () => {
+    const row = await monitor(me, catalogue[0]);
+    recorder = recordRequests();
+    await useAppsAvailable();
+    await getMyAppsMonitored();
+    await insertMonitoredApp(catalogue[1].id, 60, false);
+    await updateMonitoredAppByid(row.id, 120);
+    await deleteMonitoredAppById(row.id);
+
+    const user = 'GET /auth/v1/user';
+    expect(recorder.lines()).toEqual([
+      ...[user, 'GET /rest/v1/apps', 'GET /rest/v1/monitored_apps'],
+      ...[user, 'GET /rest/v1/monitored_apps'],
+      ...[user, 'POST /rest/v1/monitored_apps'],
+      ...[user, 'PATCH /rest/v1/monitored_apps'],
+      ...[user, 'DELETE /rest/v1/monitored_apps'],
+    ]);
+    expect(recorder.mostInFlight()).toBe(1);
+
+    const own = `eq.${me.user.id}`;
+    const tables = recorder.requests.filter((r) => r.path.startsWith('/rest/'));
+    expect(tables.map((r) => r.query)).toEqual([
+      { select: '*' },
+      { select: 'app_id', user_id: own },
+      { select: '*,apps:app_id(*)', user_id: own },
+      {},
+      { id: `eq.${row.id}`, user_id: own, select: 'id' },
+      { id: `eq.${row.id}`, user_id: own },
+    ]);
+    expect(Object.entries(JSON.parse(tables[3].body ?? '{}'))).toEqual([
+      ['user_id', me.user.id],
+      ['app_id', catalogue[1].id],
+      ['daily_limit_seconds', 60],
+      ['is_active', true],
+      ['notify_exceedance', false],
+    ]);
+    expect(JSON.parse(tables[4].body ?? '{}')).toEqual({ daily_limit_seconds: 120 });
+  });
+});
+
+describe('insertMonitoredApp', () => {
+  it('writes one active row for the user', async () => {
+    await expect(insertMonitoredApp(catalogue[0].id, 5400, false)).resolves.toBe(true);
+    expect(await rowsOf(me)).toEqual([
+      {
+        id: expect.any(String),
+        user_id: me.user.id,
+        app_id: catalogue[0].id,
+        daily_limit_seconds: 5400,
+        is_active: true,
+        notify_exceedance: false,
+      },
+    ]);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['an empty app id', '', 60],
+    ['a limit of 0', null, 0],
+    ['a negative limit', null, -60],
+    ['a limit that is not a number', null, Number.NaN],
+  ])('refuses %s without sending anything', async (_case, appId, limit) => {
+    recorder = recordRequests();
+    await expect(insertMonitoredApp(appId ?? catalogue[0].id, limit, true)).resolves.toBe(false);
+    expect(recorder.requests).toEqual([]);
+  });
+
+  it.each<[string, () => string]>([
+    ['an app the user already monitors', () => catalogue[0].id],
+    ['an app missing from the catalogue', () => '00000000-0000-4000-8000-000000000000'],
+    ['a malformed app id', () => 'not-an-id'],
+  ])('gives false when the backend refuses %s', async (_case, appId) => {
+    await monitor(me, catalogue[0], 60);
+    await expect(insertMonitoredApp(appId(), 120, true)).resolves.toBe(false);
+    expect(await rowsOf(me)).toHaveLength(1);
+  });
+});
+
+describe('updateMonitoredAppByid', () => {
+  it("changes the limit of the user's row", async () => {
+    const row = await monitor(me, catalogue[0], 60);
+    await expect(updateMonitoredAppByid(row.id, 7200)).resolves.toBe(true);
+    expect(await rowsOf(me)).toEqual([{ ...row, daily_limit_seconds: 7200 }]);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["another user's row", async () => (await monitor(other, catalogue[1], 60)).id],
+    ['an id of no row', async () => '00000000-0000-4000-8000-000000000000'],
+    ['a malformed id', async () => 'not-an-id'],
+  ])('gives false for %s and changes nothing', async (_case, id) => {
+    const target = await id();
+    const before = await rowsOf(other);
+    await expect(updateMonitoredAppByid(target, 7200)).resolves.toBe(false);
+    expect(await rowsOf(other)).toEqual(before);
+  });
+});
+
+describe('deleteMonitoredAppById', () => {
+  it("removes the user's row", async () => {
+    const [gone, kept] = [await monitor(me, catalogue[0]), await monitor(me, catalogue[1])];
+    await expect(deleteMonitoredAppById(gone.id)).resolves.toBe(true);
+    expect(await rowsOf(me)).toEqual([kept]);
+  });
+
+  it("leaves another user's row alone, and still gives true", async () => {
+    const theirs = await monitor(other, catalogue[2]);
+    await expect(deleteMonitoredAppById(theirs.id)).resolves.toBe(true);
+    expect(await rowsOf(other)).toContainEqual(theirs);
+  });
+});
+
+describe('without a session', () => {
+  it('fails the reads with the get-user error and gives false from the writes', async () => {
+    const row = await monitor(me, catalogue[0]);
+    await backend().auth.signOut({ scope: 'local' });
+    recorder = recordRequests();
+
+    await expect(useAppsAvailable()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
+    await expect(getMyAppsMonitored()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
+    await expect(insertMonitoredApp(catalogue[1].id, 60, true)).resolves.toBe(false);
+    await expect(updateMonitoredAppByid(row.id, 60)).resolves.toBe(false);
+    await expect(deleteMonitoredAppById(row.id)).resolves.toBe(false);
+    expect(recorder.requests.filter((r) => r.path.startsWith('/rest/'))).toEqual([]);
+    expect(await rowsOf(me)).toEqual([row]);
+  });
+});

@@ -1,0 +1,20 @@
+import type { User } from '@supabase/supabase-js';
+
+import { backend } from '../services/backend';
+
+/** Signs in with the e-mail and password exactly as typed; the user, or null on any failure. */
+export async function useLogin(email: string, password: string): Promise<User | null> {
+  try {
+    const { data, error } = await backend().auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    return data.user ?? data.session?.user ?? null;
+  } catch (error) {
+    // Only the error's text: never the password or a token.
+    console.log('Error al iniciar sesión: ' + errorText(error));
+    return null;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

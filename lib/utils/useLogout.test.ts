@@ -1,0 +1,67 @@
+import { backend, currentSession, setUpBackend } from '../services/backend';
+import { createTestClient, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
+import { useLogout } from './useLogout';
+
+// Against the real local backend, through the app's own client.
+let account: TestUser;
+let recorder: RequestRecorder | null = null;
+
+const record = (intercept?: Intercept) => (recorder = recordRequests(intercept));
+
+beforeAll(async () => {
+  await setUpBackend();
+  account = await signUpTestUser('logout');
+});
+
+afterEach(() => {
+  recorder?.stop();
+  recorder = null;
+});
+
+async function signIn(): Promise<string> {
+  const { data, error } = await backend().auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw error;
+  return data.session.refresh_token;
+}
+
+describe('useLogout', () => {
+  it('ends the session on this device, with the local scope', async () => {
+    const refreshToken = await signIn();
+    const sent = record();
+
+    await useLogout();
+
+    expect(await currentSession()).toBeNull();
+    expect(sent.lines()).toEqual(['POST /auth/v1/logout']);
+    expect(sent.requests[0].query).toEqual({ scope: 'local' });
+    // The backend revoked the session: its refresh token no longer works.
+    const { error } = await createTestClient().auth.refreshSession({ refresh_token: refreshToken });
+    expect(error).not.toBeNull();
+  });
+
+  it('completes and sends nothing when nobody is signed in', async () => {
+    expect(await currentSession()).toBeNull();
+    const sent = record();
+
+    await expect(useLogout()).resolves.toBeUndefined();
+    expect(sent.requests).toEqual([]);
+  });
+
+  it('passes a failure of the sign-out on to the caller', async () => {
+    await signIn();
+    record(async () => {
+      throw new TypeError('Network request failed');
+    });
+
+    await expect(useLogout()).rejects.toThrow();
+    recorder?.stop();
+    recorder = null;
+    // A later press still signs out.
+    await useLogout();
+    expect(await currentSession()).toBeNull();
+  });
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+import { formatDurationFromMs, formatDurationFromSeconds, limitRatio } from '../utils/duration';
+import { LimitProgressBar } from './LimitProgressBar';
+
+export interface AppMonitedParticularProps {
+  name: string;
+  /** Time used today, in milliseconds. */
+  usedMs: number;
+  /** Daily limit, in seconds. */
+  limitSeconds: number;
+  onOpen: () => void;
+}
+
+/** One monitored app on the home list: today's use against its daily limit. */
+export function AppMonitedParticular({
+  name,
+  usedMs,
+  limitSeconds,
+  onOpen,
+}: AppMonitedParticularProps) {
+  const ratio = limitRatio(usedMs / 1000, limitSeconds);
+  return (
+    <Card style={styles.card} testID="monitored-app-card">
+      <View style={styles.row}>
+        <View style={styles.figures}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.text}>
+            {`Tiempo usado: ${formatDurationFromMs(usedMs)}\nLímite diario: ${formatDurationFromSeconds(limitSeconds)}`}
+          </Text>
+          <LimitProgressBar ratio={ratio} />
+        </View>
+        <IconButton
+          icon="plus"
+          iconColor={colors.purple}
+          onPress={onOpen}
+          accessibilityLabel={'Detalles de ' + name}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 6, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  figures: { flex: 1, gap: 6 },
+  name: { fontWeight: 'bold', fontSize: 16 },
+  text: { fontSize: 14 },
+});

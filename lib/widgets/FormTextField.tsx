@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+// A text field of the account forms with its message underneath. The message
+// is mounted only while the field is refused.
+
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  secureTextEntry?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  right?: ReactNode;
+}
+
+export function FormTextField({ error, testID, right, ...input }: FormTextFieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...input}
+        mode="outlined"
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={error !== null}
+        right={right}
+        testID={testID}
+        outlineColor={colors.purple}
+        activeOutlineColor={colors.purple}
+        style={styles.input}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  input: { backgroundColor: colors.white },
+});

@@ -1,0 +1,360 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+  type ViewStyle,
+} from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { colors, textStyles } from '../theme';
+import { twoDigits } from '../utils/duration';
+
+// The hour and minute wheels of the limit entry. Each wheel is a snapping
+// ScrollView; on the web the browser's CSS scroll snapping does the settling
+// (react-native-web sends no momentum events), a mouse-wheel notch moves one
+// item, and the arrow keys step like a slider.
+
+export const WHEEL_ITEM_HEIGHT = 30;
+const BOX_WIDTH = 150;
+const BOX_HEIGHT = 100;
+const EDGE = (BOX_HEIGHT - WHEEL_ITEM_HEIGHT) / 2;
+// Cylinder: diameter 1.2 × the box height, perspective 0.003.
+const RADIUS = (1.2 * BOX_HEIGHT) / 2;
+const PERSPECTIVE = 1 / 0.003;
+const VISIBLE_SIDE_ITEMS = 3;
+const SETTLE_DELAY_MS = 120;
+// A notch is about 100 px divided by the device pixel ratio (38 px on a 2.6 phone screen);
+// trackpads send many small deltas, which add up to notches.
+const WHEEL_NOTCH_PX = 20;
+
+const isWeb = Platform.OS === 'web';
+
+export const HOURS: readonly number[] = Array.from({ length: 24 }, (_, hour) => hour);
+export const MINUTES: readonly number[] = Array.from({ length: 60 }, (_, minute) => minute);
+
+export interface LimitWheelProps {
+  values: readonly number[];
+  value: number;
+  onChange: (value: number) => void;
+  label: string;
+  testID: string;
+}
+
+interface WebScrollable {
+  getScrollableNode?: () => HTMLElement | null;
+}
+
+function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(index, 0), count - 1);
+}
+
+export function LimitWheel({ values, value, onChange, label, testID }: LimitWheelProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const index = Math.max(0, values.indexOf(value));
+  // The item in the centre as the wheel last reported it.
+  const centred = useRef(index);
+  // Set while the wheel scrolls itself to an item; scroll positions on the way are ignored.
+  const target = useRef<number | null>(null);
+  const lastY = useRef(index * WHEEL_ITEM_HEIGHT);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const wheelDelta = useRef(0);
+  const latest = useRef({ values, onChange });
+  useLayoutEffect(() => {
+    latest.current = { values, onChange };
+  });
+
+  const scrollToIndex = useCallback((to: number, animated: boolean) => {
+    scrollRef.current?.scrollTo({ y: to * WHEEL_ITEM_HEIGHT, animated });
+  }, []);
+
+  const select = useCallback(
+    (to: number) => {
+      const { values: items, onChange: report } = latest.current;
+      const next = clampIndex(to, items.length);
+      // At either end there is nowhere to go, and no scroll event would clear a target.
+      if (next === centred.current) return;
+      target.current = next;
+      centred.current = next;
+      // In the browser a smooth scroll would race the next notch and the snapping.
+      scrollToIndex(next, !isWeb);
+      report(items[next]);
+    },
+    [scrollToIndex],
+  );
+
+  // The value changed from outside (an accessibility action, a new prop): turn to it.
+  useEffect(() => {
+    if (index !== centred.current) {
+      centred.current = index;
+      target.current = index;
+      scrollToIndex(index, !isWeb);
+    }
+  }, [index, scrollToIndex]);
+
+  // react-native-web ignores the initial offset.
+  useEffect(() => {
+    scrollToIndex(centred.current, false);
+    return () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, [scrollToIndex]);
+
+  const follow = useCallback((y: number) => {
+    lastY.current = y;
+    const { values: items, onChange: report } = latest.current;
+    const at = clampIndex(Math.round(y / WHEEL_ITEM_HEIGHT), items.length);
+    if (target.current !== null) {
+      if (at !== target.current) return;
+      target.current = null;
+    }
+    if (at !== centred.current) {
+      centred.current = at;
+      report(items[at]);
+    }
+  }, []);
+
+  const settle = useCallback(
+    (y: number) => {
+      const at = Math.round(y / WHEEL_ITEM_HEIGHT);
+      if (target.current !== null && at !== target.current) {
+        // Stopped short of the item it was sent to (the browser's snapping can do that).
+        scrollToIndex(target.current, false);
+        return;
+      }
+      target.current = null;
+      follow(y);
+      if (Math.abs(y - at * WHEEL_ITEM_HEIGHT) > 0.5) scrollToIndex(centred.current, !isWeb);
+    },
+    [follow, scrollToIndex],
+  );
+
+  const onScroll = useMemo(
+    () =>
+      // The listener reads the refs only when a scroll event arrives, never while rendering.
+      // eslint-disable-next-line react-hooks/refs
+      Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], {
+        useNativeDriver: !isWeb,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const y = event.nativeEvent.contentOffset.y;
+          follow(y);
+          if (isWeb) {
+            if (settleTimer.current) clearTimeout(settleTimer.current);
+            settleTimer.current = setTimeout(() => settle(lastY.current), SETTLE_DELAY_MS);
+          }
+        },
+      }),
+    [offset, follow, settle],
+  );
+
+  const onSettled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => settle(event.nativeEvent.contentOffset.y),
+    [settle],
+  );
+
+  // One item per mouse-wheel notch; the listener must not be passive to keep the page still.
+  useEffect(() => {
+    if (!isWeb) return undefined;
+    const node = (scrollRef.current as unknown as WebScrollable | null)?.getScrollableNode?.();
+    if (!node) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const px = event.deltaMode === 0 ? event.deltaY : event.deltaY * 100;
+      wheelDelta.current += px;
+      if (Math.abs(wheelDelta.current) < WHEEL_NOTCH_PX) return;
+      const step = Math.sign(wheelDelta.current);
+      wheelDelta.current = 0;
+      select((target.current ?? centred.current) + step);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [select]);
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'increment') select(centred.current + 1);
+      if (event.nativeEvent.actionName === 'decrement') select(centred.current - 1);
+    },
+    [select],
+  );
+
+  const onKeyDown = useCallback(
+    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      const step =
+        key === 'ArrowDown' || key === 'ArrowRight'
+          ? 1
+          : key === 'ArrowUp' || key === 'ArrowLeft'
+            ? -1
+            : 0;
+      if (step === 0) return;
+      event.preventDefault?.();
+      select(centred.current + step);
+    },
+    [select],
+  );
+
+  const webProps = isWeb ? { focusable: true, onKeyDown } : {};
+
+  return (
+    <View style={styles.box}>
+      <View pointerEvents="none" style={styles.centreBand} />
+      <Animated.ScrollView
+        ref={scrollRef}
+        testID={testID}
+        accessible
+        accessibilityRole="adjustable"
+        aria-label={label}
+        aria-valuemin={values[0]}
+        aria-valuemax={values[values.length - 1]}
+        aria-valuenow={values[index]}
+        aria-valuetext={twoDigits(values[index])}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        style={[styles.wheel, isWeb && webStyles.wheel]}
+        contentContainerStyle={styles.content}
+        contentOffset={{ x: 0, y: index * WHEEL_ITEM_HEIGHT }}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={WHEEL_ITEM_HEIGHT}
+        decelerationRate="fast"
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={onSettled}
+        onScrollBeginDrag={() => {
+          // The user takes the wheel: wherever it comes to rest counts.
+          target.current = null;
+        }}
+        {...webProps}
+      >
+        {values.map((item, position) => (
+          <WheelItem key={item} value={item} position={position} offset={offset} />
+        ))}
+      </Animated.ScrollView>
+    </View>
+  );
+}
+
+// Items keep their look while the selection changes; only the scroll moves them.
+const WheelItem = memo(function WheelItem({
+  value,
+  position,
+  offset,
+}: {
+  value: number;
+  position: number;
+  offset: Animated.Value;
+}) {
+  const look = useMemo(() => cylinder(offset, position), [offset, position]);
+  return (
+    <View style={[styles.item, isWeb && webStyles.item]}>
+      <Animated.Text style={[styles.itemText, look]}>{twoDigits(value)}</Animated.Text>
+    </View>
+  );
+});
+
+// Each item turns and sinks as it leaves the centre, as on a drum seen from the front.
+function cylinder(offset: Animated.Value, position: number) {
+  const steps = Array.from(
+    { length: 2 * VISIBLE_SIDE_ITEMS + 1 },
+    (_, k) => k - VISIBLE_SIDE_ITEMS,
+  );
+  const inputRange = steps.map((k) => (position + k) * WHEEL_ITEM_HEIGHT);
+  // Distance of the item below the centre, in pixels and as an angle on the drum.
+  const distances = steps.map((k) => -k * WHEEL_ITEM_HEIGHT);
+  const angles = distances.map((d) => d / RADIUS);
+  const options = { inputRange, extrapolate: 'clamp' as const };
+  return {
+    opacity: offset.interpolate({
+      ...options,
+      outputRange: steps.map((k) =>
+        Math.abs(k) >= VISIBLE_SIDE_ITEMS ? 0 : 1 - Math.abs(k) * 0.25,
+      ),
+    }),
+    transform: [
+      { perspective: PERSPECTIVE },
+      {
+        translateY: offset.interpolate({
+          ...options,
+          outputRange: angles.map((angle, i) => RADIUS * Math.sin(angle) - distances[i]),
+        }),
+      },
+      {
+        rotateX: offset.interpolate({
+          ...options,
+          outputRange: angles.map((angle) => `${-angle}rad`),
+        }),
+      },
+    ],
+  };
+}
+
+export interface LimitWheelsProps {
+  hours: number;
+  minutes: number;
+  onHoursChange: (hours: number) => void;
+  onMinutesChange: (minutes: number) => void;
+}
+
+/** The card with the hours wheel, " : " and the minutes wheel. */
+export function LimitWheels({ hours, minutes, onHoursChange, onMinutesChange }: LimitWheelsProps) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.row}>
+        <LimitWheel
+          values={HOURS}
+          value={hours}
+          onChange={onHoursChange}
+          label="Horas"
+          testID="wheel-hours"
+        />
+        <Text style={styles.separator}> : </Text>
+        <LimitWheel
+          values={MINUTES}
+          value={minutes}
+          onChange={onMinutesChange}
+          label="Minutos"
+          testID="wheel-minutes"
+        />
+      </View>
+    </Card>
+  );
+}
+
+/** "Tiempo limite de uso (HH:MM): 01: 05" */
+export function limitLabel(hours: number, minutes: number): string {
+  return `Tiempo limite de uso (HH:MM): ${twoDigits(hours)}: ${twoDigits(minutes)}`;
+}
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 12, paddingVertical: 12, backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  separator: { ...textStyles.body, fontSize: 20, fontWeight: 'bold' },
+  box: { width: BOX_WIDTH, height: BOX_HEIGHT, overflow: 'hidden' },
+  centreBand: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    top: EDGE,
+    height: WHEEL_ITEM_HEIGHT,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: colors.grey,
+  },
+  wheel: { width: BOX_WIDTH, height: BOX_HEIGHT },
+  content: { paddingVertical: EDGE },
+  item: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  itemText: { fontSize: 20, color: colors.purple, textAlign: 'center' },
+});
+
+// CSS that react-native-web passes through; the types of React Native do not know it.
+const webStyles = {
+  wheel: { scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' } as unknown as ViewStyle,
+  item: { scrollSnapAlign: 'center', scrollSnapStop: 'always' } as unknown as ViewStyle,
+};

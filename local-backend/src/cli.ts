@@ -1,0 +1,37 @@
+// `npm run backend`: serves until interrupted and prints the banner other tools parse.
+import { DataDirLockedError, startLocalBackend } from './index';
+import { optionsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const backend = await startLocalBackend(optionsFromEnv(process.env));
+  process.stdout.write(
+    `Started local backend.\n\nAPI URL: ${backend.url}\nanon key: ${backend.anonKey}\n`,
+  );
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(
+          'local backend: stop failed:',
+          error instanceof Error ? error.message : error,
+        );
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof DataDirLockedError) console.error(`local backend: ${error.message}`);
+  else
+    console.error(
+      'local backend: could not start:',
+      error instanceof Error ? error.message : error,
+    );
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+// Programmatic start of the embedded local backend (tests, the CLI).
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+
+import { Engine } from './db';
+import { apiKeys } from './jwt';
+import { loadCatalog } from './rest/catalog';
+import { createServer } from './server';
+import { resolveSettings, type LocalBackend, type LocalBackendOptions } from './settings';
+
+export type { LocalBackend, LocalBackendOptions } from './settings';
+export { DataDirLockedError } from './lock';
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const settings = resolveSettings(options);
+  const keys = apiKeys(settings.jwtSecret);
+  const engine = await Engine.open(settings.dataDir);
+  try {
+    const catalog = await engine.asOwner((tx) => loadCatalog(tx));
+    const { server, url } = createServer({ engine, catalog, settings, keys });
+    server.listen(settings.port, settings.host);
+    await Promise.race([
+      once(server, 'listening'),
+      once(server, 'error').then(([error]) => Promise.reject(error as Error)),
+    ]);
+    const port = (server.address() as AddressInfo).port;
+    let stopping: Promise<void> | undefined;
+    return {
+      url: url(),
+      port,
+      anonKey: keys.anonKey,
+      serviceKey: keys.serviceKey,
+      stop: () => {
+        stopping ??= (async () => {
+          const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+          server.closeAllConnections();
+          await closed;
+          await engine.close();
+        })();
+        return stopping;
+      },
+    };
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
+}

@@ -1,0 +1,195 @@
+// The REST endpoint (/rest/v1/<table>): GET/HEAD, POST, PATCH, DELETE over the catalogue.
+import type { ApiRole, Engine } from '../db';
+import type { Headers } from '../http';
+import type { Catalog } from './catalog';
+import { fromPgError, isPgError, restError } from './errors';
+import {
+  parseCount,
+  parseFilter,
+  parseOrder,
+  parsePrefer,
+  parseSelect,
+  type Filter,
+  type SelectItem,
+} from './parse';
+import { deleteSql, findTable, insertSql, selectSql, updateSql, type Sql } from './query';
+
+export type RestRequest = {
+  method: string;
+  tableName: string;
+  query: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  role: ApiRole;
+  claims: Record<string, unknown>;
+};
+
+export type RestResponse = { status: number; body?: string; headers: Headers };
+
+const RESERVED = new Set([
+  'select',
+  'columns',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'apikey',
+]);
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+function header(request: RestRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+function filtersOf(query: URLSearchParams): Filter[] {
+  const filters: Filter[] = [];
+  for (const [key, value] of query) if (!RESERVED.has(key)) filters.push(parseFilter(key, value));
+  return filters;
+}
+
+function checkProfile(request: RestRequest, catalog: Catalog): void {
+  for (const name of ['accept-profile', 'content-profile']) {
+    const profile = header(request, name);
+    if (profile !== undefined && profile !== catalog.schema) {
+      throw restError(
+        406,
+        'PGRST106',
+        `The schema must be one of the following: ${catalog.schema}`,
+      );
+    }
+  }
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function insertRows(
+  body: unknown,
+  columnsParam: string | null,
+): { rows: unknown[]; columns: string[] } {
+  const rows = Array.isArray(body) ? body : [body];
+  if (!rows.every(isRecord)) throw restError(400, 'PGRST102', 'Empty or invalid json');
+  if (columnsParam !== null) {
+    const columns = columnsParam.split(',').map((column) => column.replace(/^"|"$/g, '').trim());
+    if (columns.some((column) => column === ''))
+      throw restError(400, 'PGRST100', `"failed to parse columns parameter (${columnsParam})"`);
+    return { rows, columns };
+  }
+  const columns = rows.length === 0 ? [] : Object.keys(rows[0]);
+  const same = (row: Record<string, unknown>) =>
+    Object.keys(row).length === columns.length && columns.every((column) => column in row);
+  if (!rows.every(same)) throw restError(400, 'PGRST102', 'All object keys must match');
+  return { rows, columns };
+}
+
+type Row = { body: string | null; n: number; total?: number };
+
+export async function handleRest(
+  engine: Engine,
+  catalog: Catalog,
+  request: RestRequest,
+): Promise<RestResponse> {
+  checkProfile(request, catalog);
+  const table = findTable(catalog, request.tableName);
+  const selectParam = request.query.get('select');
+  const select: SelectItem[] = parseSelect(selectParam ?? '*');
+  const filters = filtersOf(request.query);
+  const single = (header(request, 'accept') ?? '').includes(OBJECT_MEDIA);
+  const method = request.method;
+
+  let sql: Sql;
+  let returnsBody: boolean;
+  let successStatus: number;
+  let count = false;
+  if (method === 'GET' || method === 'HEAD') {
+    const prefer = parsePrefer(header(request, 'prefer'), 'representation');
+    const limit = request.query.get('limit');
+    const offset = request.query.get('offset');
+    count = prefer.count;
+    sql = selectSql(catalog, {
+      table,
+      select,
+      filters,
+      order: request.query.has('order') ? parseOrder(request.query.get('order') ?? '') : [],
+      limit: limit === null ? null : parseCount('limit parameter', limit),
+      offset: offset === null ? null : parseCount('offset parameter', offset),
+      count,
+    });
+    returnsBody = method === 'GET';
+    successStatus = 200;
+  } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
+    const prefer = parsePrefer(header(request, 'prefer'), 'minimal');
+    const representation = prefer.returnMode === 'representation' ? select : null;
+    returnsBody = representation !== null;
+    if (method === 'POST') {
+      const { rows, columns } = insertRows(parseBody(request.body), request.query.get('columns'));
+      sql = insertSql(catalog, table, columns, rows, representation);
+      successStatus = 201;
+    } else {
+      // As on hosted projects (safeupdate), a write without a filter is refused.
+      if (filters.length === 0) {
+        const verb = method === 'PATCH' ? 'UPDATE' : 'DELETE';
+        throw restError(400, '21000', `${verb} requires a WHERE clause`);
+      }
+      if (method === 'PATCH') {
+        const values = parseBody(request.body);
+        if (!isRecord(values)) throw restError(400, 'PGRST102', 'Empty or invalid json');
+        if (Object.keys(values).length === 0) return { status: 204, headers: {} };
+        sql = updateSql(catalog, table, values, filters, representation);
+      } else {
+        sql = deleteSql(catalog, table, filters, representation);
+      }
+      successStatus = returnsBody ? 200 : 204;
+    }
+  } else {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+
+  let row: Row;
+  try {
+    row = await engine.asRole(request.role, request.claims, async (tx) => {
+      const result = await tx.query<Row>(sql.text, sql.params);
+      if (returnsBody || method === 'GET' || method === 'HEAD') return result.rows[0];
+      return { body: null, n: result.affectedRows ?? 0 };
+    });
+  } catch (error) {
+    if (isPgError(error)) throw fromPgError(error, request.role);
+    throw error;
+  }
+
+  const headers: Headers = {};
+  const n = row.n;
+  const range = n === 0 ? '*' : `0-${n - 1}`;
+  headers['Content-Range'] = `${range}/${count ? String(row.total ?? n) : '*'}`;
+  if (method === 'GET' || method === 'HEAD') {
+    if (single) return singleObject(row, headers, method === 'GET');
+    return { status: successStatus, body: returnsBody ? (row.body ?? '[]') : undefined, headers };
+  }
+  if (!returnsBody) return { status: successStatus, headers };
+  if (single) return singleObject(row, headers, true);
+  return { status: successStatus, body: row.body ?? '[]', headers };
+}
+
+function singleObject(row: Row, headers: Headers, withBody: boolean): RestResponse {
+  if (row.n !== 1) {
+    throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', {
+      details: `The result contains ${row.n} rows`,
+    });
+  }
+  const list = JSON.parse(row.body ?? '[]') as unknown[];
+  return {
+    status: 200,
+    body: withBody ? JSON.stringify(list[0]) : undefined,
+    headers: { ...headers, 'Content-Type': `${OBJECT_MEDIA}; charset=utf-8` },
+  };
+}

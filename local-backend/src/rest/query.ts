@@ -1,0 +1,291 @@
+// Turns parsed requests into SQL. Names come only from the catalogue (and are quoted);
+// every value from the request is a bound parameter.
+import type { Catalog, ForeignKey, Table } from './catalog';
+import { restError } from './errors';
+import type { Filter, Order, SelectItem } from './parse';
+
+export type Sql = { text: string; params: unknown[] };
+
+export function quoteIdent(identifier: string): string {
+  return `"${identifier.replace(/"/g, '""')}"`;
+}
+
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export function findTable(catalog: Catalog, name: string): Table {
+  const table = catalog.tables.get(name);
+  if (!table) {
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${catalog.schema}.${name}' in the schema cache`,
+    );
+  }
+  return table;
+}
+
+function unknownColumn(table: Table, column: string) {
+  return restError(400, '42703', `column ${table.name}.${column} does not exist`);
+}
+
+function checkColumn(table: Table, column: string): string {
+  if (!table.columns.has(column)) throw unknownColumn(table, column);
+  return quoteIdent(column);
+}
+
+type Relation = { kind: 'toOne' | 'toMany'; table: Table; key: ForeignKey };
+
+function resolveEmbed(
+  catalog: Catalog,
+  source: Table,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+): Relation {
+  const matches: Relation[] = [];
+  for (const key of catalog.foreignKeys) {
+    const hintOk = (column: string) =>
+      item.hint === null || item.hint === key.name || item.hint === column;
+    if (key.table === source.name) {
+      // Many-to-one, named by the referenced table or by the referencing column.
+      if ((item.target === key.refTable || item.target === key.column) && hintOk(key.column)) {
+        matches.push({ kind: 'toOne', table: findTable(catalog, key.refTable), key });
+      }
+    }
+    if (key.refTable === source.name && item.target === key.table && hintOk(key.column)) {
+      matches.push({ kind: 'toMany', table: findTable(catalog, key.table), key });
+    }
+  }
+  if (matches.length === 0) {
+    throw restError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${source.name}' and '${item.target}' in the schema cache`,
+      {
+        hint: null,
+        details: `Searched for a foreign key relationship between '${source.name}' and '${item.target}' in the schema '${catalog.schema}', but no matches were found.`,
+      },
+    );
+  }
+  if (matches.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${source.name}' and '${item.target}'`,
+      {
+        hint: `Try changing '${item.target}' to one of: ${matches.map((m) => `'${item.target}!${m.key.name}'`).join(', ')}`,
+      },
+    );
+  }
+  return matches[0];
+}
+
+class Builder {
+  private aliasCount = 0;
+
+  constructor(
+    private readonly catalog: Catalog,
+    readonly params: Params,
+  ) {}
+
+  private nextAlias(): string {
+    this.aliasCount += 1;
+    return `_e${this.aliasCount}`;
+  }
+
+  /** The select list over `alias` (a row of `table`), embedded resources as JSON sub-selects. */
+  columns(table: Table, alias: string, items: SelectItem[]): string {
+    const out: string[] = [];
+    for (const item of items) {
+      if (item.kind === 'star') {
+        for (const column of table.columnOrder) out.push(`${alias}.${quoteIdent(column)}`);
+      } else if (item.kind === 'column') {
+        out.push(`${alias}.${checkColumn(table, item.name)} as ${quoteIdent(item.alias)}`);
+      } else {
+        out.push(`${this.embed(table, alias, item)} as ${quoteIdent(item.alias)}`);
+      }
+    }
+    if (out.length === 0) throw restError(400, 'PGRST100', '"failed to parse select parameter ()"');
+    return out.join(', ');
+  }
+
+  private embed(
+    source: Table,
+    sourceAlias: string,
+    item: Extract<SelectItem, { kind: 'embed' }>,
+  ): string {
+    const relation = resolveEmbed(this.catalog, source, item);
+    const inner = this.nextAlias();
+    const row = this.nextAlias();
+    const cols = this.columns(relation.table, inner, item.select);
+    const from = `${quoteIdent(this.catalog.schema)}.${quoteIdent(relation.table.name)} as ${inner}`;
+    if (relation.kind === 'toOne') {
+      const on = `${inner}.${quoteIdent(relation.key.refColumn)} = ${sourceAlias}.${quoteIdent(relation.key.column)}`;
+      return `(select row_to_json(${row}) from (select ${cols} from ${from} where ${on}) ${row})`;
+    }
+    const on = `${inner}.${quoteIdent(relation.key.column)} = ${sourceAlias}.${quoteIdent(relation.key.refColumn)}`;
+    return `coalesce((select json_agg(${row}) from (select ${cols} from ${from} where ${on}) ${row}), '[]')`;
+  }
+
+  where(table: Table, alias: string, filters: Filter[]): string {
+    if (filters.length === 0) return '';
+    return ` where ${filters.map((filter) => this.condition(table, alias, filter)).join(' and ')}`;
+  }
+
+  private condition(table: Table, alias: string, filter: Filter): string {
+    const column = `${alias}.${checkColumn(table, filter.column)}`;
+    let sql: string;
+    switch (filter.op) {
+      case 'is':
+        sql =
+          filter.value === 'not_null'
+            ? `${column} is not null`
+            : `${column} is ${filter.value as string}`;
+        break;
+      case 'in': {
+        const values = filter.value as string[];
+        sql =
+          values.length === 0
+            ? 'false'
+            : `${column} in (${values.map((v) => this.params.add(v)).join(', ')})`;
+        break;
+      }
+      default: {
+        const operator = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[filter.op];
+        sql = `${column} ${operator} ${this.params.add(filter.value)}`;
+      }
+    }
+    return filter.negated ? `not (${sql})` : sql;
+  }
+
+  orderBy(table: Table, alias: string, order: Order[]): string {
+    if (order.length === 0) return '';
+    const terms = order.map((term) => {
+      const nulls = term.nulls === null ? '' : ` nulls ${term.nulls}`;
+      return `${alias}.${checkColumn(table, term.column)} ${term.descending ? 'desc' : 'asc'}${nulls}`;
+    });
+    return ` order by ${terms.join(', ')}`;
+  }
+}
+
+function qualified(catalog: Catalog, table: Table): string {
+  return `${quoteIdent(catalog.schema)}.${quoteIdent(table.name)}`;
+}
+
+export type ReadRequest = {
+  table: Table;
+  select: SelectItem[];
+  filters: Filter[];
+  order: Order[];
+  limit: number | null;
+  offset: number | null;
+  count: boolean;
+};
+
+/** One row: `body` (the JSON array as text), `n` (rows in it) and, when asked, `total`. */
+export function selectSql(catalog: Catalog, request: ReadRequest): Sql {
+  const builder = new Builder(catalog, new Params());
+  const from = `${qualified(catalog, request.table)} as _t`;
+  const where = builder.where(request.table, '_t', request.filters);
+  const cols = builder.columns(request.table, '_t', request.select);
+  const order = builder.orderBy(request.table, '_t', request.order);
+  const limit = request.limit === null ? '' : ` limit ${builder.params.add(request.limit)}`;
+  const offset = request.offset === null ? '' : ` offset ${builder.params.add(request.offset)}`;
+  const total = request.count ? `, (select count(*) from ${from}${where})::int as total` : '';
+  const text =
+    `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total}` +
+    ` from (select ${cols} from ${from}${where}${order}${limit}${offset}) _r`;
+  return { text, params: builder.params.values };
+}
+
+export type WriteResult = { representation: SelectItem[] | null };
+
+function returning(
+  builder: Builder,
+  table: Table,
+  representation: SelectItem[] | null,
+  mutation: string,
+): string {
+  if (representation === null) return mutation;
+  const cols = builder.columns(table, '_t', representation);
+  return (
+    `with _mut as (${mutation} returning _t.*) ` +
+    `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select ${cols} from _mut as _t) _r`
+  );
+}
+
+function checkBodyColumns(table: Table, columns: string[]): void {
+  for (const column of columns) {
+    if (!table.columns.has(column)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+}
+
+export function insertSql(
+  catalog: Catalog,
+  table: Table,
+  columns: string[],
+  rows: unknown[],
+  representation: SelectItem[] | null,
+): Sql {
+  checkBodyColumns(table, columns);
+  const builder = new Builder(catalog, new Params());
+  const target = qualified(catalog, table);
+  const list = columns.map(quoteIdent).join(', ');
+  const json = builder.params.add(JSON.stringify(rows));
+  const mutation =
+    columns.length === 0
+      ? `insert into ${target} as _t select from json_array_elements(${json}::json)`
+      : `insert into ${target} as _t (${list}) select ${list} from json_populate_recordset(null::${target}, ${json}::json)`;
+  return {
+    text: returning(builder, table, representation, mutation),
+    params: builder.params.values,
+  };
+}
+
+export function updateSql(
+  catalog: Catalog,
+  table: Table,
+  values: Record<string, unknown>,
+  filters: Filter[],
+  representation: SelectItem[] | null,
+): Sql {
+  const columns = Object.keys(values);
+  checkBodyColumns(table, columns);
+  const builder = new Builder(catalog, new Params());
+  const target = qualified(catalog, table);
+  const json = builder.params.add(JSON.stringify(values));
+  const set = columns
+    .map((column) => `${quoteIdent(column)} = _j.${quoteIdent(column)}`)
+    .join(', ');
+  const where = builder.where(table, '_t', filters);
+  const mutation = `update ${target} as _t set ${set} from json_populate_record(null::${target}, ${json}::json) as _j${where}`;
+  return {
+    text: returning(builder, table, representation, mutation),
+    params: builder.params.values,
+  };
+}
+
+export function deleteSql(
+  catalog: Catalog,
+  table: Table,
+  filters: Filter[],
+  representation: SelectItem[] | null,
+): Sql {
+  const builder = new Builder(catalog, new Params());
+  const where = builder.where(table, '_t', filters);
+  const mutation = `delete from ${qualified(catalog, table)} as _t${where}`;
+  return {
+    text: returning(builder, table, representation, mutation),
+    params: builder.params.values,
+  };
+}

@@ -1,0 +1,143 @@
+// The HTTP server: CORS, the gateway checks, and routing to the Auth and REST endpoints.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { API_VERSION_HEADERS, AuthService } from './auth';
+import type { Engine } from './db';
+import { apiKeyOf, checkApiKey, restCaller } from './gateway';
+import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
+import type { Catalog } from './rest/catalog';
+import { handleRest } from './rest/handler';
+import type { ResolvedSettings } from './settings';
+
+export type ServerParts = {
+  engine: Engine;
+  catalog: Catalog;
+  settings: ResolvedSettings;
+  keys: { anonKey: string; serviceKey: string };
+};
+
+const AUTH_PREFIX = '/auth/v1/';
+const REST_PREFIX = '/rest/v1/';
+
+export function createServer(parts: ServerParts): { server: http.Server; url: () => string } {
+  const { engine, catalog, settings, keys } = parts;
+  let baseUrl = '';
+  const auth = new AuthService(engine, settings, () => baseUrl);
+  const validKeys = [keys.anonKey, keys.serviceKey];
+
+  async function route(
+    req: IncomingMessage,
+    url: URL,
+  ): Promise<{ status: number; body?: string; headers: Headers }> {
+    const method = req.method ?? 'GET';
+    const needsBody = method === 'POST' || method === 'PATCH' || method === 'PUT';
+    if (url.pathname.startsWith(AUTH_PREFIX)) {
+      try {
+        checkApiKey(req, url.searchParams, validKeys);
+        const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
+        const answer = await auth.handle({
+          method,
+          path: url.pathname.slice(AUTH_PREFIX.length - 1),
+          query: url.searchParams,
+          body,
+          authorization: req.headers.authorization,
+          address: req.socket.remoteAddress ?? '',
+        });
+        return {
+          status: answer.status,
+          body: answer.body === undefined ? undefined : JSON.stringify(answer.body),
+          headers: { ...API_VERSION_HEADERS },
+        };
+      } catch (error) {
+        if (error instanceof HttpError) {
+          throw new HttpError(error.status, error.body, {
+            ...API_VERSION_HEADERS,
+            ...error.headers,
+          });
+        }
+        throw error;
+      }
+    }
+    if (url.pathname.startsWith(REST_PREFIX)) {
+      checkApiKey(req, url.searchParams, validKeys);
+      const caller = restCaller(req, settings.jwtSecret, apiKeyOf(req, url.searchParams));
+      const tableName = decodeURIComponent(url.pathname.slice(REST_PREFIX.length));
+      if (tableName === '' || tableName.includes('/')) throw gatewayErrors.notFound();
+      const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
+      return handleRest(engine, catalog, {
+        method,
+        tableName,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        role: caller.role,
+        claims: caller.claims,
+      });
+    }
+    throw gatewayErrors.notFound();
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const cors = corsHeaders(req);
+    let status = 500;
+    try {
+      if (req.method === 'OPTIONS') {
+        status = 204;
+        send(res, status, undefined, cors);
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const answer = await route(req, url);
+      status = answer.status;
+      send(res, status, req.method === 'HEAD' ? undefined : answer.body, {
+        ...cors,
+        ...answer.headers,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) {
+        status = error.status;
+        if (error.status === 413) req.resume();
+        send(res, status, JSON.stringify(error.body), { ...cors, ...error.headers });
+      } else {
+        status = 500;
+        // Details stay in this process's console; the caller learns only that it failed.
+        console.error(
+          'local backend: request failed:',
+          error instanceof Error ? error.message : error,
+        );
+        send(
+          res,
+          status,
+          JSON.stringify({
+            code: 'PGRST000',
+            details: null,
+            hint: null,
+            message: 'Internal server error',
+          }),
+          cors,
+        );
+      }
+    } finally {
+      if (settings.log) {
+        const path = (req.url ?? '').split('?')[0];
+        console.log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
+      }
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    void handle(req, res);
+  });
+  return {
+    server,
+    url: () => {
+      if (baseUrl === '') {
+        const address = server.address() as AddressInfo;
+        baseUrl = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${address.port}`;
+      }
+      return baseUrl;
+    },
+  };
+}

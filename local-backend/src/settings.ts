@@ -1,0 +1,81 @@
+// Options of one local backend instance, their defaults, and the CLI's environment settings.
+
+export type LocalBackendOptions = {
+  /** TCP port; 0 picks a free one. */
+  port?: number;
+  /** Directory that keeps the database, or 'memory'. */
+  dataDir?: string;
+  /** HS256 secret for API keys and access tokens. */
+  jwtSecret?: string;
+  host?: string;
+  /** Failed sign-ins for one e-mail within the window before further attempts get 429. */
+  signInMaxFailures?: number;
+  signInWindowSeconds?: number;
+  maxBodyBytes?: number;
+  /** One line per request on stdout (method, path, status; never tokens). */
+  log?: boolean;
+};
+
+export type LocalBackend = {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  stop(): Promise<void>;
+};
+
+export type ResolvedSettings = Required<LocalBackendOptions>;
+
+export const MEMORY = 'memory';
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = '.local-backend';
+// The Supabase CLI's local default, so the keys match those of `supabase start`.
+export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
+// Access tokens live an hour, as GoTrue's default.
+export const ACCESS_TOKEN_SECONDS = 3600;
+// Failures allowed from one address, as a multiple of the per-e-mail count.
+export const ADDRESS_FAILURE_FACTOR = 6;
+
+export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSettings {
+  const settings: ResolvedSettings = {
+    port: options.port ?? DEFAULT_PORT,
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    jwtSecret: options.jwtSecret ?? DEFAULT_JWT_SECRET,
+    host: options.host ?? '127.0.0.1',
+    signInMaxFailures: options.signInMaxFailures ?? 5,
+    signInWindowSeconds: options.signInWindowSeconds ?? 300,
+    maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+    log: options.log ?? false,
+  };
+  if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
+    throw new Error(`Invalid port: ${String(options.port)}`);
+  }
+  if (settings.jwtSecret.length < 32) {
+    throw new Error('The JWT secret must have at least 32 characters');
+  }
+  for (const key of ['signInMaxFailures', 'signInWindowSeconds', 'maxBodyBytes'] as const) {
+    if (!(settings[key] > 0)) throw new Error(`Invalid ${key}: ${String(options[key])}`);
+  }
+  return settings;
+}
+
+function numberFrom(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`${name} must be a number, got "${raw}"`);
+  return value;
+}
+
+export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
+  return {
+    port: numberFrom(env, 'BACKEND_PORT'),
+    dataDir: env.BACKEND_DATA_DIR || undefined,
+    jwtSecret: env.BACKEND_JWT_SECRET || undefined,
+    host: env.BACKEND_HOST || undefined,
+    signInMaxFailures: numberFrom(env, 'BACKEND_SIGNIN_MAX_FAILURES'),
+    signInWindowSeconds: numberFrom(env, 'BACKEND_SIGNIN_WINDOW_SECONDS'),
+    maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
+    log: env.BACKEND_LOG === '1' || env.BACKEND_LOG === 'true',
+  };
+}

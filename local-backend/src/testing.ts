@@ -1,0 +1,76 @@
+// Helpers for the contract tests: a server per test file and supabase-js clients against it.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startLocalBackend } from './index';
+import type { LocalBackend, LocalBackendOptions } from './settings';
+
+// Starting a server can take a few seconds on a busy machine (several test files start at once).
+export const STARTUP_MS = 60_000;
+
+export type SentRequest = { method: string; url: string };
+
+export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  return startLocalBackend({ port: 0, dataDir: 'memory', ...options });
+}
+
+/** A client as the app configures it (PKCE), with its own in-memory session and a request log. */
+export function testClient(
+  backend: LocalBackend,
+  key = backend.anonKey,
+): { client: SupabaseClient; sent: SentRequest[] } {
+  const sent: SentRequest[] = [];
+  const recordingFetch: typeof fetch = (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    sent.push({ method: init?.method ?? 'GET', url });
+    return fetch(input, init);
+  };
+  const store = new Map<string, string>();
+  const client = createClient(backend.url, key, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: (name) => store.get(name) ?? null,
+        setItem: (name, value) => void store.set(name, value),
+        removeItem: (name) => void store.delete(name),
+      },
+    },
+    global: { fetch: recordingFetch },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  return { client, sent };
+}
+
+let counter = 0;
+
+/** A fresh e-mail address per call, so tests never collide on the unique e-mail. */
+export function uniqueEmail(label = 'user'): string {
+  counter += 1;
+  return `${label}.${Date.now().toString(36)}.${counter}@example.com`;
+}
+
+/** Signs up a new user on its own client; returns the client, the user's id and the request log. */
+export async function signedUpClient(backend: LocalBackend, password = 'secreto123') {
+  const { client, sent } = testClient(backend);
+  const email = uniqueEmail();
+  const { data, error } = await client.auth.signUp({ email, password });
+  if (error || !data.user || !data.session)
+    throw new Error(`sign-up failed: ${error?.message ?? 'no session'}`);
+  return { client, sent, email, password, userId: data.user.id };
+}
+
+/** Raw HTTP against the server with the anon key unless headers say otherwise. */
+export function rawRequest(
+  backend: LocalBackend,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Response> {
+  return fetch(`${backend.url}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { apikey: backend.anonKey, ...init.headers },
+    body: init.body,
+  });
+}

@@ -1,0 +1,2 @@
+export { default } from './src/UsageStatsModule';
+export * from './src/UsageStats.types';

@@ -1,0 +1,30 @@
+// Android's UsageEvents.Event type numbers (the ones foreground time is made of).
+export const UsageEventType = {
+  ACTIVITY_RESUMED: 1,
+  ACTIVITY_PAUSED: 2,
+  ACTIVITY_STOPPED: 23,
+  DEVICE_SHUTDOWN: 26,
+  DEVICE_STARTUP: 27,
+} as const;
+
+export type UsageEventTypeNumber = (typeof UsageEventType)[keyof typeof UsageEventType];
+
+/** One raw usage event as the phone records it. */
+export interface UsageEvent {
+  packageName: string;
+  /** Null for device-wide events. */
+  className: string | null;
+  /** Android's event type; types other than those of UsageEventType may appear and are ignored. */
+  eventType: number;
+  /** Milliseconds since the epoch. */
+  timeStamp: number;
+}
+
+export interface UsageStatsModuleInterface {
+  /** True when the app may read usage statistics right now. */
+  hasUsagePermission(): Promise<boolean>;
+  /** Opens the usage-access settings; completes when the user is back (or at once without a screen to open). */
+  requestUsagePermission(): Promise<void>;
+  /** The raw events recorded in [beginMs, endMs), in time order. */
+  queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]>;
+}

@@ -1,0 +1,193 @@
+// The simulated device, driven through localStorage as the demo and the end-to-end
+// tests drive it, and read through the same usageStats/foregroundTime path as a phone.
+import {
+  getUsageInRange,
+  hasUsagePermission,
+  requestUsagePermission,
+} from '../../../lib/services/usageStats';
+import { UsageEventType } from './UsageStats.types';
+import device, {
+  DEMO_PROFILE,
+  USAGE_ACCESS_KEY,
+  USAGE_ACCESS_PROMPT,
+  USAGE_KEY,
+} from './UsageStatsModule.web';
+
+jest.mock('./UsageStatsModule', () => jest.requireActual('./UsageStatsModule.web'));
+
+class MemoryStorage implements Storage {
+  private items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  clear() {
+    this.items.clear();
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+}
+
+const HOUR = 3_600_000;
+const confirm = jest.fn<boolean, [string]>();
+let warn: jest.SpyInstance;
+
+function today(hours: number, minutes = 0, seconds = 0, ms = 0) {
+  return new Date(2025, 2, 10, hours, minutes, seconds, ms);
+}
+
+function usageToday(now: Date) {
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  return getUsageInRange(midnight.getTime(), now.getTime());
+}
+
+beforeEach(() => {
+  Object.assign(globalThis, { localStorage: new MemoryStorage(), confirm });
+  confirm.mockReset();
+  localStorage.setItem(USAGE_ACCESS_KEY, 'granted');
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  warn.mockRestore();
+});
+
+describe('usage figures', () => {
+  it.each([
+    ['one app, to the millisecond', today(15, 30, 12, 345), { 'com.whatsapp': 3_723_457 }],
+    [
+      'several apps, one of them all day so far',
+      today(9, 10),
+      {
+        'com.instagram.android': 1,
+        'com.google.android.youtube': 9 * HOUR + 10 * 60_000,
+        'com.zhiliaoapp.musically': 45 * 60_000,
+      },
+    ],
+    ['just after midnight', today(0, 0, 5), { 'com.whatsapp': 4_999 }],
+  ])('come back exactly for today: %s', async (_case, now, figures) => {
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ ...figures, 'com.facebook.katana': 0 }));
+    await expect(usageToday(now)).resolves.toEqual(figures);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('are made of resume/pause pairs within today, ending by now', async () => {
+    const now = today(10);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': 2 * HOUR }));
+    const events = await device.queryEvents(now.getTime() - 24 * HOUR, now.getTime() + HOUR);
+    expect(events.length).toBeGreaterThan(2);
+    events.forEach((event, i) => {
+      expect(event.eventType).toBe(
+        i % 2 === 0 ? UsageEventType.ACTIVITY_RESUMED : UsageEventType.ACTIVITY_PAUSED,
+      );
+      expect(event.timeStamp).toBeGreaterThanOrEqual(today(0).getTime());
+      expect(event.timeStamp).toBeLessThanOrEqual(now.getTime());
+      if (i > 0) expect(event.timeStamp).toBeGreaterThanOrEqual(events[i - 1].timeStamp);
+    });
+  });
+
+  it('are capped at the time today has had, with a warning', async () => {
+    const now = today(1);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': 2 * HOUR }));
+    await expect(usageToday(now)).resolves.toEqual({ 'com.whatsapp': HOUR });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['invalid JSON', '{"com.whatsapp": 60000', {}],
+    ['a JSON array', '[60000]', {}],
+    [
+      'figures that are not ms',
+      '{"com.whatsapp": "1h", "x": -5, "com.instagram.android": 60000}',
+      { 'com.instagram.android': 60_000 },
+    ],
+  ])('survive %s with a warning', async (_case, stored, expected) => {
+    const now = today(12);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, stored);
+    await expect(usageToday(now)).resolves.toEqual(expected);
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('without stored figures follow a demo profile that grows with the day', async () => {
+    jest.useFakeTimers({ now: today(6) });
+    const morning = await usageToday(today(6));
+    jest.setSystemTime(today(18));
+    const evening = await usageToday(today(18));
+    expect(Object.keys(morning).sort()).toEqual(Object.keys(DEMO_PROFILE).sort());
+    for (const [packageName, share] of Object.entries(DEMO_PROFILE)) {
+      expect(morning[packageName]).toBe(Math.floor(share * 6 * HOUR));
+      expect(evening[packageName]).toBe(Math.floor(share * 18 * HOUR));
+    }
+  });
+
+  it('are not shown without usage access', async () => {
+    const now = today(12);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': HOUR }));
+    localStorage.removeItem(USAGE_ACCESS_KEY);
+    await expect(usageToday(now)).resolves.toEqual({});
+  });
+});
+
+describe('usage access', () => {
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['yes', false],
+    [null, false],
+  ])('stored as %j reads as %s', async (stored, granted) => {
+    if (stored === null) localStorage.removeItem(USAGE_ACCESS_KEY);
+    else localStorage.setItem(USAGE_ACCESS_KEY, stored);
+    await expect(hasUsagePermission()).resolves.toBe(granted);
+  });
+
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('asks in Spanish; an answer of %s is stored as %j', async (answer, stored) => {
+    localStorage.removeItem(USAGE_ACCESS_KEY);
+    confirm.mockReturnValue(answer);
+    await requestUsagePermission();
+    expect(confirm).toHaveBeenCalledWith(USAGE_ACCESS_PROMPT);
+    expect(localStorage.getItem(USAGE_ACCESS_KEY)).toBe(stored);
+    await expect(hasUsagePermission()).resolves.toBe(answer);
+  });
+
+  it('counts as refused where the page cannot ask', async () => {
+    Object.assign(globalThis, { confirm: undefined });
+    await requestUsagePermission();
+    expect(localStorage.getItem(USAGE_ACCESS_KEY)).toBe('denied');
+  });
+});
+
+it('touches no browser state when imported', () => {
+  const saved = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  Object.defineProperty(globalThis, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new Error('localStorage read at import');
+    },
+  });
+  try {
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual('./UsageStatsModule.web')).not.toThrow();
+    });
+  } finally {
+    if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
+  }
+});

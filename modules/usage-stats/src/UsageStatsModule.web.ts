@@ -1,0 +1,136 @@
+// The simulated device: the browser's stand-in for the phone's usage statistics.
+// Its state lives in localStorage so that a person trying the demo, and the
+// end-to-end tests, can drive it. Nothing here touches `window` at import time.
+import {
+  UsageEventType,
+  type UsageEvent,
+  type UsageStatsModuleInterface,
+} from './UsageStats.types';
+
+/** "granted"; absent or "denied" means no access. */
+export const USAGE_ACCESS_KEY = 'valdrisa.device.usageAccess';
+/** JSON object: package id -> milliseconds of foreground time today. */
+export const USAGE_KEY = 'valdrisa.device.usage';
+
+export const USAGE_ACCESS_PROMPT =
+  'Valdrisa necesita acceso a los datos de uso de este dispositivo para medir el tiempo que ' +
+  'pasas en cada aplicación. ¿Conceder el acceso?';
+
+/** Without figures of its own, each app takes this share of the time elapsed since midnight. */
+export const DEMO_PROFILE: Readonly<Record<string, number>> = {
+  'com.instagram.android': 0.06,
+  'com.google.android.youtube': 0.08,
+  'com.whatsapp': 0.05,
+  'com.zhiliaoapp.musically': 0.07,
+  'com.facebook.katana': 0.03,
+  'com.twitter.android': 0.02,
+  'com.snapchat.android': 0.015,
+  'org.telegram.messenger': 0.01,
+  'com.spotify.music': 0.04,
+  'com.netflix.mediaclient': 0.025,
+};
+
+// Figures are laid out as sessions of at most SESSION_MS with up to GAP_MS between them.
+const SESSION_MS = 10 * 60_000;
+const GAP_MS = 5 * 60_000;
+const ACTIVITY = 'MainActivity';
+
+function storage(): Storage | null {
+  return typeof localStorage === 'undefined' ? null : localStorage;
+}
+
+function startOfLocalDay(ms: number): number {
+  const day = new Date(ms);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
+}
+
+/** Today's figures at `now`: the stored ones, or the demo profile when none are stored. */
+export function figuresAt(now: number): Record<string, number> {
+  const elapsed = now - startOfLocalDay(now);
+  const raw = storage()?.getItem(USAGE_KEY) ?? null;
+  if (raw === null) {
+    const demo: Record<string, number> = {};
+    for (const [packageName, share] of Object.entries(DEMO_PROFILE)) {
+      demo[packageName] = Math.floor(share * elapsed);
+    }
+    return demo;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.warn(`${USAGE_KEY} is not valid JSON; the simulated device has no usage figures`);
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    console.warn(`${USAGE_KEY} is not a JSON object; the simulated device has no usage figures`);
+    return {};
+  }
+  const figures: Record<string, number> = {};
+  for (const [packageName, value] of Object.entries(parsed)) {
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+      console.warn(`${USAGE_KEY}: ignoring ${packageName}, whose figure is not a number of ms`);
+      continue;
+    }
+    figures[packageName] = Math.floor(value);
+  }
+  return figures;
+}
+
+/** Resume/pause pairs in time order that add up to `ms`, the last ending at `now`, none before `midnight`. */
+function sessionsFor(packageName: string, ms: number, midnight: number, now: number): UsageEvent[] {
+  const count = Math.ceil(ms / SESSION_MS);
+  const gap = count > 1 ? Math.min(GAP_MS, Math.floor((now - midnight - ms) / (count - 1))) : 0;
+  const events: UsageEvent[] = [];
+  // The first session takes the remainder, so that the last one ends exactly at `now`.
+  let resumedAt = now - ms - gap * (count - 1);
+  for (let session = 0; session < count; session += 1) {
+    const length = session === 0 ? ms - SESSION_MS * (count - 1) : SESSION_MS;
+    const event = { packageName, className: ACTIVITY };
+    events.push(
+      { ...event, eventType: UsageEventType.ACTIVITY_RESUMED, timeStamp: resumedAt },
+      { ...event, eventType: UsageEventType.ACTIVITY_PAUSED, timeStamp: resumedAt + length },
+    );
+    resumedAt += length + gap;
+  }
+  return events;
+}
+
+async function hasUsagePermission(): Promise<boolean> {
+  return storage()?.getItem(USAGE_ACCESS_KEY) === 'granted';
+}
+
+async function requestUsagePermission(): Promise<void> {
+  const ask = typeof window === 'undefined' ? undefined : window.confirm;
+  const granted = typeof ask === 'function' && ask.call(window, USAGE_ACCESS_PROMPT);
+  storage()?.setItem(USAGE_ACCESS_KEY, granted ? 'granted' : 'denied');
+}
+
+async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]> {
+  // Like the phone, the device tells nothing without usage access.
+  if (!(await hasUsagePermission())) return [];
+  // The figures are for today up to now; a query ending earlier sees today up to its end.
+  const now = Math.min(endMs, Date.now());
+  const midnight = startOfLocalDay(now);
+  const elapsed = now - midnight;
+  const events: UsageEvent[] = [];
+  for (const [packageName, figure] of Object.entries(figuresAt(now))) {
+    if (figure > elapsed) {
+      console.warn(`${USAGE_KEY}: ${packageName} has more time than today has had so far`);
+    }
+    const ms = Math.min(figure, elapsed);
+    if (ms > 0) events.push(...sessionsFor(packageName, ms, midnight, now));
+  }
+  return events
+    .filter((event) => event.timeStamp >= beginMs && event.timeStamp < endMs)
+    .sort((a, b) => a.timeStamp - b.timeStamp);
+}
+
+const UsageStatsModule: UsageStatsModuleInterface = {
+  hasUsagePermission,
+  requestUsagePermission,
+  queryEvents,
+};
+
+export default UsageStatsModule;

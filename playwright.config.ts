@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+
+import { defineConfig, devices } from '@playwright/test';
+
+// Playwright's own browser download is not used: Debian's Chromium, from CHROMIUM_PATH or PATH.
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '*.e2e.ts',
+  outputDir: 'test-results',
+  globalSetup: './e2e/globalSetup.ts',
+  fullyParallel: true,
+  workers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  use: {
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        // The device preset names Playwright's Chromium; the executable above is used.
+        defaultBrowserType: 'chromium',
+        locale: 'es-ES',
+      },
+    },
+  ],
+});

@@ -1,0 +1,233 @@
+// The time of one background run with 1, 10 and 100 monitored apps, against the local
+// backend (in memory) and a simulated day of 50,000 usage events, and the backend
+// requests each run costs (it must be two: get-user and one select, whatever the
+// number of apps). The usage reads go through foregroundTimeByPackage over those
+// events on every call, so the run's throughput of it is printed too.
+//
+// Runs outside React Native: the modules that only exist on a phone are replaced here,
+// in this script, by small in-memory stand-ins (storage, Keystore, notifications, usage).
+import { randomBytes } from 'node:crypto';
+import Module from 'node:module';
+import path from 'node:path';
+
+import { WebSocket } from 'ws';
+
+import { startLocalBackend } from '../../local-backend/src/index';
+import {
+  foregroundTimeByPackage,
+  UsageEventType,
+  type UsageEvent,
+} from '../../lib/services/foregroundTime';
+import type { UsageMap } from '../../lib/types';
+
+const EVENTS = 50_000;
+const APP_COUNTS = [1, 10, 100];
+const RUNS = 5;
+const root = path.resolve(__dirname, '..', '..');
+
+// ---- stand-ins for the phone ------------------------------------------------------
+
+const storage = new Map<string, string>();
+const asyncStorage = {
+  getItem: async (key: string) => storage.get(key) ?? null,
+  setItem: async (key: string, value: string) => void storage.set(key, value),
+  removeItem: async (key: string) => void storage.delete(key),
+  getAllKeys: async () => [...storage.keys()],
+  clear: async () => storage.clear(),
+};
+const keystore = new Map<string, string>();
+const posted: [string, string][] = [];
+const usage = { events: [] as UsageEvent[], calls: 0, eventsRead: 0, nanoseconds: 0n };
+
+const stand_ins: Record<string, unknown> = {
+  '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage },
+  'expo-secure-store': {
+    getItemAsync: async (key: string) => keystore.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => void keystore.set(key, value),
+    deleteItemAsync: async (key: string) => void keystore.delete(key),
+  },
+  'expo-crypto': { getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
+  [path.join(root, 'lib/services/notifications')]: {
+    initializeNotifications: async () => {},
+    showNotification: async (title: string, body: string) => void posted.push([title, body]),
+  },
+  [path.join(root, 'lib/services/scheduler')]: { executeTask: () => {} },
+  [path.join(root, 'lib/services/usageStats')]: {
+    hasUsagePermission: async () => true,
+    requestUsagePermission: async () => {},
+    getUsageInRange: async (start: number, end: number): Promise<UsageMap> => {
+      const began = process.hrtime.bigint();
+      const map = foregroundTimeByPackage(usage.events, start, end);
+      usage.nanoseconds += process.hrtime.bigint() - began;
+      usage.calls += 1;
+      usage.eventsRead += usage.events.length;
+      return map;
+    },
+  },
+};
+
+type Load = (request: string, parent: unknown, isMain: boolean) => unknown;
+const moduleInternals = Module as unknown as {
+  _load: Load;
+  _resolveFilename(request: string, parent: unknown): string;
+};
+const load = moduleInternals._load;
+moduleInternals._load = function (request, parent, isMain) {
+  if (request in stand_ins) return stand_ins[request];
+  if (request.startsWith('.')) {
+    const resolved = moduleInternals._resolveFilename(request, parent).replace(/\.tsx?$/, '');
+    if (resolved in stand_ins) return stand_ins[resolved];
+  }
+  return load.call(this, request, parent, isMain);
+};
+// supabase-js wants a WebSocket constructor; Node 20 has none. Realtime is not used.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+// ---- the day of usage -------------------------------------------------------------
+
+/** Resume/pause pairs of the packages over the 24 hours before `end`, in time order. */
+function dayOfEvents(packages: string[], end: number): UsageEvent[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648);
+  const events: UsageEvent[] = [];
+  const step = Math.floor((24 * 3_600_000) / (EVENTS / 2));
+  for (let at = end - 24 * 3_600_000; events.length < EVENTS; at += step) {
+    const packageName = packages[next() % packages.length];
+    const className = `${packageName}.MainActivity`;
+    events.push({
+      packageName,
+      className,
+      eventType: UsageEventType.ACTIVITY_RESUMED,
+      timeStamp: at,
+    });
+    const pause =
+      next() % 2 === 0 ? UsageEventType.ACTIVITY_PAUSED : UsageEventType.ACTIVITY_STOPPED;
+    events.push({
+      packageName,
+      className,
+      eventType: pause,
+      timeStamp: at + 1 + (next() % (step - 1)),
+    });
+  }
+  return events;
+}
+
+// ---- the bench --------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const server = await startLocalBackend({ port: 0, dataDir: 'memory' });
+  process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
+  try {
+    // Loaded only now: the settings are read when the modules load.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { createClient } =
+      require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
+    const { executeServiceBackground } =
+      require('../../lib/services/executeServiceBackground') as typeof import('../../lib/services/executeServiceBackground');
+    const { setUpBackend } =
+      require('../../lib/services/backend') as typeof import('../../lib/services/backend');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+
+    const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });
+    const most = Math.max(...APP_COUNTS);
+    const { data: existing, error: readError } = await admin.from('apps').select('id, package_id');
+    if (readError) throw readError;
+    const extra = Array.from({ length: Math.max(0, most - existing.length) }, (_, i) => ({
+      name: `Bench app ${i}`,
+      package_id: `com.valdrisa.bench.app${i}`,
+      category: 'Bench',
+    }));
+    if (extra.length > 0) {
+      const { error } = await admin.from('apps').insert(extra);
+      if (error) throw error;
+    }
+    const { data: apps, error: appsError } = await admin.from('apps').select('id, package_id');
+    if (appsError) throw appsError;
+    const packages = apps.map((app) => String(app.package_id));
+    usage.events = dayOfEvents(
+      [...packages, 'com.android.launcher', 'com.android.settings'],
+      Date.now(),
+    );
+
+    const app = await setUpBackend();
+    const rows: string[] = [];
+    for (const count of APP_COUNTS) {
+      const email = `bench-${count}-${Date.now()}@valdrisa.test`;
+      const password = 'bench-password-1';
+      const signUp = await app.auth.signUp({ email, password });
+      if (signUp.error) throw signUp.error;
+      const signIn = await app.auth.signInWithPassword({ email, password });
+      if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error('no user');
+      const userId = signIn.data.user.id;
+      // Limits of one to five minutes: some apps reach theirs, some do not.
+      const { error } = await app.from('monitored_apps').insert(
+        apps.slice(0, count).map((row, i) => ({
+          user_id: userId,
+          app_id: row.id,
+          daily_limit_seconds: 60 * (1 + (i % 5)),
+          is_active: true,
+          notify_exceedance: true,
+        })),
+      );
+      if (error) throw error;
+
+      const times: number[] = [];
+      const requests: number[] = [];
+      for (let run = 0; run <= RUNS; run += 1) {
+        for (const id of packages) storage.delete(id); // every run notifies afresh
+        posted.length = 0;
+        let sent = 0;
+        const fetchBefore = globalThis.fetch;
+        globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+          sent += 1;
+          return fetchBefore(...args);
+        };
+        const log = console.log;
+        console.log = () => {};
+        const began = process.hrtime.bigint();
+        try {
+          if (!(await executeServiceBackground())) throw new Error('the run found no session');
+        } finally {
+          const ms = Number(process.hrtime.bigint() - began) / 1e6;
+          console.log = log;
+          globalThis.fetch = fetchBefore;
+          if (run > 0) times.push(ms); // the first run warms up
+          requests.push(sent);
+        }
+      }
+      times.sort((a, b) => a - b);
+      const median = times[Math.floor(times.length / 2)];
+      const uniqueRequests = [...new Set(requests)];
+      rows.push(
+        `${String(count).padStart(14)}  ${median.toFixed(1).padStart(9)}  ${times[0].toFixed(1).padStart(7)}  ` +
+          `${String(posted.length).padStart(8)}  ${uniqueRequests.join('/').padStart(17)}`,
+      );
+      if (uniqueRequests.length !== 1 || uniqueRequests[0] !== 2) {
+        process.exitCode = 1;
+        rows.push(
+          `  !! a run must cost two backend requests, it cost ${uniqueRequests.join(' or ')}`,
+        );
+      }
+    }
+    await app.auth.stopAutoRefresh();
+
+    console.log(
+      `background run: ${EVENTS.toLocaleString('en')} usage events today, ${RUNS} runs each`,
+    );
+    console.log('monitored apps  median ms   min ms  notified  requests per run');
+    for (const row of rows) console.log(row);
+    const perSecond = (usage.eventsRead / Number(usage.nanoseconds)) * 1e9;
+    console.log(
+      `foregroundTimeByPackage within the runs: ${Math.round(perSecond).toLocaleString('en')} events/s ` +
+        `(${usage.calls} calls over ${EVENTS.toLocaleString('en')} events)`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,85 @@
+// `npm start`: the local backend and the web app built against it, together. Prints the
+// backend's URL and anon key and the app's address once both answer; Ctrl-C (or SIGTERM)
+// stops both.
+import path from 'node:path';
+
+import { root, startBackendProcess } from './web/backendProcess.mjs';
+import { startStaticServer } from './web/staticServer.mjs';
+import { exportWeb } from './web/webExport.mjs';
+
+const DEFAULT_APP_PORT = 8081;
+const outDir = path.join(root, '.tmp', 'web-app');
+
+function appPort() {
+  const text = process.env.APP_PORT ?? String(DEFAULT_APP_PORT);
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`APP_PORT must be a port number (0 for any free port), not "${text}"`);
+  }
+  return port;
+}
+
+async function answers(url, headers = {}) {
+  try {
+    await fetch(url, { headers, signal: AbortSignal.timeout(2000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilAnswering(url, headers) {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await answers(url, headers)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} does not answer`);
+}
+
+let backend = null;
+let server = null;
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  await server?.close();
+  await backend?.stop();
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+
+try {
+  const port = appPort();
+  console.log('Starting the local backend…');
+  backend = await startBackendProcess({ echo: (line) => console.log(`backend | ${line}`) });
+  backend.exited.then((code) => {
+    if (stopping) return;
+    console.error(`The local backend stopped (exit code ${code}).`);
+    void stopAll(1);
+  });
+
+  console.log(`Building the web app against ${backend.url}…`);
+  await exportWeb({
+    outDir,
+    backendUrl: backend.url,
+    anonKey: backend.anonKey,
+    onLine: (line) => console.log(`web | ${line}`),
+  });
+  if (stopping) await new Promise(() => {});
+
+  server = await startStaticServer({ root: outDir, port });
+  await waitUntilAnswering(backend.url);
+  await waitUntilAnswering(server.url, { Accept: 'text/html' });
+
+  console.log('');
+  console.log(`API URL: ${backend.url}`);
+  console.log(`anon key: ${backend.anonKey}`);
+  console.log(`App URL: ${server.url}`);
+  console.log('Press Ctrl-C to stop.');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  await stopAll(1);
+}

@@ -1,0 +1,47 @@
+// Builds the web export against a given backend (its URL and anon key are compiled in).
+import { spawn } from 'node:child_process';
+
+import { killGroup, root } from './backendProcess.mjs';
+
+/**
+ * @param {{ outDir: string, backendUrl: string, anonKey: string,
+ *   onLine?: (line: string) => void, extraArgs?: string[] }} options
+ * @returns {Promise<void>}
+ */
+export function exportWeb({ outDir, backendUrl, anonKey, onLine, extraArgs = [] }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
+    );
+    let tail = '';
+    const onChunk = (/** @type {Buffer} */ chunk) => {
+      const text = chunk.toString();
+      tail = (tail + text).slice(-4000);
+      if (onLine) for (const line of text.split(/\r?\n|\r/)) if (line.trim()) onLine(line);
+    };
+    child.stdout.on('data', onChunk);
+    child.stderr.on('data', onChunk);
+    // If the caller is interrupted, take the build down with it.
+    const cancel = () => killGroup(child.pid, 'SIGTERM');
+    process.once('exit', cancel);
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      process.removeListener('exit', cancel);
+      if (code === 0) resolve();
+      else reject(new Error(`the web export failed (exit code ${code}):\n${tail.trim()}`));
+    });
+  });
+}

@@ -1,0 +1,27 @@
+-- The catalogue of monitorable apps: real Android application ids, Spanish categories.
+insert into public.apps (name, package_id, logo_url, category) values
+  ('Instagram', 'com.instagram.android', null, 'Redes sociales'),
+  ('Facebook', 'com.facebook.katana', null, 'Redes sociales'),
+  ('TikTok', 'com.zhiliaoapp.musically', null, 'Redes sociales'),
+  ('X', 'com.twitter.android', null, 'Redes sociales'),
+  ('Snapchat', 'com.snapchat.android', null, 'Redes sociales'),
+  ('Pinterest', 'com.pinterest', null, 'Redes sociales'),
+  ('LinkedIn', 'com.linkedin.android', null, 'Redes sociales'),
+  ('Reddit', 'com.reddit.frontpage', null, 'Redes sociales'),
+  ('WhatsApp', 'com.whatsapp', null, 'Comunicación'),
+  ('Telegram', 'org.telegram.messenger', null, 'Comunicación'),
+  ('Messenger', 'com.facebook.orca', null, 'Comunicación'),
+  ('Discord', 'com.discord', null, 'Comunicación'),
+  ('Gmail', 'com.google.android.gm', null, 'Comunicación'),
+  ('YouTube', 'com.google.android.youtube', null, 'Entretenimiento'),
+  ('Netflix', 'com.netflix.mediaclient', null, 'Entretenimiento'),
+  ('Twitch', 'tv.twitch.android.app', null, 'Entretenimiento'),
+  ('Prime Video', 'com.amazon.avod.thirdpartyclient', null, 'Entretenimiento'),
+  ('Disney+', 'com.disney.disneyplus', null, 'Entretenimiento'),
+  ('Spotify', 'com.spotify.music', null, 'Música'),
+  ('Candy Crush Saga', 'com.king.candycrushsaga', null, 'Juegos'),
+  ('Clash Royale', 'com.supercell.clashroyale', null, 'Juegos'),
+  ('Chrome', 'com.android.chrome', null, 'Navegación'),
+  ('Google Maps', 'com.google.android.apps.maps', null, 'Viajes y transporte'),
+  ('Amazon', 'com.amazon.mShop.android.shopping', null, 'Compras')
+on conflict (package_id) do nothing;
