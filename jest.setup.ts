@@ -74,8 +74,10 @@ jest.mock('react-native-background-fetch', () => ({
   },
 }));
 
-// expo's runtime swaps fetch for its native one, which does not exist under jest; the tests
-// that talk to the local backend need Node's own, which expo keeps as a backup.
+// expo's runtime swaps fetch for its native one, which does not exist under jest, and does it
+// again on every module registry reset; the tests that reach the local backend need Node's
+// own. The switch keeps later swaps away, the backup undoes the first.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 {
   const backup = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
   const nodeFetch = backup.originalFetch ?? backup.originalfetch;

@@ -18,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
-  outputDir: 'test-results',
+  // A run of one's own can keep its results apart (runs side by side would clean each other's).
+  outputDir: process.env.PLAYWRIGHT_OUTPUT_DIR ?? 'test-results',
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),

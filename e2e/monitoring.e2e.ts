@@ -154,50 +154,62 @@ function backgroundOfBar(node: Element): string {
   return '';
 }
 
-test.describe('scrolling', () => {
-  for (const viewport of [
-    { name: 'a phone', width: 390, height: 700 },
-    { name: 'a desktop browser', width: 1280, height: 720 },
-  ]) {
-    test(`the catalogue and the details scroll on ${viewport.name}`, async ({ page }) => {
-      await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      await setDevice(page, { usageAccess: 'granted', usage: USAGE });
-      const user = await signUpUser('scrolling');
-      await storeSession(page, user.session);
-      await page.goto('/listAppsMonitorables');
+async function scrollsThrough(page: Page, width: number) {
+  await setDevice(page, { usageAccess: 'granted', usage: USAGE });
+  const user = await signUpUser('scrolling');
+  await storeSession(page, user.session);
+  await page.goto('/listAppsMonitorables');
 
-      const last = page.getByText('Amazon (Compras)');
-      await expect(last).toBeAttached();
-      await expect(last).not.toBeInViewport();
-      await page.getByText('Aplicaciones disponibles para monitorizar').hover();
-      for (let i = 0; i < 30 && !(await isInViewport(last)); i += 1) {
-        await page.mouse.wheel(0, 400);
-      }
-      await expect(last).toBeInViewport();
-      // The bar stays at the bottom of the page.
-      await expect(barItem(page, 'Perfil')).toBeInViewport();
-      await screenshot(page, `catalogue-scrolled-${viewport.width}`);
-
-      // The details screen keeps its two buttons in view while its body scrolls.
-      await page.setViewportSize({ width: viewport.width, height: 480 });
-      await last.click();
-      await page.getByRole('switch').click();
-      await turnWheel(page, 'Minutos', 1);
-      await page.getByText('Guardar Configuración').click();
-      await page.getByLabel('Detalles de Amazon').click();
-      await expect(page.getByText('Guardar Cambios')).toBeInViewport();
-      await expect(page.getByText('Eliminar Registro')).toBeInViewport();
-      const wheel = page.getByRole('slider', { name: 'Minutos' });
-      await expect(wheel).not.toBeInViewport({ ratio: 1 });
-      await page.getByText('Detalles de la App Monitoreada').hover();
-      for (let i = 0; i < 10 && !(await isInViewport(wheel)); i += 1) {
-        await page.mouse.wheel(0, 200);
-      }
-      await expect(wheel).toBeInViewport({ ratio: 1 });
-      await expect(page.getByText('Eliminar Registro')).toBeInViewport();
-      await screenshot(page, `details-scrolled-${viewport.width}`);
-    });
+  const last = page.getByText('Amazon (Compras)');
+  await expect(last).toBeAttached();
+  await expect(last).not.toBeInViewport();
+  await page.getByText('Aplicaciones disponibles para monitorizar').hover();
+  for (let i = 0; i < 30 && !(await isInViewport(last)); i += 1) {
+    await page.mouse.wheel(0, 400);
   }
+  await expect(last).toBeInViewport();
+  // The bar stays at the bottom of the page.
+  await expect(barItem(page, 'Perfil')).toBeInViewport();
+  await screenshot(page, `catalogue-scrolled-${width}`);
+
+  // The details screen keeps its two buttons in view while its body scrolls.
+  await page.setViewportSize({ width, height: 480 });
+  await last.click();
+  await page.getByRole('switch').click();
+  await turnWheel(page, 'Minutos', 1);
+  await page.getByText('Guardar Configuración').click();
+  await page.getByLabel('Detalles de Amazon').click();
+  await expect(page.getByText('Guardar Cambios')).toBeInViewport();
+  await expect(page.getByText('Eliminar Registro')).toBeInViewport();
+  const wheel = page.getByRole('slider', { name: 'Minutos' });
+  await expect(wheel).not.toBeInViewport({ ratio: 1 });
+  await page.getByText('Detalles de la App Monitoreada').hover();
+  for (let i = 0; i < 10 && !(await isInViewport(wheel)); i += 1) {
+    await page.mouse.wheel(0, 200);
+  }
+  await expect(wheel).toBeInViewport({ ratio: 1 });
+  await expect(page.getByText('Eliminar Registro')).toBeInViewport();
+  await screenshot(page, `details-scrolled-${width}`);
+}
+
+test.describe('scrolling on a phone', () => {
+  test('the catalogue and the details scroll', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await scrollsThrough(page, 390);
+  });
+});
+
+test.describe('scrolling on a desktop browser', () => {
+  test.use({
+    viewport: { width: 1280, height: 720 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('the catalogue and the details scroll', async ({ page }) => {
+    await scrollsThrough(page, 1280);
+  });
 });
 
 async function isInViewport(locator: ReturnType<Page['getByText']>): Promise<boolean> {

@@ -114,3 +114,21 @@ test('the page is titled Valdrisa', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Valdrisa');
 });
+
+test.describe('a tap on the page while a field has the focus', () => {
+  test('on an empty part removes the focus; on the field itself keeps it', async ({ page }) => {
+    await page.goto('/login');
+    const email = page.getByTestId('login-email');
+    await email.click();
+    await expect(email).toBeFocused();
+
+    // A second tap into the field must not take its focus away again.
+    await email.click();
+    await expect(email).toBeFocused();
+    await email.fill('ana@example.com');
+
+    await page.mouse.click(8, 400);
+    await expect(email).not.toBeFocused();
+    await expect(email).toHaveValue('ana@example.com');
+  });
+});

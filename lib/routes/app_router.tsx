@@ -94,6 +94,8 @@ function Page({ children }: { children: ReactNode }) {
 export const appRoutes: RouteObject[] = table.map(({ path, name, screen, gated }) => ({
   id: name,
   path,
+  // Paths match exactly: "/Login" is a mistyped path like any other.
+  caseSensitive: true,
   element: <Page>{gated ? <WrapperAuth>{screen}</WrapperAuth> : screen}</Page>,
   // Without it the router draws its own error page, which uses HTML tags.
   errorElement: <NotFoundPage />,

@@ -47,6 +47,7 @@ let stopRecording = () => {};
 afterEach(() => {
   stopRecording();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('backend set-up', () => {
@@ -116,7 +117,7 @@ describe('an expired stored session', () => {
     hold.release();
     await client.auth.initialize();
     const refreshed = await ctx.currentSession();
-    expect(refreshed?.access_token).not.toBe(stored.access_token);
+    expect(refreshed?.refresh_token).not.toBe(stored.refresh_token);
     expect(refreshed?.expires_at).toBeGreaterThan(Date.now() / 1000 + 600);
     expect(refreshed?.user.id).toBe(user.user.id);
     await expect(ctx.getMyAppsMonitored()).resolves.toEqual([]);
@@ -147,6 +148,7 @@ describe('an expired stored session', () => {
       if (isRefresh(request.path)) throw new TypeError('fetch failed');
       return send();
     }).stop;
+    jest.spyOn(console, 'error').mockImplementation(() => {}); // the client reports the failure
     // The client retries with back-off for half a minute: let that time pass at once.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 

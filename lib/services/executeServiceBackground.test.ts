@@ -56,9 +56,7 @@ async function freshContext(usage: UsageMap) {
       jest.requireMock<typeof import('./notifications')>('./notifications'),
     ),
     scheduler: jest.mocked(jest.requireMock<typeof import('./scheduler')>('./scheduler')),
-    AsyncStorage: jest.requireActual<typeof import('@react-native-async-storage/async-storage')>(
-      '@react-native-async-storage/async-storage',
-    ).default,
+    AsyncStorage: jest.requireMock<AsyncStorageStatic>('@react-native-async-storage/async-storage'),
     ...jest.requireActual<typeof import('./executeServiceBackground')>(
       './executeServiceBackground',
     ),
@@ -148,7 +146,7 @@ describe('a background run', () => {
     ['just under a second past an hour', 3_600_999, 3600, true],
     ['59.999 s against a minute', 59_999, 60, false],
     ['no usage today', null, 60, false],
-  ])('with %s used against %i s notifies: %s', async (_case, usedMs, limit, notified) => {
+  ])('with %s (%p ms against %p s) notifies: %p', async (_case, usedMs, limit, notified) => {
     const app = catalogue[0];
     const context = await freshContext(usedMs === null ? {} : { [app.package_id ?? '']: usedMs });
     await signedIn(context, [{ app, limit }]);
@@ -165,7 +163,7 @@ describe('a background run', () => {
     [5_400_000, 5400, body('1h 30m', '1h 30m')],
     [90_000, 90, body('0h 1m', '0h 1m')],
     [4 * 3_600_000 - 1, 90, body('3h 59m', '0h 1m')],
-  ])('posts %i ms against %i s as "%s"', async (usedMs, limit, text) => {
+  ])('posts %p ms against %p s as %p', async (usedMs, limit, text) => {
     const app = catalogue[1];
     const context = await freshContext({ [app.package_id ?? '']: usedMs });
     await signedIn(context, [{ app, limit }]);
@@ -176,7 +174,7 @@ describe('a background run', () => {
   it.each<[string, string, boolean]>([
     ['earlier today', `${runTimestamp.slice(0, 10)} 00:00:00.000`, false],
     ['late yesterday', lastNotifiedTimestamp(new Date(now.getTime() - 5_001)), true],
-  ])('after a notification %s notifies again: %s', async (_case, previous, notified) => {
+  ])('after a notification %s (%s) notifies again: %p', async (_case, previous, notified) => {
     const app = catalogue[0];
     const context = await freshContext({ [app.package_id ?? '']: 7_200_000 });
     await signedIn(context, [{ app, limit: 60 }]);
@@ -211,7 +209,8 @@ describe('a background run', () => {
       [a.id, [a.name, body('1h 0m', '1h 0m')]],
       [b.id, [b.name, body('0h 1m', '0h 1m')]],
     ]);
-    expect(posts(context)).toEqual(order.flatMap((app) => expected.get(app?.id ?? '') ?? []));
+    const inOrder = order.map((app) => expected.get(app?.id ?? '')).filter((post) => post);
+    expect(posts(context)).toEqual(inOrder);
     expect(await entries(context, [a, b, c])).toEqual([runTimestamp, runTimestamp, null]);
   });
 

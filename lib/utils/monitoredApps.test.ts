@@ -49,15 +49,15 @@ async function rowsOf(user: TestUser): Promise<Row[]> {
 
 beforeAll(async () => {
   await setUpBackend();
-  other = await signUpTestUser('other');
-  const { data, error } = await other.client.from('apps').select('*');
+  const reader = await signUpTestUser('catalogue');
+  const { data, error } = await reader.client.from('apps').select('*');
   if (error) throw error;
   catalogue = data as CatalogueApp[];
   expect(catalogue.length).toBeGreaterThanOrEqual(3);
 });
 
 beforeEach(async () => {
-  me = await signUpTestUser('me');
+  [me, other] = await Promise.all([signUpTestUser('me'), signUpTestUser('other')]);
   await signInApp(me);
 });
 

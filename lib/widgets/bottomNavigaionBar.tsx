@@ -11,14 +11,27 @@ export interface BottomNavigationBarWidgetProps {
 interface BarItem {
   key: string;
   title: string;
+  accessibilityLabel: string;
   focusedIcon: string;
   path: string;
 }
 
 export const BAR_ITEMS: BarItem[] = [
-  { key: 'home', title: 'panel', focusedIcon: 'home', path: '/home' },
-  { key: 'monitoring', title: 'Monitoreo', focusedIcon: 'plus', path: '/listAppsMonitorables' },
-  { key: 'profile', title: 'Perfil', focusedIcon: 'account', path: '/profile' },
+  { key: 'home', title: 'panel', accessibilityLabel: 'panel', focusedIcon: 'home', path: '/home' },
+  {
+    key: 'monitoring',
+    title: 'Monitoreo',
+    accessibilityLabel: 'Monitoreo',
+    focusedIcon: 'plus',
+    path: '/listAppsMonitorables',
+  },
+  {
+    key: 'profile',
+    title: 'Perfil',
+    accessibilityLabel: 'Perfil',
+    focusedIcon: 'account',
+    path: '/profile',
+  },
 ];
 
 /** Exact comparison; any other path selects the first item. */

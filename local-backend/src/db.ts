@@ -1,6 +1,6 @@
 // The Postgres engine (PGlite): opening, bootstrap, migrations and seed, and running one
 // request's statements in a transaction under the caller's role and JWT claims.
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite, protocol, type Transaction } from '@electric-sql/pglite';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +13,27 @@ export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
 
 export type Tx = Pick<Transaction, 'query' | 'exec'>;
+
+/** The last statement's rows (text format) and its command tag (e.g. "UPDATE 2"). */
+export type StatementResult = { rows: (string | null)[][]; command: string };
+
+const { serialize } = protocol;
+const SET_CALLER = 'set_caller';
+const SET_CALLER_SQL = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+// Prepared statements kept per distinct SQL text (names and shapes, never values).
+const MAX_PREPARED = 200;
+
+type Message = { name: string; fields?: (string | null)[]; text?: string };
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
 
 // A freshly built database, kept per process and in node_modules/.cache, so later in-memory
 // starts only load it instead of running initdb, the bootstrap, migrations and seed again.
@@ -29,6 +50,9 @@ const PGLITE_VERSION = (
 
 export class Engine {
   private closed = false;
+  private readonly prepared = new Map<string, string>();
+  private preparedCount = 0;
+  private toClose: string[] = [];
 
   private constructor(
     private readonly db: PGlite,
@@ -52,7 +76,7 @@ export class Engine {
         template.catch(() => templates.delete(key));
       }
       try {
-        return new Engine(await PGlite.create({ loadDataDir: await template }), () => {});
+        return await Engine.ready(await PGlite.create({ loadDataDir: await template }), () => {});
       } catch {
         // A damaged cache file: build afresh.
         templates.delete(key);
@@ -67,7 +91,7 @@ export class Engine {
     try {
       const db = await PGlite.create({ dataDir: path.join(dataDir, 'pgdata') });
       await prepare(db, migrations, seed);
-      return new Engine(db, release);
+      return await Engine.ready(db, release);
     } catch (error) {
       release();
       throw error;
@@ -87,6 +111,68 @@ export class Engine {
       );
       return fn(tx);
     });
+  }
+
+  /**
+   * Runs one statement as `role` with `claims`, in one round trip to the engine: the caller's
+   * settings and the statement go in a single extended-protocol batch, which Postgres runs as
+   * one implicit transaction (committed at the Sync, rolled back whole on an error).
+   */
+  statementAs(
+    role: ApiRole,
+    claims: Record<string, unknown>,
+    text: string,
+    params: unknown[],
+  ): Promise<StatementResult> {
+    return this.db._runExclusiveTransaction(() =>
+      this.db._runExclusiveQuery(async () => {
+        const parts: Uint8Array[] = this.toClose.map((name) => serialize.close({ type: 'S', name }));
+        this.toClose = [];
+        let name = this.prepared.get(text);
+        const parsing = name === undefined;
+        if (name === undefined) {
+          this.preparedCount += 1;
+          name = `q${this.preparedCount}`;
+          parts.push(serialize.parse({ name, text }));
+        }
+        parts.push(
+          serialize.bind({ statement: SET_CALLER, values: [role, JSON.stringify(claims)] }),
+          serialize.execute({}),
+          serialize.bind({ statement: name, values: params.map((value) => (value === null ? null : String(value))) }),
+          serialize.execute({}),
+          serialize.sync(),
+        );
+        const { messages } = (await this.db.execProtocol(concat(parts), { throwOnError: false })) as {
+          messages: Message[];
+        };
+        // A statement that parsed stays prepared even when a later step of the batch failed.
+        if (parsing && messages.some((message) => message.name === 'parseComplete')) this.remember(text, name);
+        const error = messages.find((message) => message.name === 'error');
+        if (error) throw error;
+        const rows: (string | null)[][] = [];
+        let current: (string | null)[][] = [];
+        let command = '';
+        for (const message of messages) {
+          if (message.name === 'dataRow') current.push(message.fields ?? []);
+          else if (message.name === 'commandComplete') {
+            // Only the last statement's rows are the answer.
+            command = message.text ?? '';
+            rows.splice(0, rows.length, ...current);
+            current = [];
+          }
+        }
+        return { rows, command };
+      }),
+    );
+  }
+
+  private remember(text: string, name: string): void {
+    this.prepared.set(text, name);
+    if (this.prepared.size > MAX_PREPARED) {
+      const [oldestText, oldestName] = this.prepared.entries().next().value as [string, string];
+      this.prepared.delete(oldestText);
+      this.toClose.push(oldestName);
+    }
   }
 
   /** Runs `fn` in one transaction as the database owner (the Auth endpoints' own tables). */

@@ -33,6 +33,7 @@ const asyncStorage = {
   setItem: async (key: string, value: string) => void storage.set(key, value),
   removeItem: async (key: string) => void storage.delete(key),
   getAllKeys: async () => [...storage.keys()],
+  multiGet: async (keys: readonly string[]) => keys.map((key) => [key, storage.get(key) ?? null]),
   clear: async () => storage.clear(),
 };
 const keystore = new Map<string, string>();
@@ -160,15 +161,21 @@ async function main(): Promise<void> {
       const signIn = await app.auth.signInWithPassword({ email, password });
       if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error('no user');
       const userId = signIn.data.user.id;
-      // Limits of one to five minutes: some apps reach theirs, some do not.
+      // Every other app has reached its limit today (when it was used at all).
+      const now = new Date();
+      const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      const today = foregroundTimeByPackage(usage.events, startOfToday, now.getTime());
       const { error } = await app.from('monitored_apps').insert(
-        apps.slice(0, count).map((row, i) => ({
-          user_id: userId,
-          app_id: row.id,
-          daily_limit_seconds: 60 * (1 + (i % 5)),
-          is_active: true,
-          notify_exceedance: true,
-        })),
+        apps.slice(0, count).map((row, i) => {
+          const used = Math.floor((today[String(row.package_id)] ?? 0) / 1000);
+          return {
+            user_id: userId,
+            app_id: row.id,
+            daily_limit_seconds: i % 2 === 0 ? Math.max(1, used) : used + 3600,
+            is_active: true,
+            notify_exceedance: true,
+          };
+        }),
       );
       if (error) throw error;
 

@@ -41,8 +41,9 @@ export async function startBackendProcess({ env = {}, echo } = {}) {
     const text = chunk.toString();
     output += text;
     for (const line of text.split('\n')) {
+      // The banner is the caller's to print, once.
       if (/^\s*(API URL|anon key):/.test(line)) banner.push(line.trim());
-      if (echo && line.trim() !== '') echo(line);
+      else if (echo && line.trim() !== '') echo(line);
     }
   };
   child.stdout.on('data', onChunk);

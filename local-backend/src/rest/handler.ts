@@ -157,11 +157,13 @@ export async function handleRest(
 
   let row: Row;
   try {
-    row = await engine.asRole(request.role, request.claims, async (tx) => {
-      const result = await tx.query<Row>(sql.text, sql.params);
-      if (returnsBody || method === 'GET' || method === 'HEAD') return result.rows[0];
-      return { body: null, n: result.affectedRows ?? 0 };
-    });
+    const result = await engine.statementAs(request.role, request.claims, sql.text, sql.params);
+    if (returnsBody || method === 'GET' || method === 'HEAD') {
+      const [body, n, total] = result.rows[0];
+      row = { body, n: Number(n), total: total === undefined || total === null ? undefined : Number(total) };
+    } else {
+      row = { body: null, n: Number(/(\d+)$/.exec(result.command)?.[1] ?? 0) };
+    }
   } catch (error) {
     if (isPgError(error)) throw fromPgError(error, request.role);
     throw error;

@@ -1,0 +1,119 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+
+import { App } from './app';
+import { main } from './main';
+import { setUpBackend } from './services/backend';
+import { callbackDispatcher } from './services/executeServiceBackground';
+import { initializeNotifications } from './services/notifications';
+import { initialize, registerOneOffTask, registerPeriodicTask } from './services/scheduler';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('./app', () => ({ App: () => null }));
+// The seams stand in without loading their native modules.
+jest.mock('./services/notifications', () => ({ initializeNotifications: jest.fn() }));
+jest.mock('./services/backend', () => ({ setUpBackend: jest.fn() }));
+jest.mock('./services/scheduler', () => ({
+  initialize: jest.fn(),
+  registerOneOffTask: jest.fn(),
+  registerPeriodicTask: jest.fn(),
+}));
+jest.mock('./services/executeServiceBackground', () => ({ callbackDispatcher: jest.fn() }));
+
+const steps = {
+  initializeNotifications: jest.mocked(initializeNotifications),
+  setUpBackend: jest.mocked(setUpBackend),
+  initialize: jest.mocked(initialize),
+  registerOneOffTask: jest.mocked(registerOneOffTask),
+  registerPeriodicTask: jest.mocked(registerPeriodicTask),
+};
+type Step = keyof typeof steps;
+const stepNames = Object.keys(steps) as Step[];
+const registerRoot = jest.mocked(registerRootComponent);
+
+let calls: string[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls = [];
+  for (const name of stepNames) {
+    (steps[name] as jest.Mock).mockImplementation(async () => {
+      calls.push(name);
+    });
+  }
+  registerRoot.mockImplementation(() => {
+    calls.push('registerRootComponent');
+  });
+});
+
+function rootComponent(): ComponentType {
+  expect(registerRoot).toHaveBeenCalledTimes(1);
+  return registerRoot.mock.calls[0][0] as ComponentType;
+}
+
+describe('main', () => {
+  it('runs the start-up steps in order and shows App last', async () => {
+    await main();
+    expect(calls).toEqual([...stepNames, 'registerRootComponent']);
+    expect(rootComponent()).toBe(App);
+  });
+
+  it('registers the background check with the scheduler as a one-off and a periodic task', async () => {
+    await main();
+    expect(initialize).toHaveBeenCalledWith(callbackDispatcher, true);
+    expect(registerOneOffTask).toHaveBeenCalledWith('task-identifier', 'executeServiceBackground', {
+      initialDelayMs: 30_000,
+    });
+    expect(registerPeriodicTask).toHaveBeenCalledWith(
+      'uniqueBackgroundTaskId',
+      'executeServiceBackground',
+      {
+        frequencyMs: 900_000,
+        networkType: 'connected',
+        backoffPolicy: 'linear',
+        backoffDelayMs: 300_000,
+      },
+    );
+  });
+
+  it.each(stepNames)('waits for %s to finish before the next step', async (held) => {
+    let release: () => void = () => undefined;
+    (steps[held] as jest.Mock).mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            calls.push(held);
+            resolve();
+          };
+        }),
+    );
+    const started = main();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const index = stepNames.indexOf(held);
+    expect(calls).toEqual(stepNames.slice(0, index));
+    expect(registerRoot).not.toHaveBeenCalled();
+
+    release();
+    await started;
+    expect(calls).toEqual([...stepNames, 'registerRootComponent']);
+  });
+
+  it.each(stepNames)(
+    'shows the failure instead of App when %s fails, and stops there',
+    async (failing) => {
+      (steps[failing] as jest.Mock).mockRejectedValue(new Error(`${failing} broke`));
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      await main();
+      log.mockRestore();
+
+      const index = stepNames.indexOf(failing);
+      expect(calls).toEqual([...stepNames.slice(0, index), 'registerRootComponent']);
+      const Failure = rootComponent();
+      expect(Failure).not.toBe(App);
+      render(<Failure />);
+      expect(screen.getByText(`Error: ${failing} broke`)).toBeOnTheScreen();
+    },
+  );
+});

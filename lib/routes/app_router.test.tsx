@@ -1,0 +1,183 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Session } from '@supabase/supabase-js';
+import { act, render, screen } from '@testing-library/react-native';
+import { RouterProvider } from 'react-router';
+
+import { HomeScreen } from '../screens/home_screen';
+import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
+import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
+import { storeAppSession } from '../testing/backend';
+import type { MonitoredApp } from '../types';
+import { createAppRouter, type InitialEntry } from './app_router';
+import { currentRoutePattern, goTo } from './navigation';
+import { providerFuture } from './routerFuture';
+
+// The screens stand in as their names: this is about which page a location builds, with
+// which arguments, and whether the gate is around it.
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return jest.fn(() => <Text>{name}</Text>);
+}
+jest.mock('../screens/splash_screen', () => ({ SplashScreen: mockScreen('SplashScreen') }));
+jest.mock('../screens/onboarding_screen', () => ({
+  OnboardingScreen: mockScreen('OnboardingScreen'),
+}));
+jest.mock('../screens/login_screen', () => ({ LoginScreen: mockScreen('LoginScreen') }));
+jest.mock('../screens/register_screen', () => ({ RegisterScreen: mockScreen('RegisterScreen') }));
+jest.mock('../screens/home_screen', () => ({ HomeScreen: mockScreen('HomeScreen') }));
+jest.mock('../screens/profile_screen', () => ({ ProfileScreen: mockScreen('ProfileScreen') }));
+jest.mock('../screens/list_apps_monitorables_screen', () => ({
+  ListAppsMonitorablesScreen: mockScreen('ListAppsMonitorablesScreen'),
+}));
+jest.mock('../screens/setLimitAndNotify_screen', () => ({
+  SetLimitAndNotifyScreen: mockScreen('SetLimitAndNotifyScreen'),
+}));
+jest.mock('../screens/monitoredAppDetails_screen', () => ({
+  MonitoredAppDetailsScreen: mockScreen('MonitoredAppDetailsScreen'),
+}));
+
+const session = {
+  access_token: 'access-token',
+  refresh_token: 'refresh-token',
+  token_type: 'bearer',
+  expires_in: 3600,
+  expires_at: Math.floor(Date.now() / 1000) + 3600,
+  user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+} as Session;
+
+const record: MonitoredApp = {
+  id: 'record-42',
+  user_id: 'user-1',
+  app_id: 'app-7',
+  daily_limit_seconds: 5400,
+  is_active: true,
+  notify_exceedance: true,
+  apps: { id: 'app-7', name: 'WhatsApp', package_id: 'com.whatsapp', logo_url: null },
+};
+
+function renderAt(entry: InitialEntry) {
+  const router = createAppRouter(entry);
+  render(<RouterProvider router={router} future={providerFuture} />);
+  return router;
+}
+
+function propsOf(screenMock: unknown) {
+  const calls = jest.mocked(screenMock as jest.Mock).mock.calls;
+  return calls[calls.length - 1]?.[0];
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await storeAppSession(session);
+});
+
+describe('the route table', () => {
+  it.each([
+    ['/', 'SplashScreen', false],
+    ['/onboarding', 'OnboardingScreen', false],
+    ['/home', 'HomeScreen', true],
+    ['/profile', 'ProfileScreen', true],
+    ['/listAppsMonitorables', 'ListAppsMonitorablesScreen', true],
+    ['/setLimitAndNotify', 'SetLimitAndNotifyScreen', true],
+  ])('%s shows %s, inside the gate: %s', async (path, name, gated) => {
+    renderAt(path);
+    if (gated) {
+      expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
+      expect(await screen.findByText(name)).toBeOnTheScreen();
+    } else {
+      expect(screen.getByText(name)).toBeOnTheScreen();
+      expect(screen.queryByTestId('gate-waiting')).toBeNull();
+    }
+  });
+
+  it('gives each location a page of its own: the gate decides again after a move', async () => {
+    renderAt('/home');
+    expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
+    act(() => goTo('/profile'));
+    expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
+    expect(await screen.findByText('ProfileScreen')).toBeOnTheScreen();
+  });
+
+  it('reports the pattern of the details route, not its concrete path', async () => {
+    renderAt({ pathname: '/monitoredAppDetails/record-42', state: record });
+    await screen.findByText('MonitoredAppDetailsScreen');
+    expect(currentRoutePattern()).toBe('/monitoredAppDetails/:id');
+  });
+});
+
+describe('the set-up route', () => {
+  it.each([
+    ['no data', undefined, { id: '', name: '' }],
+    ['data that is no map', 'app-7', { id: '', name: '' }],
+    ['an empty map', {}, { id: '', name: '' }],
+    ['only the id', { id: 'app-7' }, { id: 'app-7', name: '' }],
+    ['values that are no texts', { id: 7, name: null }, { id: '', name: '' }],
+    [
+      'all three keys',
+      { id: 'app-7', name: 'WhatsApp', packageId: 'com.whatsapp' },
+      { id: 'app-7', name: 'WhatsApp' },
+    ],
+  ])('with %s builds the screen with %j', async (_case, state, expected) => {
+    renderAt({ pathname: '/setLimitAndNotify', state });
+    await screen.findByText('SetLimitAndNotifyScreen');
+    expect(propsOf(SetLimitAndNotifyScreen)).toEqual(expected);
+  });
+});
+
+describe('the details route', () => {
+  it('builds the screen with the record passed, whatever id the path holds', async () => {
+    renderAt({ pathname: '/monitoredAppDetails/another-id', state: record });
+    await screen.findByText('MonitoredAppDetailsScreen');
+    expect(propsOf(MonitoredAppDetailsScreen)).toEqual({ record });
+  });
+
+  it('shows the not-found page when reached without a record', async () => {
+    renderAt('/monitoredAppDetails/record-42');
+    expect(
+      await screen.findByText('Page not found: /monitoredAppDetails/record-42'),
+    ).toBeOnTheScreen();
+    expect(MonitoredAppDetailsScreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('a location that matches no route', () => {
+  // The router warns about each such location in development.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => jest.mocked(console.warn).mockRestore());
+
+  it.each(['/hom', '/home/extra?tab=2', '/monitoredAppDetails', '/Login'])(
+    '%s shows "Page not found: " and the location, without the gate',
+    (location) => {
+      renderAt(location);
+      expect(screen.getByText(`Page not found: ${location}`)).toBeOnTheScreen();
+      expect(screen.queryByTestId('gate-waiting')).toBeNull();
+    },
+  );
+
+  it('reached by a move, shows the location it was asked for', async () => {
+    renderAt('/home');
+    await screen.findByText('HomeScreen');
+    act(() => goTo('/listAppsMonitorable?from=link'));
+    expect(screen.getByText('Page not found: /listAppsMonitorable?from=link')).toBeOnTheScreen();
+  });
+});
+
+describe('a screen that fails while it draws', () => {
+  it('shows its failure, not a page that was never asked for', async () => {
+    const home = jest.mocked(HomeScreen);
+    const drawn = home.getMockImplementation();
+    home.mockImplementation(() => {
+      throw new Error('the dashboard broke');
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderAt('/home');
+      expect(await screen.findByText('Error: the dashboard broke')).toBeOnTheScreen();
+      expect(screen.queryByText(/Page not found/)).toBeNull();
+    } finally {
+      errors.mockRestore();
+      home.mockImplementation(drawn);
+    }
+  });
+});
