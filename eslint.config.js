@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'node_modules/*',
       'dist/*',
       'dist-*/*',
+      '.tmp/*',
       '.expo/*',
       '.local-backend/*',
       'test-results/*',

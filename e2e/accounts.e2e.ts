@@ -154,10 +154,10 @@ test.describe('the login screen', () => {
     await expect(field(page, 'login-password')).toHaveValue(`${account.password}-wrong`);
     await expect(page.getByText(LOGIN_TEXT)).toBeVisible();
     expect(await storedSession(page)).toBeNull();
-    await screenshot(page, 'login-failed');
 
     await fastForward(page, 3800);
     await expect(bar(page)).toBeVisible();
+    await screenshot(page, 'login-failed');
     await fastForward(page, 600);
     await stepUntil(page, async () => (await bar(page).count()) === 0, 300);
   });
@@ -172,8 +172,8 @@ test.describe('the login screen', () => {
 
     await expect(page.getByText('Por favor, introduce un correo electrónico válido')).toBeVisible();
     await expect(page.getByText('Por favor, introduce tu contraseña')).toBeVisible();
-    await screenshot(page, 'login-refused');
     await fastForward(page, 500);
+    await screenshot(page, 'login-refused');
     expect(requests).toEqual([]);
     await expect(bar(page)).toHaveCount(0);
   });

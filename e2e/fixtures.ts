@@ -85,6 +85,9 @@ export interface E2EUser {
   client: SupabaseClient;
 }
 
+// Node 20 has no WebSocket of its own; realtime is not used, but the client wants one.
+globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+
 let users = 0;
 
 export async function signUpUser(label = 'user'): Promise<E2EUser> {
@@ -94,8 +97,6 @@ export async function signUpUser(label = 'user'): Promise<E2EUser> {
   const { backendUrl, anonKey } = e2eSettings();
   const client = createClient(backendUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own; realtime is not used, but the client wants one.
-    realtime: { transport: WebSocket },
   });
   const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;

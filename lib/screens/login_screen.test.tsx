@@ -1,8 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
-import { openPreferences } from '../services/preferences';
 import { renderWithProviders } from '../testing/render';
 import { useLogin } from '../utils/useLogin';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -10,14 +10,6 @@ import { LoginScreen } from './login_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useLogin');
-jest.mock('../services/preferences', () => {
-  const items = new Map<string, string>();
-  const store = {
-    getString: async (key: string) => items.get(key) ?? null,
-    setString: async (key: string, value: string) => void items.set(key, value),
-  };
-  return { openPreferences: async () => store };
-});
 
 const mockedLogin = jest.mocked(useLogin);
 const mockedGoTo = jest.mocked(goTo);
@@ -31,9 +23,10 @@ const user = {
   created_at: '2025-03-01T10:00:00Z',
 } as User;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   act(() => hideMessage());
+  await AsyncStorage.clear();
 });
 
 function fill(email: string, password: string) {
@@ -115,32 +108,41 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-email').props.value).toBe(' ana@example.com ');
     expect(screen.getByTestId('login-password').props.value).toBe('secreto1');
     expect(mockedGoTo).not.toHaveBeenCalled();
-    expect(await (await openPreferences()).getString('auth_data')).toBeNull();
+    expect(await AsyncStorage.getItem('auth_data')).toBeNull();
   });
 
   it('on success clears the fields and stores auth_data before going home', async () => {
     mockedLogin.mockResolvedValue(user);
-    const atMove: { email?: string; password?: string; authData?: string | null } = {};
-    let stored: Promise<string | null> = Promise.resolve(null);
+    // A store that takes its time, so a move before the write has finished would show.
+    const written = new Map<string, string>();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      written.set(key, value);
+    });
+    const atMove: { email?: string; password?: string; authData?: string } = {};
     mockedGoTo.mockImplementation(() => {
       atMove.email = screen.getByTestId('login-email').props.value;
       atMove.password = screen.getByTestId('login-password').props.value;
-      stored = openPreferences().then((preferences) => preferences.getString('auth_data'));
+      atMove.authData = written.get('auth_data');
     });
     renderWithProviders(<LoginScreen />);
     fill('ana@example.com', 'secreto1');
     press('Iniciar Sesion');
 
     await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/home'));
-    expect(atMove).toEqual({ email: '', password: '' });
-    expect(await stored).toMatch(
-      /^User\(id: u-1, appMetadata: \{provider: email, providers: \[email\]\}, /,
-    );
+    expect(atMove).toEqual({
+      email: '',
+      password: '',
+      authData: expect.stringMatching(
+        /^User\(id: u-1, appMetadata: \{provider: email, providers: \[email\]\}, userMetadata: \{\}, aud: authenticated, /,
+      ),
+    });
     expect(currentMessage()).toEqual({
       text: 'Inicio de sesión exitoso.',
       kind: 'success',
       durationMs: 4000,
     });
+    setItem.mockRestore();
   });
 
   it('shows and hides the password with the eye button', () => {

@@ -1,0 +1,129 @@
+// The time from opening "/home" to every card showing its figure, for a user with 20
+// monitored apps, in headless Chromium against the local backend (in memory) and the
+// simulated device set to known figures. Each run is a fresh tab with a stored session,
+// so the time includes loading the page, the session gate, the two record loads and
+// the forty usage reads.
+import path from 'node:path';
+
+import { createClient } from '@supabase/supabase-js';
+import { chromium } from 'playwright-core';
+import { WebSocket } from 'ws';
+
+import { startLocalBackend } from '../../local-backend/src/index';
+import { formatDurationFromMs } from '../../lib/utils/duration';
+
+const APPS = 20;
+const RUNS = 7;
+const root = path.resolve(__dirname, '..', '..');
+const SESSION_STORAGE_KEY = 'sb-127-auth-token';
+
+interface Served {
+  url: string;
+  close: () => Promise<void>;
+}
+
+async function main() {
+  const { exportWeb } = await import('../web/webExport.mjs');
+  const { startStaticServer } = await import('../web/staticServer.mjs');
+  const backend = await startLocalBackend({ port: 0, dataDir: 'memory' });
+  let server: Served | null = null;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const outDir = path.join(root, '.tmp', 'bench-home-web');
+    await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
+    server = (await startStaticServer({ root: outDir, port: 0 })) as Served;
+
+    const client = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const email = `bench-home-${Date.now().toString(36)}@valdrisa.test`;
+    const password = 'bench-home-password';
+    const signUp = await client.auth.signUp({ email, password });
+    if (signUp.error) throw signUp.error;
+    const signIn = await client.auth.signInWithPassword({ email, password });
+    if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
+    const { session, user } = signIn.data;
+
+    const catalogue = await client.from('apps').select('id, name, package_id').limit(APPS);
+    if (catalogue.error) throw catalogue.error;
+    if (catalogue.data.length < APPS) throw new Error(`the catalogue has fewer than ${APPS} apps`);
+    const insert = await client.from('monitored_apps').insert(
+      catalogue.data.map((app) => ({
+        user_id: user.id,
+        app_id: app.id,
+        daily_limit_seconds: 3600,
+        is_active: true,
+        notify_exceedance: true,
+      })),
+    );
+    if (insert.error) throw insert.error;
+
+    // A different figure per app (n minutes and n seconds), so each card's text is its own.
+    const usage: Record<string, number> = {};
+    const expected: string[] = [];
+    catalogue.data.forEach((app, n) => {
+      usage[app.package_id as string] = (n + 1) * 61_000;
+      expected.push(`Tiempo usado: ${formatDurationFromMs((n + 1) * 61_000)}`);
+    });
+
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript(
+        ({ key, value, figures }) => {
+          localStorage.setItem(key, value);
+          localStorage.setItem('valdrisa.device.usageAccess', 'granted');
+          localStorage.setItem('valdrisa.device.usage', figures);
+        },
+        {
+          key: SESSION_STORAGE_KEY,
+          value: JSON.stringify(session),
+          figures: JSON.stringify(usage),
+        },
+      );
+      const page = await context.newPage();
+      await page.goto(`${server.url}/home`, { waitUntil: 'commit' });
+      // Measured in the page, from the start of the navigation.
+      const shownAt = await page.waitForFunction(
+        (texts) => {
+          const cards = [...document.querySelectorAll('[data-testid="monitored-app-card"]')];
+          if (cards.length !== texts.length) return false;
+          const all = cards.every((card, i) => card.textContent?.includes(texts[i]));
+          return all ? performance.now() : false;
+        },
+        expected,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      times.push(Number(await shownAt.jsonValue()));
+      await context.close();
+    }
+
+    // The first run meets a cold browser process; it is shown but left out of the median.
+    const warm = times.slice(1).sort((a, b) => a - b);
+    const median = warm[Math.floor(warm.length / 2)];
+    console.log(`home with ${APPS} monitored apps, from opening "/home" to every card's figure:`);
+    console.log(`  first run  ${times[0].toFixed(0)} ms`);
+    console.log(
+      `  later runs median ${median.toFixed(0)} ms, min ${warm[0].toFixed(0)} ms, ` +
+        `max ${warm[warm.length - 1].toFixed(0)} ms (${warm.length} runs)`,
+    );
+  } finally {
+    await browser.close();
+    await server?.close();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
