@@ -68,6 +68,7 @@ try {
     anonKey: backend.anonKey,
     onLine: (line) => console.log(`web | ${line}`),
   });
+  // Interrupted during the build: stopAll is already taking everything down.
   if (stopping) await new Promise(() => {});
 
   server = await startStaticServer({ root: outDir, port });

@@ -30,8 +30,14 @@ export async function startBackendProcess({ env = {}, echo } = {}) {
     // A process group of its own, so that stopping it reaches every process it started.
     detached: true,
   });
+  // If this process ends without stopping it (interrupted while starting), it goes too.
+  const orphanGuard = () => killGroup(child.pid, 'SIGTERM');
+  process.once('exit', orphanGuard);
   const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 128 : null))),
+    child.once('exit', (code, signal) => {
+      process.removeListener('exit', orphanGuard);
+      resolve(code ?? (signal ? 128 : null));
+    }),
   );
 
   let output = '';
