@@ -210,6 +210,13 @@ describe('tokens the server did not issue', () => {
         }),
     ],
     ['not a JWT', () => 'garbage'],
+    [
+      'naming the "none" algorithm',
+      () =>
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(
+          JSON.stringify({ sub: 'x', role: 'authenticated', exp: now + 3600 }),
+        ).toString('base64url')}.`,
+    ],
     ['the anon key (no user)', () => backend.anonKey],
   ])('a token %s gets 401 from /user', async (_case, token) => {
     const response = await rawRequest(backend, '/auth/v1/user', {
@@ -238,23 +245,30 @@ describe('tokens the server did not issue', () => {
 });
 
 describe('failures from one address', () => {
-  it('block sign-ins for any e-mail from there until the window passes', async () => {
-    // One failure per e-mail allowed, so the address limit (a multiple of it) is what trips.
-    const own = await startTestBackend({ signInMaxFailures: 1, signInWindowSeconds: 1 });
-    try {
-      const { email, password } = await signedUpClient(own);
-      const { client } = testClient(own);
-      let blocked = false;
-      for (let i = 0; i < 20 && !blocked; i += 1) {
-        const { error } = await client.auth.signInWithPassword({ email: uniqueEmail('probe'), password: 'x' });
-        blocked = error?.code === 'over_request_rate_limit';
+  it(
+    'block sign-ins for any e-mail from there until the window passes',
+    async () => {
+      // One failure per e-mail allowed, so the address limit (a multiple of it) is what trips.
+      const own = await startTestBackend({ signInMaxFailures: 1, signInWindowSeconds: 1 });
+      try {
+        const { email, password } = await signedUpClient(own);
+        const { client } = testClient(own);
+        let blocked = false;
+        for (let i = 0; i < 20 && !blocked; i += 1) {
+          const { error } = await client.auth.signInWithPassword({
+            email: uniqueEmail('probe'),
+            password: 'x',
+          });
+          blocked = error?.code === 'over_request_rate_limit';
+        }
+        expect(blocked).toBe(true);
+        expect((await client.auth.signInWithPassword({ email, password })).error?.status).toBe(429);
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
+      } finally {
+        await own.stop();
       }
-      expect(blocked).toBe(true);
-      expect((await client.auth.signInWithPassword({ email, password })).error?.status).toBe(429);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
-    } finally {
-      await own.stop();
-    }
-  }, STARTUP_MS);
+    },
+    STARTUP_MS,
+  );
 });

@@ -28,7 +28,11 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof DataDirLockedError) console.error(`local backend: ${error.message}`);
-  else
+  else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      'local backend: the port is in use; stop what listens there or set BACKEND_PORT.',
+    );
+  } else
     console.error(
       'local backend: could not start:',
       error instanceof Error ? error.message : error,

@@ -19,7 +19,8 @@ export type StatementResult = { rows: (string | null)[][]; command: string };
 
 const { serialize } = protocol;
 const SET_CALLER = 'set_caller';
-const SET_CALLER_SQL = "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+const SET_CALLER_SQL =
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
 // Prepared statements kept per distinct SQL text (names and shapes, never values).
 const MAX_PREPARED = 200;
 
@@ -75,17 +76,16 @@ export class Engine {
         templates.set(key, template);
         template.catch(() => templates.delete(key));
       }
+      let db: PGlite;
       try {
-        return await Engine.ready(await PGlite.create({ loadDataDir: await template }), () => {});
+        db = await PGlite.create({ loadDataDir: await template });
       } catch {
         // A damaged cache file: build afresh.
         templates.delete(key);
         fs.rmSync(path.join(CACHE_DIR, `${key}.tar`), { force: true });
-        return new Engine(
-          await PGlite.create({ loadDataDir: await buildTemplate(migrations, seed) }),
-          () => {},
-        );
+        db = await PGlite.create({ loadDataDir: await buildTemplate(migrations, seed) });
       }
+      return Engine.ready(db, () => {});
     }
     const release = lockDataDir(dataDir);
     try {
@@ -98,25 +98,18 @@ export class Engine {
     }
   }
 
-  /** Runs `fn` in one transaction as `role` with `claims` as the request's JWT claims. */
-  asRole<T>(
-    role: ApiRole,
-    claims: Record<string, unknown>,
-    fn: (tx: Tx) => Promise<T>,
-  ): Promise<T> {
-    return this.db.transaction(async (tx) => {
-      await tx.query(
-        "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
-        [role, JSON.stringify(claims)],
-      );
-      return fn(tx);
-    });
+  private static async ready(db: PGlite, releaseLock: () => void): Promise<Engine> {
+    await db.execProtocol(
+      concat([serialize.parse({ name: SET_CALLER, text: SET_CALLER_SQL }), serialize.sync()]),
+    );
+    return new Engine(db, releaseLock);
   }
 
   /**
    * Runs one statement as `role` with `claims`, in one round trip to the engine: the caller's
    * settings and the statement go in a single extended-protocol batch, which Postgres runs as
-   * one implicit transaction (committed at the Sync, rolled back whole on an error).
+   * one implicit transaction (committed at the Sync, rolled back whole on an error). Each
+   * distinct statement text is parsed once and kept prepared.
    */
   statementAs(
     role: ApiRole,
@@ -126,7 +119,7 @@ export class Engine {
   ): Promise<StatementResult> {
     return this.db._runExclusiveTransaction(() =>
       this.db._runExclusiveQuery(async () => {
-        const parts: Uint8Array[] = this.toClose.map((name) => serialize.close({ type: 'S', name }));
+        const parts = this.toClose.map((name) => serialize.close({ type: 'S', name }));
         this.toClose = [];
         let name = this.prepared.get(text);
         const parsing = name === undefined;
@@ -138,26 +131,31 @@ export class Engine {
         parts.push(
           serialize.bind({ statement: SET_CALLER, values: [role, JSON.stringify(claims)] }),
           serialize.execute({}),
-          serialize.bind({ statement: name, values: params.map((value) => (value === null ? null : String(value))) }),
+          serialize.bind({
+            statement: name,
+            values: params.map((value) => (value === null ? null : String(value))),
+          }),
           serialize.execute({}),
           serialize.sync(),
         );
-        const { messages } = (await this.db.execProtocol(concat(parts), { throwOnError: false })) as {
-          messages: Message[];
-        };
+        const { messages } = (await this.db.execProtocol(concat(parts), {
+          throwOnError: false,
+        })) as { messages: Message[] };
         // A statement that parsed stays prepared even when a later step of the batch failed.
-        if (parsing && messages.some((message) => message.name === 'parseComplete')) this.remember(text, name);
+        if (parsing && messages.some((message) => message.name === 'parseComplete')) {
+          this.remember(text, name);
+        }
         const error = messages.find((message) => message.name === 'error');
         if (error) throw error;
-        const rows: (string | null)[][] = [];
+        let rows: (string | null)[][] = [];
         let current: (string | null)[][] = [];
         let command = '';
         for (const message of messages) {
           if (message.name === 'dataRow') current.push(message.fields ?? []);
           else if (message.name === 'commandComplete') {
-            // Only the last statement's rows are the answer.
+            // The last statement's rows are the answer.
             command = message.text ?? '';
-            rows.splice(0, rows.length, ...current);
+            rows = current;
             current = [];
           }
         }

@@ -20,11 +20,12 @@ const start = () => startLocalBackend({ port: 0, dataDir });
 
 describe('a data directory', () => {
   it(
-    'keeps accounts and rows across a stop and a start, and seeds the catalogue only once',
+    'keeps accounts and rows across a stop and a start, and seeds only a new database',
     async () => {
       const email = uniqueEmail();
       const first = await start();
       let appIds: string[];
+      let monitoredAppId = '';
       try {
         const { client } = testClient(first);
         const { data } = await client.auth.signUp({ email, password: 'secreto123' });
@@ -33,8 +34,17 @@ describe('a data directory', () => {
         );
         const insert = await client
           .from('monitored_apps')
-          .insert({ user_id: data.user!.id, app_id: appIds[3], daily_limit_seconds: 1800 });
+          .insert({
+            user_id: data.user!.id,
+            app_id: (monitoredAppId = appIds[3]),
+            daily_limit_seconds: 1800,
+          });
         expect(insert.error).toBeNull();
+        // A catalogue row removed on purpose must not come back with the seed at the next start.
+        const admin = testClient(first, first.serviceKey).client;
+        const removed = await admin.from('apps').delete().eq('id', appIds[0]).select('id');
+        expect(removed.data).toEqual([{ id: appIds[0] }]);
+        appIds = appIds.slice(1);
       } finally {
         await first.stop();
       }
@@ -49,7 +59,7 @@ describe('a data directory', () => {
         );
         expect(apps).toEqual(appIds);
         const rows = await client.from('monitored_apps').select('app_id, daily_limit_seconds');
-        expect(rows.data).toEqual([{ app_id: appIds[3], daily_limit_seconds: 1800 }]);
+        expect(rows.data).toEqual([{ app_id: monitoredAppId, daily_limit_seconds: 1800 }]);
       } finally {
         await second.stop();
       }

@@ -261,3 +261,77 @@ describe('the service key', () => {
     expect(owners).toEqual(new Set([ana.userId, beto.userId]));
   });
 });
+
+describe('the rest of the supported grammar', () => {
+  it('embeds through a table name, and one-to-many from the referenced side', async () => {
+    const byTable = await ana.client
+      .from('monitored_apps')
+      .select('id, apps(name)')
+      .eq('user_id', ana.userId);
+    expect(byTable.error).toBeNull();
+    for (const row of byTable.data as unknown as { apps: { name: string } }[]) {
+      expect(catalogue.map((app) => app.name)).toContain(row.apps.name);
+    }
+    const reverse = await ana.client
+      .from('apps')
+      .select('name, monitored_apps(daily_limit_seconds)')
+      .eq('id', catalogue[1].id)
+      .single();
+    expect(reverse.data).toEqual({
+      name: catalogue[1].name,
+      monitored_apps: [{ daily_limit_seconds: 60 }],
+    });
+  });
+
+  it('filters with in, neq and is, orders, pages and counts', async () => {
+    const ids = catalogue.slice(0, 4).map((app) => app.id);
+    const picked = await ana.client
+      .from('apps')
+      .select('name', { count: 'exact' })
+      .in('id', ids)
+      .neq('id', ids[0])
+      .is('logo_url', null)
+      .order('name', { ascending: false })
+      .range(0, 1);
+    expect(picked.error).toBeNull();
+    expect(picked.count).toBe(3);
+    const expected = catalogue
+      .slice(1, 4)
+      .map((app) => app.name)
+      .sort()
+      .reverse()
+      .slice(0, 2);
+    expect((picked.data as { name: string }[]).map((row) => row.name)).toEqual(expected);
+  });
+
+  it('answers a single-object request with one object, or 406 when there is not exactly one row', async () => {
+    const one = await ana.client
+      .from('apps')
+      .select('package_id')
+      .eq('id', catalogue[0].id)
+      .single();
+    expect(one.data).toEqual({ package_id: catalogue[0].package_id });
+    const none = await ana.client.from('apps').select('*').eq('package_id', 'no.such.app').single();
+    expect(none.status).toBe(406);
+    expect(none.error?.code).toBe('PGRST116');
+  });
+});
+
+describe('many query shapes', () => {
+  it('still answers right after more distinct statements than the server keeps prepared', async () => {
+    const token = (await ana.client.auth.getSession()).data.session!.access_token;
+    const get = async (select: string) => {
+      const response = await fetch(
+        `${backend.url}/rest/v1/apps?select=${encodeURIComponent(select)}&id=eq.${catalogue[0].id}`,
+        { headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` } },
+      );
+      return response.json() as Promise<Record<string, string>[]>;
+    };
+    const first = await get('first:name');
+    for (let i = 0; i < 250; i += 1) {
+      expect(await get(`n${i}:package_id`)).toEqual([{ [`n${i}`]: catalogue[0].package_id }]);
+    }
+    expect(await get('first:name')).toEqual(first);
+    expect(first).toEqual([{ first: catalogue[0].name }]);
+  });
+});

@@ -17,11 +17,15 @@ const SELECT = '*,apps:app_id(*)';
 const root = path.resolve(__dirname, '..', '..');
 
 async function startServer(): Promise<{ url: string; anonKey: string; stop: () => void }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join('local-backend', 'src', 'cli.ts')], {
-    cwd: root,
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join('local-backend', 'src', 'cli.ts')],
+    {
+      cwd: root,
+      env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   let output = '';
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
@@ -36,12 +40,19 @@ async function startServer(): Promise<{ url: string; anonKey: string; stop: () =
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
-function request(url: string, method: string, headers: Record<string, string>, body?: string): Promise<{ status: number; text: string }> {
+function request(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method, headers, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -68,12 +79,25 @@ async function serverRate(): Promise<number> {
   const server = await startServer();
   try {
     const json = { apikey: server.anonKey, 'content-type': 'application/json' };
-    const signUp = await request(`${server.url}/auth/v1/signup`, 'POST', json, JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'secreto123' }));
+    const signUp = await request(
+      `${server.url}/auth/v1/signup`,
+      'POST',
+      json,
+      JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'secreto123' }),
+    );
     const session = JSON.parse(signUp.text) as { access_token: string; user: { id: string } };
     const auth = { ...json, authorization: `Bearer ${session.access_token}` };
-    const apps = JSON.parse((await request(`${server.url}/rest/v1/apps?select=id`, 'GET', auth)).text) as { id: string }[];
+    const apps = JSON.parse(
+      (await request(`${server.url}/rest/v1/apps?select=id`, 'GET', auth)).text,
+    ) as { id: string }[];
     for (const app of apps.slice(0, MONITORED)) {
-      const body = JSON.stringify({ user_id: session.user.id, app_id: app.id, daily_limit_seconds: 3600, is_active: true, notify_exceedance: true });
+      const body = JSON.stringify({
+        user_id: session.user.id,
+        app_id: app.id,
+        daily_limit_seconds: 3600,
+        is_active: true,
+        notify_exceedance: true,
+      });
       await request(`${server.url}/rest/v1/monitored_apps`, 'POST', auth, body);
     }
     const url = `${server.url}/rest/v1/monitored_apps?select=${encodeURIComponent(SELECT)}&user_id=eq.${session.user.id}`;

@@ -20,12 +20,13 @@ export function restError(
 export const parseError = (what: string, raw: string, details: string) =>
   restError(400, 'PGRST100', `"failed to parse ${what} (${raw})"`, { details });
 
-export type PgError = Error & { code: string; detail?: string; hint?: string };
+export type PgError = { code: string; message: string; detail?: string; hint?: string };
 
+/** A Postgres error as the engine reports it (an ErrorResponse with its SQLSTATE). */
 export function isPgError(error: unknown): error is PgError {
-  if (!(error instanceof Error)) return false;
-  const code: unknown = (error as Error & { code?: unknown }).code;
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof message === 'string';
 }
 
 function statusFor(code: string, role: string): number {

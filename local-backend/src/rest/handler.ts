@@ -160,7 +160,11 @@ export async function handleRest(
     const result = await engine.statementAs(request.role, request.claims, sql.text, sql.params);
     if (returnsBody || method === 'GET' || method === 'HEAD') {
       const [body, n, total] = result.rows[0];
-      row = { body, n: Number(n), total: total === undefined || total === null ? undefined : Number(total) };
+      row = {
+        body,
+        n: Number(n),
+        total: total === undefined || total === null ? undefined : Number(total),
+      };
     } else {
       row = { body: null, n: Number(/(\d+)$/.exec(result.command)?.[1] ?? 0) };
     }
@@ -178,7 +182,7 @@ export async function handleRest(
     return { status: successStatus, body: returnsBody ? (row.body ?? '[]') : undefined, headers };
   }
   if (!returnsBody) return { status: successStatus, headers };
-  if (single) return singleObject(row, headers, true);
+  if (single) return { ...singleObject(row, headers, true), status: successStatus };
   return { status: successStatus, body: row.body ?? '[]', headers };
 }
 
