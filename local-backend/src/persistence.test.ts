@@ -32,13 +32,12 @@ describe('a data directory', () => {
         appIds = ((await client.from('apps').select('id')).data as { id: string }[]).map(
           (row) => row.id,
         );
-        const insert = await client
-          .from('monitored_apps')
-          .insert({
-            user_id: data.user!.id,
-            app_id: (monitoredAppId = appIds[3]),
-            daily_limit_seconds: 1800,
-          });
+        monitoredAppId = appIds[3];
+        const insert = await client.from('monitored_apps').insert({
+          user_id: data.user!.id,
+          app_id: monitoredAppId,
+          daily_limit_seconds: 1800,
+        });
         expect(insert.error).toBeNull();
         // A catalogue row removed on purpose must not come back with the seed at the next start.
         const admin = testClient(first, first.serviceKey).client;
