@@ -1,8 +1,16 @@
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderWithProviders } from '../testing/render';
-import { currentMessage, hideMessage, showMessage } from './MessageBar';
+import {
+  currentMessage,
+  hideMessage,
+  MessageBarHost,
+  showMessage,
+  useMessageBarClearance,
+} from './MessageBar';
 
 afterEach(() => act(() => hideMessage()));
 
@@ -25,5 +33,42 @@ describe('message bar', () => {
     act(() => showMessage('Inicio de sesión exitoso.', 'success'));
     renderWithProviders(<Text>home</Text>);
     expect(screen.getByText('Inicio de sesión exitoso.')).toBeOnTheScreen();
+  });
+});
+
+describe('message bar above a bottom bar', () => {
+  function BarOfHeight({ height }: { height: number }) {
+    const onLayout = useMessageBarClearance();
+    return <View testID="fixed-bar" onLayout={onLayout} style={{ height }} />;
+  }
+
+  function wrapperBottom(): unknown {
+    const bar = screen.getByTestId('message-bar');
+    let node = bar.parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style ?? {}) as { bottom?: number };
+      if (style.bottom !== undefined) return style.bottom;
+      node = node.parent;
+    }
+    return undefined;
+  }
+
+  it('floats above the bar while it is shown and drops back when it goes', () => {
+    const view = renderWithProviders(<BarOfHeight height={80} />);
+    fireEvent(screen.getByTestId('fixed-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    act(() => showMessage('Configuración guardada para Instagram', 'success'));
+    expect(wrapperBottom()).toBe(80);
+
+    view.rerender(
+      <SafeAreaProvider>
+        <PaperProvider>
+          <Text>otra página</Text>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(wrapperBottom()).toBe(0);
   });
 });

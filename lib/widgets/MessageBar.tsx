@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -37,6 +37,25 @@ export function hideMessage(): void {
   listeners.forEach((listener) => listener(null));
 }
 
+// Height of what is fixed at the bottom of the page (the navigation bar), so
+// the message floats above it instead of covering it.
+let clearance = 0;
+const clearanceListeners = new Set<(height: number) => void>();
+
+function setClearance(height: number): void {
+  clearance = height;
+  clearanceListeners.forEach((listener) => listener(height));
+}
+
+/** For a bar fixed at the bottom: returns its onLayout handler; the message stays above it. */
+export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
+  useEffect(() => () => setClearance(0), []);
+  return useCallback(
+    (event: LayoutChangeEvent) => setClearance(event.nativeEvent.layout.height),
+    [],
+  );
+}
+
 /** The message shown now, if any (for tests and the host). */
 export function currentMessage(): Message | null {
   return current;
@@ -44,11 +63,14 @@ export function currentMessage(): Message | null {
 
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(current);
+  const [bottom, setBottom] = useState(clearance);
 
   useEffect(() => {
     listeners.add(setMessage);
+    clearanceListeners.add(setBottom);
     return () => {
       listeners.delete(setMessage);
+      clearanceListeners.delete(setBottom);
     };
   }, []);
 
@@ -56,6 +78,7 @@ export function MessageBarHost() {
     <Snackbar
       visible={message !== null}
       onDismiss={hideMessage}
+      wrapperStyle={{ bottom }}
       duration={message?.durationMs ?? STANDARD_MESSAGE_MS}
       style={[styles.bar, message?.kind === 'success' ? styles.success : styles.error]}
       testID="message-bar"

@@ -1,8 +1,10 @@
 // The bar of the three main screens. It keeps no state: the screen gives its path.
+import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors } from '../theme';
+import { useMessageBarClearance } from './MessageBar';
 
 export interface BottomNavigationBarWidgetProps {
   currentPath: string;
@@ -41,13 +43,16 @@ export function selectedIndexFor(path: string): number {
 }
 
 export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWidgetProps) {
+  const onLayout = useMessageBarClearance();
   return (
-    <BottomNavigation.Bar
-      navigationState={{ index: selectedIndexFor(currentPath), routes: BAR_ITEMS }}
-      // The selected item goes to its own path again, like the others.
-      onTabPress={({ route }) => goTo(route.path)}
-      style={{ backgroundColor: colors.pink }}
-      activeColor={colors.purple}
-    />
+    <View onLayout={onLayout}>
+      <BottomNavigation.Bar
+        navigationState={{ index: selectedIndexFor(currentPath), routes: BAR_ITEMS }}
+        // The selected item goes to its own path again, like the others.
+        onTabPress={({ route }) => goTo(route.path)}
+        style={{ backgroundColor: colors.pink }}
+        activeColor={colors.purple}
+      />
+    </View>
   );
 }
