@@ -50,6 +50,14 @@ async function stopAll(code) {
 
 process.on('SIGINT', () => void stopAll(0));
 process.on('SIGTERM', () => void stopAll(0));
+process.on('SIGHUP', () => void stopAll(0));
+
+// Whoever started us (npm, a terminal) may go without passing a signal on: then we
+// are adopted by another process, and stop rather than linger with the backend.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stopAll(0);
+}, 1000).unref();
 
 try {
   const port = appPort();
