@@ -11,7 +11,7 @@ import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
-import { showMessage } from '../widgets/MessageBar';
+import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { failureText, usePending, type Pending } from '../widgets/pending';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
@@ -26,6 +26,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   // The wheels start at 00 whatever the current limit is.
   const [hours, setHours] = useState(0);
   const [minutes, setMinutes] = useState(0);
+  // Messages float above the button(s) fixed at the bottom, which stay usable.
+  const keepMessagesClear = useMessageBarClearance();
   const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
 
   const save = async () => {
@@ -81,7 +83,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
           onMinutesChange={setMinutes}
         />
       </ScrollView>
-      <View style={styles.actions}>
+      <View style={styles.actions} onLayout={keepMessagesClear}>
         <Button
           mode="contained"
           onPress={save}

@@ -7,7 +7,7 @@ import { colors, textStyles } from '../theme';
 import { limitSecondsFrom } from '../utils/duration';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
-import { showMessage } from '../widgets/MessageBar';
+import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { failureText } from '../widgets/pending';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
@@ -23,6 +23,8 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
   const [notifications, setNotifications] = useState(false);
   const [hours, setHours] = useState(0);
   const [minutes, setMinutes] = useState(0);
+  // Messages float above the button(s) fixed at the bottom, which stay usable.
+  const keepMessagesClear = useMessageBarClearance();
 
   const _toggleNotifications = (value: boolean) => setNotifications(value);
 
@@ -77,15 +79,17 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
           onMinutesChange={setMinutes}
         />
         <View style={styles.spacer} />
-        <Button
-          mode="contained"
-          onPress={save}
-          buttonColor={colors.purple}
-          textColor={colors.white}
-          style={styles.button}
-        >
-          Guardar Configuración
-        </Button>
+        <View onLayout={keepMessagesClear}>
+          <Button
+            mode="contained"
+            onPress={save}
+            buttonColor={colors.purple}
+            textColor={colors.white}
+            style={styles.button}
+          >
+            Guardar Configuración
+          </Button>
+        </View>
       </ScrollView>
     </View>
   );
