@@ -1,10 +1,11 @@
-// The backend client on Android: the session is stored encrypted (secureSessionStorage).
+// The process-wide backend client. The session's storage differs by platform
+// (sessionStorage.ts on Android, sessionStorage.web.ts in the browser).
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 
 import { createBackendAccess } from './backendClient';
-import { createSecureSessionStorage } from './secureSessionStorage';
+import { createSessionStorage } from './sessionStorage';
 
-const access = createBackendAccess(createSecureSessionStorage());
+const access = createBackendAccess(createSessionStorage());
 
 /** Sets the client up once per execution context; a stored session is current afterwards. */
 export async function setUpBackend(): Promise<SupabaseClient> {
