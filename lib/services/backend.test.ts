@@ -51,6 +51,27 @@ afterEach(() => {
 });
 
 describe('backend set-up', () => {
+  it('refreshes tokens on a timer only while the app is in front', async () => {
+    const { setUpBackend } = await freshContext();
+    const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') listeners.push(listener as (state: string) => void);
+      return { remove: () => {} };
+    });
+
+    const client = await setUpBackend();
+    const stop = jest.spyOn(client.auth, 'stopAutoRefresh');
+    const start = jest.spyOn(client.auth, 'startAutoRefresh');
+    expect(listeners).toHaveLength(1);
+
+    listeners[0]('background');
+    expect(stop).toHaveBeenCalledTimes(1);
+    listeners[0]('active');
+    expect(start).toHaveBeenCalledTimes(1);
+    await client.auth.stopAutoRefresh();
+  });
+
   it('makes one client per execution context, and none before set-up', async () => {
     const { setUpBackend, backend, currentSession, recordRequests } = await freshContext();
     const recorder = recordRequests();

@@ -1,6 +1,7 @@
 // The process-wide backend client, shared by the Android and web forms of backend.ts;
 // only the session storage differs between them.
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 
@@ -39,7 +40,8 @@ export function createBackendAccess(storage: SessionStorage): BackendAccess {
       // The client starts restoring the stored session on creation. An expired one is
       // refreshed in the background: set-up does not wait on the network, and the
       // stored session stays current meanwhile.
-      client ??= createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+      if (client) return client;
+      const created = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
         auth: {
           flowType: 'pkce',
           autoRefreshToken: true,
@@ -49,6 +51,16 @@ export function createBackendAccess(storage: SessionStorage): BackendAccess {
           storageKey: BACKEND_STORAGE_KEY,
         },
       });
+      if (Platform.OS !== 'web') {
+        // On the phone the refresh timer runs only while the app is in front, to spare
+        // the battery (a browser tab does this by itself). A token that expired meanwhile
+        // is refreshed before its next use.
+        AppState.addEventListener('change', (state) => {
+          if (state === 'active') void created.auth.startAutoRefresh();
+          else void created.auth.stopAutoRefresh();
+        });
+      }
+      client = created;
       return client;
     },
     client() {
