@@ -134,6 +134,18 @@ describe('OnboardingScreen', () => {
       scrolls.mockRestore();
     });
 
+    it('a second press during a move goes on from where the move is heading', () => {
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      renderScreen();
+      swipeTo(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+      act(() => jest.advanceTimersByTime(50));
+      fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+      act(() => jest.advanceTimersByTime(600));
+      expect(scrolls.mock.calls[scrolls.mock.calls.length - 1][0].offset).toBe(PAGE_WIDTH * 3);
+      scrolls.mockRestore();
+    });
+
     it('"Anterior" moves back one page', () => {
       const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
       renderScreen();

@@ -128,6 +128,8 @@ export function OnboardingScreen() {
   const listRef = useRef<FlatList<OnboardingPageRecord>>(null);
   const offset = useRef(0);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
+  // Where a running move is heading: a press during a move goes on from there.
+  const target = useRef<number | null>(null);
 
   // Release the running page move with the screen.
   useEffect(() => () => animation.current?.stop(), []);
@@ -147,10 +149,12 @@ export function OnboardingScreen() {
 
   // Animates the scroll offset itself: snapping is off while it runs, so the
   // view passes through the in-between offsets on every platform.
-  const moveToPage = (page: number) => {
+  const moveToPage = (requested: number) => {
     const list = listRef.current;
     if (!list) return;
+    const page = Math.min(pages.length - 1, Math.max(0, requested));
     animation.current?.stop();
+    target.current = page;
     const value = new Animated.Value(offset.current);
     value.addListener(({ value: x }) => list.scrollToOffset({ offset: x, animated: false }));
     setMoving(true);
@@ -166,6 +170,7 @@ export function OnboardingScreen() {
       if (finished) list.scrollToOffset({ offset: page * size.width, animated: false });
       if (animation.current === move) {
         animation.current = null;
+        target.current = null;
         setMoving(false);
       }
     });
@@ -247,7 +252,7 @@ export function OnboardingScreen() {
             buttonColor={colors.white}
             textColor={colors.purple}
             disabled={currentPage === 0}
-            onPress={() => moveToPage(currentPage - 1)}
+            onPress={() => moveToPage((target.current ?? currentPage) - 1)}
           >
             Anterior
           </Button>
@@ -260,7 +265,7 @@ export function OnboardingScreen() {
                 // Neither request is guarded: a failure ends the press without a move.
                 grant().catch((error: unknown) => console.error('Error al pedir permisos', error));
               } else {
-                moveToPage(currentPage + 1);
+                moveToPage((target.current ?? currentPage) + 1);
               }
             }}
           >
