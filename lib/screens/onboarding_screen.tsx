@@ -252,6 +252,8 @@ export function OnboardingScreen() {
             buttonColor={colors.white}
             textColor={colors.purple}
             disabled={currentPage === 0}
+            // Paper's own disabled colours vanish on the purple footer.
+            theme={disabledOnPurple}
             onPress={() => moveToPage((target.current ?? currentPage) - 1)}
           >
             Anterior
@@ -276,6 +278,13 @@ export function OnboardingScreen() {
     </View>
   );
 }
+
+const disabledOnPurple = {
+  colors: {
+    surfaceDisabled: 'rgba(255, 255, 255, 0.3)',
+    onSurfaceDisabled: 'rgba(255, 255, 255, 0.7)',
+  },
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.pink },
