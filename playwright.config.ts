@@ -23,7 +23,8 @@ export default defineConfig({
   globalSetup: './e2e/globalSetup.ts',
   fullyParallel: true,
   workers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
-  retries: 0,
+  // On CI one retry; a test that passes only on it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   use: {

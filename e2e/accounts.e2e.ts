@@ -66,6 +66,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 test('a new user: onboarding, registration, sign-in, and sign-out from the profile', async ({
   page,
 }) => {
+  // A whole first use, waits for the splash included.
+  test.setTimeout(60_000);
   await setDevice(page, { usageAccess: 'denied' });
   await answerConfirm(page, true);
   await page.goto('/');
