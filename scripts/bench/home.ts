@@ -6,9 +6,10 @@
 import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 
+import { chromiumPath } from '../../e2e/chromiumPath';
 import { startLocalBackend } from '../../local-backend/src/index';
 import { formatDurationFromMs } from '../../lib/utils/duration';
 
@@ -28,7 +29,7 @@ async function main() {
   const backend = await startLocalBackend({ port: 0, dataDir: 'memory' });
   let server: Served | null = null;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-background-networking',
       '--disable-component-update',
