@@ -21,3 +21,8 @@ export function backend(): SupabaseClient {
 export async function currentSession(): Promise<Session | null> {
   return access.currentSession();
 }
+
+/** Drops the session stored on this device, without telling the backend. */
+export async function forgetStoredSession(): Promise<void> {
+  return access.forgetSession();
+}

@@ -19,6 +19,7 @@ export interface BackendAccess {
   setUp(): Promise<SupabaseClient>;
   client(): SupabaseClient;
   currentSession(): Promise<Session | null>;
+  forgetSession(): Promise<void>;
 }
 
 function asSession(value: unknown): Session | null {
@@ -66,6 +67,11 @@ export function createBackendAccess(storage: SessionStorage): BackendAccess {
     client() {
       if (!client) throw new Error('Backend client not set up');
       return client;
+    },
+    async forgetSession() {
+      // What the client's own sign-out removes, for when it could not finish.
+      await storage.removeItem(BACKEND_STORAGE_KEY);
+      await storage.removeItem(`${BACKEND_STORAGE_KEY}-code-verifier`);
     },
     async currentSession() {
       // Read what the client persisted rather than ask it: getSession() would refresh an

@@ -51,17 +51,19 @@ describe('useLogout', () => {
     expect(sent.requests).toEqual([]);
   });
 
-  it('passes a failure of the sign-out on to the caller', async () => {
+  it('passes a failure of the sign-out on to the caller, with the session gone from the device', async () => {
     await signIn();
     record(async () => {
       throw new TypeError('Network request failed');
     });
 
     await expect(useLogout()).rejects.toThrow();
-    recorder?.stop();
-    recorder = null;
-    // A later press still signs out.
-    await useLogout();
     expect(await currentSession()).toBeNull();
+    recorder?.stop();
+
+    // A later press finds no session: it completes and sends nothing.
+    const sent = record();
+    await expect(useLogout()).resolves.toBeUndefined();
+    expect(sent.requests).toEqual([]);
   });
 });
