@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/supabase-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { Fragment, type ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 
 import { storeAppSession } from '../testing/backend';
 import { setNavigator } from './navigation';
@@ -12,14 +13,29 @@ import { WrapperAuth } from './WrapperAuth';
 // The gate around stand-in screens, under the paths of the route table.
 const gatedPaths = ['/login', '/register', '/home', '/monitoredAppDetails/:id'];
 
+// The patterns whose stand-in screen was drawn at least once.
+const drawn = new Set<string>();
+
+function StandIn({ pattern }: { pattern: string }) {
+  drawn.add(pattern);
+  return <Text>{`screen ${pattern}`}</Text>;
+}
+
+// Each location gets a page of its own, as in the route table.
+function PageOf({ children }: { children: ReactNode }) {
+  return <Fragment key={useLocation().pathname}>{children}</Fragment>;
+}
+
 function renderGatedAt(path: string) {
   const router = createMemoryRouter(
     gatedPaths.map((pattern) => ({
       path: pattern,
       element: (
-        <WrapperAuth>
-          <Text>{`screen ${pattern}`}</Text>
-        </WrapperAuth>
+        <PageOf>
+          <WrapperAuth>
+            <StandIn pattern={pattern} />
+          </WrapperAuth>
+        </PageOf>
       ),
     })),
     { initialEntries: [path], future: routerFuture },
@@ -43,6 +59,7 @@ const session = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  drawn.clear();
 });
 
 describe('the session gate', () => {
@@ -73,7 +90,11 @@ describe('the session gate', () => {
       expect(await screen.findByText(`screen ${shows}`)).toBeOnTheScreen();
       expect(screen.queryByTestId('gate-waiting')).toBeNull();
       expect(navigate).toHaveBeenCalledTimes(moves ? 1 : 0);
-      if (moves) expect(navigate).toHaveBeenCalledWith(shows, { replace: true });
+      if (moves) {
+        expect(navigate).toHaveBeenCalledWith(shows, { replace: true });
+        // The screen it moved away from was never drawn, so it started no loads.
+        expect([...drawn]).toEqual([shows]);
+      }
     },
   );
 
