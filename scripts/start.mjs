@@ -1,6 +1,7 @@
 // `npm start`: the local backend and the web app built against it, together. Prints the
 // backend's URL and anon key and the app's address once both answer; Ctrl-C (or SIGTERM)
 // stops both.
+import net from 'node:net';
 import path from 'node:path';
 
 import { root, startBackendProcess } from './web/backendProcess.mjs';
@@ -59,8 +60,25 @@ setInterval(() => {
   if (process.ppid !== parent) void stopAll(0);
 }, 1000).unref();
 
+/** Fails at once, before the build, when the app's port is taken. */
+async function ensurePortFree(port) {
+  if (port === 0) return;
+  await new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`The app's port ${port} is in use; stop what listens there or set APP_PORT.`)
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(resolve));
+  });
+}
+
 try {
   const port = appPort();
+  await ensurePortFree(port);
   console.log('Starting the local backend…');
   backend = await startBackendProcess({ echo: (line) => console.log(`backend | ${line}`) });
   backend.exited.then((code) => {
