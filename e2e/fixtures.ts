@@ -41,6 +41,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
 
+import { signUpAndSignIn } from '../lib/testing/signUpAndSignIn';
 import { e2eSettings } from './environment';
 
 export { expect };
@@ -98,14 +99,7 @@ export async function signUpUser(label = 'user'): Promise<E2EUser> {
   const client = createClient(backendUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
-  const signUp = await client.auth.signUp({ email, password });
-  if (signUp.error) throw signUp.error;
-  const signIn = signUp.data.session
-    ? signUp
-    : await client.auth.signInWithPassword({ email, password });
-  if (signIn.error) throw signIn.error;
-  const { user, session } = signIn.data;
-  if (!user || !session) throw new Error(`No session after signing up ${email}`);
+  const { user, session } = await signUpAndSignIn(client, email, password);
   return { email, password, user, session, client };
 }
 

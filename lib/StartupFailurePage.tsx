@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from './utils/failureText';
+
 /** Shown instead of the app when a start-up step fails, so the screen is never blank. */
 export function StartupFailurePage({ error }: { error: unknown }) {
-  const text = error instanceof Error ? error.message : String(error);
   return (
     <View style={styles.page}>
-      <Text style={styles.text} testID="startup-failure">{`Error: ${text}`}</Text>
+      <Text style={styles.text} testID="startup-failure">{`Error: ${failureText(error)}`}</Text>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 
+import { failureText } from '../utils/failureText';
+
 /** The full text of a location: its path and its query. */
 export function locationText(location: { pathname: string; search: string }): string {
   return location.pathname + location.search;
@@ -17,7 +19,7 @@ export function NotFoundPage() {
   const notFound = error == null || (isRouteErrorResponse(error) && error.status === 404);
   const text = notFound
     ? `Page not found: ${locationText(location)}`
-    : `Error: ${error instanceof Error ? error.message : String(error)}`;
+    : `Error: ${failureText(error)}`;
   return (
     <View style={styles.page}>
       <Text style={styles.text}>{text}</Text>

@@ -1,18 +1,26 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import type { MonitoredApp, UsageMap } from '../types';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
-import { formatDurationFromSeconds, limitRatio, limitSecondsFrom } from '../utils/duration';
+import { failureText } from '../utils/failureText';
+import {
+  formatDurationFromSeconds,
+  limitRatio,
+  limitSecondsFrom,
+  usedAgainstLimitText,
+} from '../utils/duration';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { usageFigure } from '../utils/usageFigure';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
-import { failureText, usePending, type Pending } from '../widgets/pending';
+import { usePending, type Pending } from '../widgets/pending';
+import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
 export interface MonitoredAppDetailsScreenProps {
@@ -107,24 +115,28 @@ function UsageBlock({
   usage: Pending<UsageMap | null>;
   limitSeconds: number;
 }) {
-  if (usage.status === 'waiting') {
-    return <ActivityIndicator testID="loading" style={styles.centred} color={colors.purple} />;
-  }
-  if (usage.status === 'failed') {
-    return <Text style={styles.notice}>{'Error: ' + failureText(usage.error)}</Text>;
-  }
-  const figures = usage.value ? Object.values(usage.value) : [];
-  if (figures.length === 0) {
-    return <Text style={styles.notice}>No app usage data available.</Text>;
-  }
+  return (
+    <PendingContent
+      pending={usage}
+      isEmpty={(result) => usageFigure(result) === undefined}
+      emptyText="No app usage data available."
+    >
+      {(result) => (
+        <UsageAgainstLimit usedMs={usageFigure(result) ?? 0} limitSeconds={limitSeconds} />
+      )}
+    </PendingContent>
+  );
+}
+
+function UsageAgainstLimit({ usedMs, limitSeconds }: { usedMs: number; limitSeconds: number }) {
   // Whole seconds first, halves up: 59.5 s against a minute reads as reached.
-  const usedSeconds = Math.round(figures[0] / 1000);
+  const usedSeconds = Math.round(usedMs / 1000);
   const ratio = limitRatio(usedSeconds, limitSeconds);
   const reached = ratio >= 1;
   return (
     <View style={styles.usage}>
       <Text style={[styles.usageText, reached && styles.reached]} testID="usage-text">
-        {`Tiempo usado: ${formatDurationFromSeconds(usedSeconds)}\nLímite diario: ${formatDurationFromSeconds(limitSeconds)}`}
+        {usedAgainstLimitText(formatDurationFromSeconds(usedSeconds), limitSeconds)}
       </Text>
       <LimitProgressBar ratio={ratio} />
       {reached ? <Text style={styles.reached}>¡Has alcanzado el límite de uso!</Text> : null}
@@ -139,8 +151,6 @@ const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', marginBottom: 16, backgroundColor: colors.white },
   heading: { ...textStyles.title, marginBottom: 8 },
   label: { ...textStyles.body },
-  centred: { marginVertical: 16, alignSelf: 'center' },
-  notice: { ...textStyles.body, textAlign: 'center', marginVertical: 16 },
   usage: { gap: 8 },
   usageText: { fontSize: 16, color: colors.purple, fontWeight: 'normal' },
   reached: { color: colors.red, fontWeight: 'bold' },

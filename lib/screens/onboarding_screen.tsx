@@ -124,12 +124,12 @@ export function OnboardingScreen() {
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: window.width, height: 0 });
   const [currentPage, setCurrentPage] = useState(0);
-  const [moving, setMoving] = useState(false);
   const listRef = useRef<FlatList<OnboardingPageRecord>>(null);
   const offset = useRef(0);
   const animation = useRef<Animated.CompositeAnimation | null>(null);
-  // Where a running move is heading: a press during a move goes on from there.
-  const target = useRef<number | null>(null);
+  // Where a running move is heading (null when none runs): a press during a move goes on
+  // from there, and snapping waits until it ends.
+  const [target, setTarget] = useState<number | null>(null);
 
   // Release the running page move with the screen.
   useEffect(() => () => animation.current?.stop(), []);
@@ -154,10 +154,9 @@ export function OnboardingScreen() {
     if (!list) return;
     const page = Math.min(pages.length - 1, Math.max(0, requested));
     animation.current?.stop();
-    target.current = page;
+    setTarget(page);
     const value = new Animated.Value(offset.current);
     value.addListener(({ value: x }) => list.scrollToOffset({ offset: x, animated: false }));
-    setMoving(true);
     const move = Animated.timing(value, {
       toValue: page * size.width,
       duration: PAGE_MOVE_MS,
@@ -170,8 +169,7 @@ export function OnboardingScreen() {
       if (finished) list.scrollToOffset({ offset: page * size.width, animated: false });
       if (animation.current === move) {
         animation.current = null;
-        target.current = null;
-        setMoving(false);
+        setTarget(null);
       }
     });
   };
@@ -218,7 +216,7 @@ export function OnboardingScreen() {
           data={pages}
           keyExtractor={(page) => page.image}
           horizontal
-          pagingEnabled={!moving}
+          pagingEnabled={target === null}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -254,7 +252,7 @@ export function OnboardingScreen() {
             disabled={currentPage === 0}
             // Paper's own disabled colours vanish on the purple footer.
             theme={disabledOnPurple}
-            onPress={() => moveToPage((target.current ?? currentPage) - 1)}
+            onPress={() => moveToPage((target ?? currentPage) - 1)}
           >
             Anterior
           </Button>
@@ -267,7 +265,7 @@ export function OnboardingScreen() {
                 // Neither request is guarded: a failure ends the press without a move.
                 grant().catch((error: unknown) => console.error('Error al pedir permisos', error));
               } else {
-                moveToPage((target.current ?? currentPage) + 1);
+                moveToPage((target ?? currentPage) + 1);
               }
             }}
           >

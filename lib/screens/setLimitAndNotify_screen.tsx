@@ -5,10 +5,10 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import { limitSecondsFrom } from '../utils/duration';
+import { failureText } from '../utils/failureText';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
-import { failureText } from '../widgets/pending';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
 export interface SetLimitAndNotifyScreenProps {

@@ -5,6 +5,7 @@ import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/durati
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { calendarDateOf, lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+import { usageFigure } from '../utils/usageFigure';
 import { currentSession, setUpBackend } from './backend';
 import { initializeNotifications, showNotification } from './notifications';
 import { openPreferences } from './preferences';
@@ -30,7 +31,7 @@ export async function executeServiceBackground(): Promise<boolean> {
   for (const record of records) {
     const packageId = record.apps?.package_id ?? '';
     const usage = await getTimeUsageForApp(packageId);
-    const usedMs = usage?.[packageId] ?? 0;
+    const usedMs = usageFigure(usage) ?? 0;
 
     const lastNotified = await store.getString(packageId);
     if (lastNotified !== null && calendarDateOf(lastNotified) === calendarDateOf(timestamp)) {

@@ -3,6 +3,8 @@
 // their own that keep nothing on the simulated device.
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { signUpAndSignIn } from './signUpAndSignIn';
+
 export interface TestUser {
   email: string;
   password: string;
@@ -51,14 +53,7 @@ export async function signUpTestUser(label = 'user'): Promise<TestUser> {
   const client = createTestClient();
   const email = uniqueEmail(label);
   const password = `pw-${Math.random().toString(36).slice(2)}-A1`;
-  const signUp = await client.auth.signUp({ email, password });
-  if (signUp.error) throw signUp.error;
-  const signIn = signUp.data.session
-    ? signUp
-    : await client.auth.signInWithPassword({ email, password });
-  if (signIn.error) throw signIn.error;
-  const { user, session } = signIn.data;
-  if (!user || !session) throw new Error(`No session after signing up ${email}`);
+  const { user, session } = await signUpAndSignIn(client, email, password);
   return { email, password, user, session, client };
 }
 

@@ -35,3 +35,8 @@ export function limitRatio(usedSeconds: number, limitSeconds: number): number {
 export function twoDigits(value: number): string {
   return value.toString().padStart(2, '0');
 }
+
+/** The two lines a usage card shows: the time used (already formatted) against the daily limit. */
+export function usedAgainstLimitText(usedDuration: string, limitSeconds: number): string {
+  return `Tiempo usado: ${usedDuration}\nLímite diario: ${formatDurationFromSeconds(limitSeconds)}`;
+}

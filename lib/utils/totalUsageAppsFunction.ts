@@ -1,5 +1,6 @@
 import type { MonitoredApp, UsageMap } from '../types';
 import { getTimeUsageForApp } from './getTimeUsageForApp';
+import { usageFigure } from './usageFigure';
 
 /** One package's figure for today, as getTimeUsageForApp gives it. */
 export async function getTimeUsageForAllApps(packageId: string): Promise<UsageMap | null> {
@@ -12,8 +13,7 @@ export async function getTotalTimeUsageForAllApps(records: MonitoredApp[]): Prom
   // One after the other: each call reads the whole day's usage.
   for (const record of records) {
     const usage = await getTimeUsageForAllApps(record.apps?.package_id ?? '');
-    const [milliseconds] = usage ? Object.values(usage) : [];
-    if (milliseconds !== undefined) total += milliseconds;
+    total += usageFigure(usage) ?? 0;
   }
   return total;
 }

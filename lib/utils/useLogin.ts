@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
 import { backend } from '../services/backend';
+import { failureText } from './failureText';
 
 /** Signs in with the e-mail and password exactly as typed; the user, or null on any failure. */
 export async function useLogin(email: string, password: string): Promise<User | null> {
@@ -10,11 +11,7 @@ export async function useLogin(email: string, password: string): Promise<User | 
     return data.user ?? data.session?.user ?? null;
   } catch (error) {
     // Only the error's text: never the password or a token.
-    console.log('Error al iniciar sesión: ' + errorText(error));
+    console.log('Error al iniciar sesión: ' + failureText(error));
     return null;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

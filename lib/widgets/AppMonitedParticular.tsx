@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { formatDurationFromMs, formatDurationFromSeconds, limitRatio } from '../utils/duration';
+import { formatDurationFromMs, limitRatio, usedAgainstLimitText } from '../utils/duration';
 import { LimitProgressBar } from './LimitProgressBar';
 
 export interface AppMonitedParticularProps {
@@ -28,7 +28,7 @@ export function AppMonitedParticular({
         <View style={styles.figures}>
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.text}>
-            {`Tiempo usado: ${formatDurationFromMs(usedMs)}\nLímite diario: ${formatDurationFromSeconds(limitSeconds)}`}
+            {usedAgainstLimitText(formatDurationFromMs(usedMs), limitSeconds)}
           </Text>
           <LimitProgressBar ratio={ratio} />
         </View>

@@ -30,8 +30,3 @@ export function usePending<T>(start: () => Promise<T>): Pending<T> {
 
   return state;
 }
-
-/** The text shown after "Error: " for a failed load or action. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
-import { colors, textStyles } from '../theme';
 import type { MonitoredApp } from '../types';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { usageFigure } from '../utils/usageFigure';
 import { AppMonitedParticular } from './AppMonitedParticular';
-import { failureText, usePending } from './pending';
+import { usePending } from './pending';
+import { PendingContent } from './PendingContent';
 
 /** The user's monitored apps, one card each, in the order they were loaded. */
 export function AppUsageWidget() {
@@ -24,7 +24,7 @@ export function AppUsageWidget() {
       // The cards' queries run side by side and finish in any order.
       getTimeUsageForApp(record.apps?.package_id ?? '').then(
         (result) => {
-          const figure = result ? Object.values(result)[0] : undefined;
+          const figure = usageFigure(result);
           if (shown && figure !== undefined)
             setUsage((known) => ({ ...known, [position]: figure }));
         },
@@ -36,31 +36,25 @@ export function AppUsageWidget() {
     };
   }, [list]);
 
-  if (records.status === 'waiting') {
-    return <ActivityIndicator testID="loading" style={styles.centred} color={colors.purple} />;
-  }
-  if (records.status === 'failed') {
-    return <Text style={styles.notice}>{'Error: ' + failureText(records.error)}</Text>;
-  }
-  if (!list || list.length === 0) {
-    return <Text style={styles.notice}>No app usage data available.</Text>;
-  }
   return (
-    <View>
-      {list.map((record: MonitoredApp, position) => (
-        <AppMonitedParticular
-          key={`${record.id}-${position}`}
-          name={record.apps?.name ?? 'Unknown App'}
-          usedMs={usage[position] ?? 0}
-          limitSeconds={record.daily_limit_seconds ?? 0}
-          onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
-        />
-      ))}
-    </View>
+    <PendingContent
+      pending={records}
+      isEmpty={(loaded) => !loaded || loaded.length === 0}
+      emptyText="No app usage data available."
+    >
+      {(loaded) => (
+        <View>
+          {loaded.map((record: MonitoredApp, position) => (
+            <AppMonitedParticular
+              key={`${record.id}-${position}`}
+              name={record.apps?.name ?? 'Unknown App'}
+              usedMs={usage[position] ?? 0}
+              limitSeconds={record.daily_limit_seconds ?? 0}
+              onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
+            />
+          ))}
+        </View>
+      )}
+    </PendingContent>
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { marginTop: 24, alignSelf: 'center' },
-  notice: { ...textStyles.body, textAlign: 'center', marginTop: 24 },
-});

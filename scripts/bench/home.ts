@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 
 import { chromiumPath } from '../../e2e/chromiumPath';
+import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import { startLocalBackend } from '../../local-backend/src/index';
 import { formatDurationFromMs } from '../../lib/utils/duration';
 
@@ -48,11 +49,7 @@ async function main() {
     });
     const email = `bench-home-${Date.now().toString(36)}@valdrisa.test`;
     const password = 'bench-home-password';
-    const signUp = await client.auth.signUp({ email, password });
-    if (signUp.error) throw signUp.error;
-    const signIn = await client.auth.signInWithPassword({ email, password });
-    if (signIn.error || !signIn.data.session) throw signIn.error ?? new Error('no session');
-    const { session, user } = signIn.data;
+    const { session, user } = await signUpAndSignIn(client, email, password);
 
     const catalogue = await client.from('apps').select('id, name, package_id').limit(APPS);
     if (catalogue.error) throw catalogue.error;
