@@ -18,6 +18,7 @@ import {
   UsageEventType,
   type UsageEvent,
 } from '../../lib/services/foregroundTime';
+import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import type { UsageMap } from '../../lib/types';
 
 const EVENTS = 50_000;
@@ -48,6 +49,11 @@ const stand_ins: Record<string, unknown> = {
     deleteItemAsync: async (key: string) => void keystore.delete(key),
   },
   'expo-crypto': { getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
+  // A run in the background: the app is not in front.
+  'react-native': {
+    Platform: { OS: 'android' },
+    AppState: { currentState: 'background', addEventListener: () => ({ remove: () => {} }) },
+  },
   [path.join(root, 'lib/services/notifications')]: {
     initializeNotifications: async () => {},
     showNotification: async (title: string, body: string) => void posted.push([title, body]),
@@ -156,11 +162,7 @@ async function main(): Promise<void> {
     for (const count of APP_COUNTS) {
       const email = `bench-${count}-${Date.now()}@valdrisa.test`;
       const password = 'bench-password-1';
-      const signUp = await app.auth.signUp({ email, password });
-      if (signUp.error) throw signUp.error;
-      const signIn = await app.auth.signInWithPassword({ email, password });
-      if (signIn.error || !signIn.data.user) throw signIn.error ?? new Error('no user');
-      const userId = signIn.data.user.id;
+      const userId = (await signUpAndSignIn(app, email, password)).user.id;
       // Every other app has reached its limit today (when it was used at all).
       const now = new Date();
       const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
