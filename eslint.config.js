@@ -20,10 +20,4 @@ module.exports = defineConfig([
       'ios/*',
     ],
   },
-  {
-    // The operations are plain async functions whose names start with `use`
-    // (useLogin, useAppsAvailable, ...); the hooks rule would misread their calls.
-    files: ['lib/screens/**', 'lib/widgets/**', 'lib/utils/**', 'lib/services/**', 'e2e/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
 ]);

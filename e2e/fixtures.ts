@@ -55,6 +55,7 @@ export const test = base.extend({
   // The app's address is known only once the global set-up has served it.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from it
   baseURL: async ({}, use) => {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's fixture callback, not React's use
     await use(e2eSettings().appUrl);
   },
 });

@@ -34,6 +34,7 @@ export function LoginScreen() {
     setErrors(checked);
     if (checked.email !== null || checked.password !== null) return;
 
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- useLogin is a plain async operation, not a hook
     const user = await useLogin(email, password);
     if (!user) {
       showMessage('Error al inciar sesión', 'error', ACCOUNT_MESSAGE_MS);

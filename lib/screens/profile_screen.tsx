@@ -14,6 +14,7 @@ export function ProfileScreen() {
   // Each press signs out by itself; a failure leaves the screen where it is.
   const _signOut = async () => {
     try {
+      // eslint-disable-next-line react-hooks/rules-of-hooks -- useLogout is a plain async operation, not a hook
       await useLogout();
     } catch (error) {
       console.error('Error al cerrar sesión', error);

@@ -43,6 +43,7 @@ export function RegisterScreen() {
       return;
     }
 
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- useRegister is a plain async operation, not a hook
     const user = await useRegister(email, password);
     if (!user) {
       showMessage('Error al registrarse', 'error', ACCOUNT_MESSAGE_MS);
