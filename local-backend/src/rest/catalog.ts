@@ -10,7 +10,13 @@ export type ForeignKey = {
   refTable: string;
   refColumn: string;
 };
-export type Table = { name: string; columns: Map<string, Column>; columnOrder: string[] };
+export type Table = {
+  name: string;
+  columns: Map<string, Column>;
+  columnOrder: string[];
+  /** The primary key's columns in key order; empty when the table has none. */
+  primaryKey: string[];
+};
 export type Catalog = { schema: string; tables: Map<string, Table>; foreignKeys: ForeignKey[] };
 
 export async function loadCatalog(tx: Tx, schema = 'public'): Promise<Catalog> {
@@ -27,7 +33,7 @@ export async function loadCatalog(tx: Tx, schema = 'public'): Promise<Catalog> {
   for (const row of columns.rows) {
     let table = tables.get(row.table_name);
     if (!table) {
-      table = { name: row.table_name, columns: new Map(), columnOrder: [] };
+      table = { name: row.table_name, columns: new Map(), columnOrder: [], primaryKey: [] };
       tables.set(row.table_name, table);
     }
     table.columns.set(row.column_name, { name: row.column_name, type: row.data_type });
@@ -47,5 +53,17 @@ export async function loadCatalog(tx: Tx, schema = 'public'): Promise<Catalog> {
       order by con.conname`,
     [schema],
   );
+  const primaryKeys = await tx.query<{ table_name: string; column_name: string }>(
+    `select c.relname as table_name, a.attname as column_name
+       from pg_constraint con
+       join pg_class c on c.oid = con.conrelid
+       join pg_namespace n on n.oid = c.relnamespace
+       cross join lateral unnest(con.conkey) with ordinality as k(attnum, position)
+       join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+      where con.contype = 'p' and n.nspname = $1
+      order by c.relname, k.position`,
+    [schema],
+  );
+  for (const row of primaryKeys.rows) tables.get(row.table_name)?.primaryKey.push(row.column_name);
   return { schema, tables, foreignKeys: keys.rows };
 }

@@ -6,6 +6,7 @@ import { fromPgError, isPgError, restError } from './errors';
 import {
   parseCount,
   parseFilter,
+  parseOnConflict,
   parseOrder,
   parsePrefer,
   parseSelect,
@@ -111,6 +112,7 @@ export async function handleRest(
   let returnsBody: boolean;
   let successStatus: number;
   let count = false;
+  let applied: string | null = null;
   if (method === 'GET' || method === 'HEAD') {
     const prefer = parsePrefer(header(request, 'prefer'), 'representation');
     const limit = request.query.get('limit');
@@ -133,7 +135,17 @@ export async function handleRest(
     returnsBody = representation !== null;
     if (method === 'POST') {
       const { rows, columns } = insertRows(parseBody(request.body), request.query.get('columns'));
-      sql = insertSql(catalog, table, columns, rows, representation);
+      // As in PostgREST, on_conflict only counts together with a resolution preference.
+      const onConflict = request.query.get('on_conflict');
+      const conflict =
+        prefer.resolution === null
+          ? null
+          : {
+              resolution: prefer.resolution,
+              columns: onConflict === null ? null : parseOnConflict(onConflict),
+            };
+      sql = insertSql(catalog, table, columns, rows, representation, conflict);
+      if (prefer.resolution !== null) applied = `resolution=${prefer.resolution}`;
       successStatus = 201;
     } else {
       // As on hosted projects (safeupdate), a write without a filter is refused.
@@ -177,6 +189,7 @@ export async function handleRest(
   const n = row.n;
   const range = n === 0 ? '*' : `0-${n - 1}`;
   headers['Content-Range'] = `${range}/${count ? String(row.total ?? n) : '*'}`;
+  if (applied !== null) headers['Preference-Applied'] = applied;
   if (method === 'GET' || method === 'HEAD') {
     if (single) return singleObject(row, headers, method === 'GET');
     return { status: successStatus, body: returnsBody ? (row.body ?? '[]') : undefined, headers };

@@ -160,13 +160,19 @@ export function parseCount(param: string, raw: string): number {
   return Number(raw);
 }
 
-export type Prefer = { returnMode: 'minimal' | 'representation' | 'headers-only'; count: boolean };
+export type Resolution = 'merge-duplicates' | 'ignore-duplicates';
+export type Prefer = {
+  returnMode: 'minimal' | 'representation' | 'headers-only';
+  count: boolean;
+  /** How an insert meets a row that is already there (an upsert); null for a plain insert. */
+  resolution: Resolution | null;
+};
 
 export function parsePrefer(
   header: string | undefined,
   defaultReturn: Prefer['returnMode'],
 ): Prefer {
-  const prefer: Prefer = { returnMode: defaultReturn, count: false };
+  const prefer: Prefer = { returnMode: defaultReturn, count: false, resolution: null };
   if (!header) return prefer;
   for (const token of header.split(',').map((part) => part.trim())) {
     if (
@@ -177,6 +183,11 @@ export function parsePrefer(
       prefer.returnMode = token.slice('return='.length) as Prefer['returnMode'];
     } else if (token === 'count=exact') {
       prefer.count = true;
+    } else if (
+      token === 'resolution=merge-duplicates' ||
+      token === 'resolution=ignore-duplicates'
+    ) {
+      prefer.resolution = token.slice('resolution='.length) as Resolution;
     } else if (token !== '' && token !== 'missing=null' && !token.startsWith('handling=')) {
       // PostgREST ignores preferences it does not know unless handling=strict; so do we, except
       // for the ones that would change what a write does.
@@ -194,4 +205,11 @@ export function parsePrefer(
     }
   }
   return prefer;
+}
+
+/** The `on_conflict` parameter: a comma-separated list of column names. */
+export function parseOnConflict(raw: string): string[] {
+  return splitTop(raw, ',', 'on_conflict parameter').map((part) =>
+    name(part.trim(), 'on_conflict parameter', raw),
+  );
 }

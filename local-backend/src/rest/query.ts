@@ -2,7 +2,7 @@
 // every value from the request is a bound parameter.
 import type { Catalog, ForeignKey, Table } from './catalog';
 import { restError } from './errors';
-import type { Filter, Order, SelectItem } from './parse';
+import type { Filter, Order, Resolution, SelectItem } from './parse';
 
 export type Sql = { text: string; params: unknown[] };
 
@@ -230,22 +230,48 @@ function checkBodyColumns(table: Table, columns: string[]): void {
   }
 }
 
+/** An upsert: what to do when a row meets one already there on `columns` (default: the primary key). */
+export type Conflict = { resolution: Resolution; columns: string[] | null };
+
+function onConflict(table: Table, columns: string[], conflict: Conflict | null): string {
+  if (conflict === null) return '';
+  const target = conflict.columns ?? table.primaryKey;
+  for (const column of target) checkColumn(table, column);
+  const on = target.length === 0 ? '' : ` (${target.map(quoteIdent).join(', ')})`;
+  if (conflict.resolution === 'ignore-duplicates' || columns.length === 0) {
+    return ` on conflict${on} do nothing`;
+  }
+  if (target.length === 0) {
+    throw restError(
+      400,
+      '42P10',
+      'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+    );
+  }
+  const set = columns
+    .map((column) => `${quoteIdent(column)} = excluded.${quoteIdent(column)}`)
+    .join(', ');
+  return ` on conflict${on} do update set ${set}`;
+}
+
 export function insertSql(
   catalog: Catalog,
   table: Table,
   columns: string[],
   rows: unknown[],
   representation: SelectItem[] | null,
+  conflict: Conflict | null = null,
 ): Sql {
   checkBodyColumns(table, columns);
   const builder = new Builder(catalog, new Params());
   const target = qualified(catalog, table);
   const list = columns.map(quoteIdent).join(', ');
   const json = builder.params.add(JSON.stringify(rows));
+  const upsert = onConflict(table, columns, conflict);
   const mutation =
     columns.length === 0
-      ? `insert into ${target} as _t select from json_array_elements(${json}::json)`
-      : `insert into ${target} as _t (${list}) select ${list} from json_populate_recordset(null::${target}, ${json}::json)`;
+      ? `insert into ${target} as _t select from json_array_elements(${json}::json)${upsert}`
+      : `insert into ${target} as _t (${list}) select ${list} from json_populate_recordset(null::${target}, ${json}::json)${upsert}`;
   return {
     text: returning(builder, table, representation, mutation),
     params: builder.params.values,
