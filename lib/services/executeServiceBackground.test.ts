@@ -50,11 +50,13 @@ async function freshContext(usage: UsageMap) {
   usageStats.hasUsagePermission.mockResolvedValue(true);
   usageStats.requestUsagePermission.mockResolvedValue();
   usageStats.getUsageInRange.mockResolvedValue(usage);
+  const notifications = jest.mocked(
+    jest.requireMock<typeof import('./notifications')>('./notifications'),
+  );
+  notifications.showNotification.mockResolvedValue(true);
   const context = {
     usageStats,
-    notifications: jest.mocked(
-      jest.requireMock<typeof import('./notifications')>('./notifications'),
-    ),
+    notifications,
     scheduler: jest.mocked(jest.requireMock<typeof import('./scheduler')>('./scheduler')),
     AsyncStorage: jest.requireMock<AsyncStorageStatic>('@react-native-async-storage/async-storage'),
     ...jest.requireActual<typeof import('./executeServiceBackground')>(
@@ -214,16 +216,87 @@ describe('a background run', () => {
     expect(await entries(context, [a, b, c])).toEqual([runTimestamp, runTimestamp, null]);
   });
 
-  it('counts an app as unused when usage access stays refused', async () => {
+  it('never asks for usage access, and counts an app without it as unused', async () => {
     const app = catalogue[0];
     const context = await freshContext({ [app.package_id ?? '']: 9_000_000 });
     context.usageStats.hasUsagePermission.mockResolvedValue(false);
     await signedIn(context, [{ app, limit: 60 }]);
 
     await expect(context.executeServiceBackground()).resolves.toBe(true);
-    expect(context.usageStats.requestUsagePermission).toHaveBeenCalledTimes(1);
+    expect(context.usageStats.requestUsagePermission).not.toHaveBeenCalled();
+    expect(context.usageStats.getUsageInRange).not.toHaveBeenCalled();
     expect(posts(context)).toEqual([]);
     expect(log.mock.calls).toEqual([['Permission not granted'], [BELOW_LIMIT]]);
+  });
+
+  it('leaves no entry for a notification that could not be posted, and tries again', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 7_200_000 });
+    await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    context.notifications.showNotification.mockResolvedValueOnce(false);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toHaveLength(1);
+    expect(await entries(context, [app])).toEqual([null]);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toHaveLength(2);
+    expect(await entries(context, [app])).toEqual([runTimestamp]);
+  });
+
+  it('posts once when two runs overlap: the later one shares the check under way', async () => {
+    const [a, b] = catalogue;
+    const usage = { [a.package_id ?? '']: 7_200_000, [b.package_id ?? '']: 7_200_000 };
+    const context = await freshContext(usage);
+    await signedIn(context, [
+      { app: a, limit: 60 },
+      { app: b, limit: 60 },
+    ]);
+    freezeTime(now);
+    // The first run holds on its first post until the second one has started.
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const firstPost = new Promise<void>((resolve) => (reached = resolve));
+    context.notifications.showNotification.mockImplementationOnce(async () => {
+      reached();
+      await held;
+      return true;
+    });
+
+    const first = context.executeServiceBackground();
+    await firstPost;
+    const second = context.executeServiceBackground();
+    release();
+
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(2);
+    expect(
+      posts(context)
+        .map(([title]) => title)
+        .sort(),
+    ).toEqual([a.name, b.name].sort());
+    expect(await entries(context, [a, b])).toEqual([runTimestamp, runTimestamp]);
+  });
+
+  it('reads the entry again before posting, so a post from another context is not repeated', async () => {
+    const app = catalogue[0];
+    const usage = { [app.package_id ?? '']: 7_200_000 };
+    const context = await freshContext(usage);
+    await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    const otherRun = `${runTimestamp.slice(0, 10)} 00:00:01.000`;
+    // While this run reads the usage, a run elsewhere posts for the app and records it.
+    context.usageStats.getUsageInRange.mockImplementationOnce(async () => {
+      await context.AsyncStorage.setItem(app.package_id ?? '', otherRun);
+      return usage;
+    });
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toEqual([]);
+    expect(await entries(context, [app])).toEqual([otherRun]);
+    expect(log.mock.calls).toEqual([[SKIPPED_TODAY]]);
   });
 
   it('fails with a failing usage query, keeping what it already wrote', async () => {

@@ -18,8 +18,21 @@ function limitReachedBody(usedMs: number, limitSeconds: number): string {
   );
 }
 
+const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
+
+// The run under way in this context, if any: a second one started meanwhile (the one-off
+// and the periodic task can meet) shares its outcome instead of posting again.
+let runInFlight: Promise<boolean> | null = null;
+
 /** One check of every monitored app against its limit; false when nobody is signed in. */
-export async function executeServiceBackground(): Promise<boolean> {
+export function executeServiceBackground(): Promise<boolean> {
+  runInFlight ??= checkLimits().finally(() => {
+    runInFlight = null;
+  });
+  return runInFlight;
+}
+
+async function checkLimits(): Promise<boolean> {
   await setUpBackend();
   if (!(await currentSession())) return false;
 
@@ -27,15 +40,17 @@ export async function executeServiceBackground(): Promise<boolean> {
   const records = await getMyAppsMonitored();
   const store = await openPreferences();
   const timestamp = lastNotifiedTimestamp(new Date());
+  const notifiedToday = (entry: string | null) =>
+    entry !== null && calendarDateOf(entry) === calendarDateOf(timestamp);
 
   for (const record of records) {
     const packageId = record.apps?.package_id ?? '';
-    const usage = await getTimeUsageForApp(packageId);
+    // A run never asks for usage access: from the background the settings screen cannot open.
+    const usage = await getTimeUsageForApp(packageId, { requestAccess: false });
     const usedMs = usageFigure(usage) ?? 0;
 
-    const lastNotified = await store.getString(packageId);
-    if (lastNotified !== null && calendarDateOf(lastNotified) === calendarDateOf(timestamp)) {
-      console.log('Ya se notificó hoy para esta app');
+    if (notifiedToday(await store.getString(packageId))) {
+      console.log(SKIPPED_TODAY);
       continue;
     }
 
@@ -45,8 +60,17 @@ export async function executeServiceBackground(): Promise<boolean> {
       continue;
     }
 
-    await showNotification(record.apps?.name ?? '', limitReachedBody(usedMs, limitSeconds));
-    await store.setString(packageId, timestamp);
+    // A run in another context may have posted for this app since the store was opened.
+    if (notifiedToday(await store.getLatestString(packageId))) {
+      console.log(SKIPPED_TODAY);
+      continue;
+    }
+    const posted = await showNotification(
+      record.apps?.name ?? '',
+      limitReachedBody(usedMs, limitSeconds),
+    );
+    // Only what was shown counts as notified: otherwise the next run tries again.
+    if (posted) await store.setString(packageId, timestamp);
   }
   return true;
 }

@@ -57,7 +57,9 @@ describe('showNotification', () => {
   it('posts id "0" on the channel, high priority, no payload', async () => {
     const { seam, expo } = load();
     await seam.initializeNotifications();
-    await seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso');
+    await expect(
+      seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso'),
+    ).resolves.toBe(true);
     expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request]]);
     expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
   });

@@ -38,7 +38,7 @@ class NotificationsHandle {
     return ready;
   }
 
-  async show(title: string, body: string): Promise<void> {
+  async show(title: string, body: string): Promise<boolean> {
     // Posted on a channel that does not exist yet, it would not be shown.
     await (this.channelReady ?? this.initialize());
     await Notifications.scheduleNotificationAsync({
@@ -47,6 +47,7 @@ class NotificationsHandle {
       // A null trigger would post on expo's default channel instead.
       trigger: { channelId: NOTIFICATION_CHANNEL_ID },
     });
+    return true;
   }
 }
 
@@ -62,7 +63,10 @@ export async function initializeNotifications(): Promise<void> {
   await notifications().initialize();
 }
 
-/** Posts the one kind of notification the app has (id "0", channel "background_channel"). */
-export async function showNotification(title: string, body: string): Promise<void> {
-  await notifications().show(title, body);
+/**
+ * Posts the one kind of notification the app has (id "0", channel "background_channel").
+ * True once posted; a post the system refuses fails.
+ */
+export async function showNotification(title: string, body: string): Promise<boolean> {
+  return notifications().show(title, body);
 }

@@ -28,8 +28,10 @@ afterEach(() => {
 it('posts with the tag "0" when permission is granted', async () => {
   const posted = browserNotifications('granted');
   await initializeNotifications();
-  await showNotification('YouTube', 'haz alcanzado el tiempo maximo de uso');
-  await showNotification('WhatsApp', 'otra');
+  await expect(showNotification('YouTube', 'haz alcanzado el tiempo maximo de uso')).resolves.toBe(
+    true,
+  );
+  await expect(showNotification('WhatsApp', 'otra')).resolves.toBe(true);
   expect(posted).toEqual([
     ['YouTube', { body: 'haz alcanzado el tiempo maximo de uso', tag: '0' }],
     ['WhatsApp', { body: 'otra', tag: '0' }],
@@ -40,17 +42,17 @@ it.each<Permission>(['denied', 'default'])(
   'posts nothing, and says so, with permission %s',
   async (permission) => {
     const posted = browserNotifications(permission);
-    await showNotification('YouTube', 'cuerpo');
+    await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
     expect(posted).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not shown'));
   },
 );
 
 it('says so where the browser has no notifications or refuses to post', async () => {
-  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBeUndefined();
+  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
   browserNotifications('granted', () => {
     throw new TypeError('Illegal constructor');
   });
-  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBeUndefined();
+  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
   expect(log).toHaveBeenCalledTimes(2);
 });

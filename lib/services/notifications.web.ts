@@ -5,19 +5,22 @@ import { NOTIFICATION_ID } from '../config';
 /** Nothing to set up in a page: the browser has no channels. */
 export async function initializeNotifications(): Promise<void> {}
 
-export async function showNotification(title: string, body: string): Promise<void> {
+/** True once posted; false (and a console line) when the browser would not show it. */
+export async function showNotification(title: string, body: string): Promise<boolean> {
   if (typeof Notification === 'undefined') {
     console.log(`Notification not shown (this browser has no notifications): ${title}`);
-    return;
+    return false;
   }
   if (Notification.permission !== 'granted') {
     console.log(`Notification not shown (permission ${Notification.permission}): ${title}`);
-    return;
+    return false;
   }
   try {
     new Notification(title, { body, tag: NOTIFICATION_ID });
   } catch (error) {
     // Some browsers (Chrome on Android) only post through a service worker.
     console.log(`Notification not shown: ${title}`, error);
+    return false;
   }
+  return true;
 }

@@ -32,6 +32,20 @@ describe('openPreferences', () => {
     await expect(run.getString('com.whatsapp')).resolves.toBe('mine');
   });
 
+  it('reads again on demand what another context wrote since the opening', async () => {
+    await AsyncStorage.multiSet([
+      ['com.whatsapp', 'before'],
+      ['com.instagram.android', 'before'],
+    ]);
+    const run = await openPreferences();
+    await AsyncStorage.setItem('com.whatsapp', 'by another run');
+    await AsyncStorage.removeItem('com.instagram.android');
+    await expect(run.getLatestString('com.whatsapp')).resolves.toBe('by another run');
+    await expect(run.getString('com.whatsapp')).resolves.toBe('by another run');
+    await expect(run.getLatestString('com.instagram.android')).resolves.toBeNull();
+    await expect(run.getString('com.instagram.android')).resolves.toBeNull();
+  });
+
   it('passes a failed write on', async () => {
     const store = await openPreferences();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));

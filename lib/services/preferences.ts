@@ -4,7 +4,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface PreferenceStore {
+  /** The value as the store was opened, with this store's own writes. */
   getString(key: string): Promise<string | null>;
+  /** The value as it is stored now, written by whichever context wrote it last. */
+  getLatestString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
 }
 
@@ -21,6 +24,12 @@ export async function openPreferences(): Promise<PreferenceStore> {
   return {
     async getString(key) {
       return entries.get(key) ?? null;
+    },
+    async getLatestString(key) {
+      const value = await AsyncStorage.getItem(key);
+      if (value === null) entries.delete(key);
+      else entries.set(key, value);
+      return value;
     },
     async setString(key, value) {
       await AsyncStorage.setItem(key, value);

@@ -81,6 +81,19 @@ describe('getTimeUsageForApp', () => {
     expect(usageInRange).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['missing', false, null],
+    ['granted', true, { 'com.whatsapp': 5_400_000 }],
+  ])('told not to ask, with access %s, never asks', async (_case, granted, expected) => {
+    hasPermission.mockResolvedValue(granted);
+    await expect(getTimeUsageForApp('com.whatsapp', { requestAccess: false })).resolves.toEqual(
+      expected,
+    );
+    expect(requestPermission).not.toHaveBeenCalled();
+    expect(hasPermission).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual(granted ? [] : [['Permission not granted']]);
+  });
+
   it('goes on when the request grants the permission', async () => {
     hasPermission.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await expect(getTimeUsageForApp('com.whatsapp')).resolves.toEqual({

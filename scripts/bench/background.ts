@@ -56,7 +56,10 @@ const stand_ins: Record<string, unknown> = {
   },
   [path.join(root, 'lib/services/notifications')]: {
     initializeNotifications: async () => {},
-    showNotification: async (title: string, body: string) => void posted.push([title, body]),
+    showNotification: async (title: string, body: string) => {
+      posted.push([title, body]);
+      return true;
+    },
   },
   [path.join(root, 'lib/services/scheduler')]: { executeTask: () => {} },
   [path.join(root, 'lib/services/usageStats')]: {
