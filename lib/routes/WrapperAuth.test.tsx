@@ -61,6 +61,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   drawn.clear();
 });
+afterEach(() => jest.useRealTimers());
 
 describe('the session gate', () => {
   it.each([
@@ -100,25 +101,24 @@ describe('the session gate', () => {
 
   it('decides once: a session that ends later does not move the shown screen', async () => {
     await storeAppSession(session);
+    jest.useFakeTimers();
     const { router, navigate } = renderGatedAt('/home');
     expect(await screen.findByText('screen /home')).toBeOnTheScreen();
 
     await AsyncStorage.clear();
-    // Frames pass and the page redraws; nothing reads the session again.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // A minute of frames and timers passes; nothing reads the session again.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.getByText('screen /home')).toBeOnTheScreen();
     expect(router.state.location.pathname).toBe('/home');
     expect(navigate).not.toHaveBeenCalled();
   });
 
   it('does nothing when it leaves the screen before its first frame', async () => {
+    jest.useFakeTimers();
     const { router, navigate } = renderGatedAt('/home');
     screen.unmount();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    // Its session read ends and its frame comes, long after it left.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(navigate).not.toHaveBeenCalled();
     expect(router.state.location.pathname).toBe('/home');
   });

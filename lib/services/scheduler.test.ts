@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
 import type BackgroundFetch from 'react-native-background-fetch';
 import type { HeadlessEvent } from 'react-native-background-fetch';
+import { waitFor } from '@testing-library/react-native';
 
 import {
   BACKGROUND_TASK_NAME,
@@ -96,12 +97,10 @@ describe('runs with the app open', () => {
       let endRun: (outcome: boolean) => void = () => {};
       handler.mockReturnValue(new Promise((resolve) => (endRun = resolve)));
       onEvent(taskId);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(handler).toHaveBeenCalledWith(BACKGROUND_TASK_NAME, null);
+      await waitFor(() => expect(handler).toHaveBeenCalledWith(BACKGROUND_TASK_NAME, null));
       expect(fetch.finish).not.toHaveBeenCalled();
       endRun(false);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(fetch.finish.mock.calls).toEqual([[taskId]]);
+      await waitFor(() => expect(fetch.finish.mock.calls).toEqual([[taskId]]));
     },
   );
 
@@ -109,8 +108,7 @@ describe('runs with the app open', () => {
     const { fetch, handler, onEvent } = await started();
     handler.mockRejectedValue(new Error('no backend'));
     onEvent(ONE_OFF_TASK_UNIQUE_NAME);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+    await waitFor(() => expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]));
   });
 
   it('finish at once when the phone says time is up', async () => {
@@ -125,11 +123,14 @@ describe('runs with the app closed', () => {
   const event = { taskId: ONE_OFF_TASK_UNIQUE_NAME, timeout: false };
 
   it('wait for start-up, install the handler again, run it and finish', async () => {
+    jest.useFakeTimers();
     const { scheduler, fetch, headless, handler, entryPoint } = load();
-    // In a cold context the task is asked for while start-up is still under way.
+    // In a cold context the task is asked for while start-up is still under way,
+    // and start-up takes nearly all the time the run waits for it.
     const run = headless(event);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(scheduler.ENTRY_POINT_WAIT_MS - 1);
     expect(handler).not.toHaveBeenCalled();
+    expect(fetch.finish).not.toHaveBeenCalled();
     await scheduler.initialize(entryPoint, false);
     await run;
     expect(entryPoint).toHaveBeenCalledTimes(2);

@@ -62,14 +62,21 @@ describe('usage access', () => {
   });
 
   it('completes the request only when the device does', async () => {
+    const order: string[] = [];
     let userIsBack: () => void = () => {};
-    device.requestUsagePermission.mockReturnValue(new Promise((resolve) => (userIsBack = resolve)));
-    let done = false;
-    const request = requestUsagePermission().then(() => (done = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(done).toBe(false);
+    device.requestUsagePermission.mockReturnValue(
+      new Promise((resolve) => {
+        userIsBack = () => {
+          order.push('back');
+          resolve();
+        };
+      }),
+    );
+    const request = requestUsagePermission().then(() => order.push('done'));
+    // The user comes back only once everything else queued has run.
+    await new Promise<void>((resolve) => setImmediate(resolve));
     userIsBack();
     await request;
-    expect(done).toBe(true);
+    expect(order).toEqual(['back', 'done']);
   });
 });
