@@ -20,4 +20,24 @@ module.exports = defineConfig([
       'ios/*',
     ],
   },
+  {
+    // The app ships only the auth and table clients (services/backendClient.ts); the umbrella
+    // client, with its realtime, storage and functions clients, is for tests that play a
+    // client of their own.
+    files: ['lib/**', 'index.ts'],
+    ignores: ['lib/**/*.test.{ts,tsx}', 'lib/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              message: 'Use the backend client in lib/services/backend.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Fragment, type ReactNode } from 'react';

@@ -1,7 +1,7 @@
 // The backend client's set-up and its current session, against the real local backend.
 // Each test is a new execution context: a fresh module registry, a fresh device store.
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
-import type { Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
 import type { Intercept } from '../testing/requests';
 
@@ -182,6 +182,63 @@ describe('an expired stored session', () => {
       refresh_token: stored.refresh_token,
       user: { id: user.user.id },
     });
+    await client.auth.stopAutoRefresh();
+  });
+});
+
+describe('requests to the backend', () => {
+  it('carry the anon key, and authorise table reads with the current access token', async () => {
+    const ctx = await freshContext();
+    const { anonKey } = ctx.testBackendSettings();
+    const user = await ctx.signUpTestUser('headers');
+    const recorder = ctx.recordRequests();
+    stopRecording = recorder.stop;
+
+    const client = await ctx.setUpBackend();
+    await client.from('apps').select('id');
+    await ctx.signInApp(user);
+    const session = await ctx.currentSession();
+    await client.from('apps').select('id');
+    await client.auth.signOut({ scope: 'local' });
+    await client.from('apps').select('id');
+
+    const sent = recorder.requests.map((r) => ({
+      line: `${r.method} ${r.path}`,
+      apikey: r.headers.apikey,
+      authorization: r.headers.authorization,
+    }));
+    const asAnon = `Bearer ${anonKey}`;
+    expect(sent).toEqual([
+      { line: 'GET /rest/v1/apps', apikey: anonKey, authorization: asAnon },
+      { line: 'POST /auth/v1/token', apikey: anonKey, authorization: asAnon },
+      {
+        line: 'GET /rest/v1/apps',
+        apikey: anonKey,
+        authorization: `Bearer ${session?.access_token}`,
+      },
+      { line: 'POST /auth/v1/logout', apikey: anonKey, authorization: expect.any(String) },
+      { line: 'GET /rest/v1/apps', apikey: anonKey, authorization: asAnon },
+    ]);
+    expect(session?.access_token).not.toBe(anonKey);
+  });
+
+  it('refresh an expired session before a table read and use the new token', async () => {
+    const ctx = await freshContext();
+    const user = await ctx.signUpTestUser('stale');
+    const stored = expired(user.session);
+    await ctx.storeAppSession(stored);
+    const recorder = ctx.recordRequests();
+    stopRecording = recorder.stop;
+
+    const client = await ctx.setUpBackend();
+    const { data, error } = await client.from('apps').select('id');
+    expect(error).toBeNull();
+    expect(data?.length).toBeGreaterThan(0); // the catalogue is for signed-in users only
+    const refreshed = await ctx.currentSession();
+    expect(refreshed?.refresh_token).not.toBe(stored.refresh_token);
+    expect(refreshed?.expires_at).toBeGreaterThan(Date.now() / 1000 + 600);
+    expect(recorder.lines()).toEqual(['POST /auth/v1/token', 'GET /rest/v1/apps']);
+    expect(recorder.requests[1].headers.authorization).toBe(`Bearer ${refreshed?.access_token}`);
     await client.auth.stopAutoRefresh();
   });
 });

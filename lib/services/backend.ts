@@ -1,19 +1,19 @@
 // The process-wide backend client. The session's storage differs by platform
 // (sessionStorage.ts on Android, sessionStorage.web.ts in the browser).
-import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { Session } from '@supabase/auth-js';
 
-import { createBackendAccess } from './backendClient';
+import { type BackendClient, createBackendAccess } from './backendClient';
 import { createSessionStorage } from './sessionStorage';
 
 const access = createBackendAccess(createSessionStorage());
 
 /** Sets the client up once per execution context; a stored session is current afterwards. */
-export async function setUpBackend(): Promise<SupabaseClient> {
+export async function setUpBackend(): Promise<BackendClient> {
   return access.setUp();
 }
 
 /** The client set up by setUpBackend; throws when it has not been set up. */
-export function backend(): SupabaseClient {
+export function backend(): BackendClient {
   return access.client();
 }
 

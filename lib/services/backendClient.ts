@@ -1,11 +1,13 @@
 // The process-wide backend client, shared by the Android and web forms of backend.ts;
-// only the session storage differs between them.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+// only the session storage differs between them. The app uses the backend's auth and
+// table interfaces only, so it takes those two clients and nothing else.
+import { AuthClient, type Session } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { AppState, Platform } from 'react-native';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
 
-/** supabase-js's own default key: "sb-" + first label of the host + "-auth-token". */
+/** The key Supabase's clients use by default: "sb-" + first label of the host + "-auth-token". */
 export const BACKEND_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
 
 /** Where the client keeps its session (and its PKCE verifier). */
@@ -15,11 +17,59 @@ export interface SessionStorage {
   removeItem(key: string): Promise<void>;
 }
 
+export type AuthApi = InstanceType<typeof AuthClient>;
+
+/** Auth under /auth/v1, tables under /rest/v1 of one backend project. */
+export interface BackendClient {
+  readonly auth: AuthApi;
+  from(table: string): ReturnType<PostgrestClient['from']>;
+}
+
 export interface BackendAccess {
-  setUp(): Promise<SupabaseClient>;
-  client(): SupabaseClient;
+  setUp(): Promise<BackendClient>;
+  client(): BackendClient;
   currentSession(): Promise<Session | null>;
   forgetSession(): Promise<void>;
+}
+
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+  storage: SessionStorage;
+  storageKey: string;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The two clients wired as one: every request carries the anon key in `apikey`; a table
+ * request is authorised with the current access token (refreshed first when it has
+ * expired), or with the anon key when nobody is signed in.
+ */
+export function createBackendClient(settings: BackendSettings): BackendClient {
+  const base = settings.url.replace(/\/+$/, '');
+  const send = settings.fetch ?? ((input, init) => fetch(input, init));
+  const auth = new AuthClient({
+    url: `${base}/auth/v1`,
+    headers: { Authorization: `Bearer ${settings.anonKey}`, apikey: settings.anonKey },
+    storageKey: settings.storageKey,
+    storage: settings.storage,
+    flowType: 'pkce',
+    autoRefreshToken: true,
+    persistSession: true,
+    detectSessionInUrl: false,
+    fetch: send,
+  });
+  const authorised: typeof fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
+    if (!headers.has('Authorization')) {
+      const { data } = await auth.getSession();
+      headers.set('Authorization', `Bearer ${data.session?.access_token ?? settings.anonKey}`);
+    }
+    return send(input, { ...init, headers });
+  };
+  const rest = new PostgrestClient(`${base}/rest/v1`, { schema: 'public', fetch: authorised });
+  return { auth, from: (table) => rest.from(table) };
 }
 
 function asSession(value: unknown): Session | null {
@@ -34,7 +84,7 @@ function asSession(value: unknown): Session | null {
 }
 
 export function createBackendAccess(storage: SessionStorage): BackendAccess {
-  let client: SupabaseClient | null = null;
+  let client: BackendClient | null = null;
 
   return {
     async setUp() {
@@ -42,15 +92,11 @@ export function createBackendAccess(storage: SessionStorage): BackendAccess {
       // refreshed in the background: set-up does not wait on the network, and the
       // stored session stays current meanwhile.
       if (client) return client;
-      const created = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
-        auth: {
-          flowType: 'pkce',
-          autoRefreshToken: true,
-          persistSession: true,
-          detectSessionInUrl: false,
-          storage,
-          storageKey: BACKEND_STORAGE_KEY,
-        },
+      const created = createBackendClient({
+        url: SUPABASE_URL,
+        anonKey: SUPABASE_ANON_KEY,
+        storage,
+        storageKey: BACKEND_STORAGE_KEY,
       });
       if (Platform.OS !== 'web') {
         // On the phone the refresh timer runs only while the app is in front, to spare

@@ -3,6 +3,7 @@
 // their own that keep nothing on the simulated device.
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import type { BackendClient } from '../services/backendClient';
 import { signUpAndSignIn } from './signUpAndSignIn';
 
 export interface TestUser {
@@ -73,7 +74,7 @@ export async function storeAppSession(session: Session): Promise<void> {
 }
 
 /** Sets the app's backend client up and signs it in as the user. */
-export async function signInApp(testUser: TestUser): Promise<SupabaseClient> {
+export async function signInApp(testUser: TestUser): Promise<BackendClient> {
   const { setUpBackend } =
     jest.requireActual<typeof import('../services/backend')>('../services/backend');
   const client = await setUpBackend();

@@ -6,6 +6,8 @@ export interface RecordedRequest {
   path: string;
   /** Query parameters, decoded. */
   query: Record<string, string>;
+  /** Headers sent, by lower-case name. */
+  headers: Record<string, string>;
   body?: string;
 }
 
@@ -37,6 +39,9 @@ export function recordRequests(intercept?: Intercept): RequestRecorder {
       method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
+      headers: Object.fromEntries(
+        new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined)),
+      ),
       body: typeof init?.body === 'string' ? init.body : undefined,
     };
     requests.push(request);

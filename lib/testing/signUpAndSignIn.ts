@@ -1,9 +1,9 @@
 // Creates an account on the backend and leaves `client` signed in as it: shared by the
 // app's tests, the browser tests and the benchmarks.
-import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { AuthClient, Session, User } from '@supabase/auth-js';
 
 export async function signUpAndSignIn(
-  client: SupabaseClient,
+  client: { auth: InstanceType<typeof AuthClient> },
   email: string,
   password: string,
 ): Promise<{ user: User; session: Session }> {

@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 
 // The text form of a signed-in user kept under "auth_data":
 // "User(id: <id>, appMetadata: ..., ..., isAnonymous: false)".
