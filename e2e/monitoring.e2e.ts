@@ -145,6 +145,53 @@ test('a first limit, the dashboard, the details, a new limit and the end of moni
   await expect(page.getByText('WhatsApp (Comunicación)')).toHaveCount(0);
 });
 
+test('home asks for usage access once per visit, whatever the number of cards', async ({
+  page,
+}) => {
+  await setDevice(page, { usageAccess: 'denied', usage: USAGE });
+  const user = await signUpUser('access');
+  const { data: apps, error } = await user.client
+    .from('apps')
+    .select('id, package_id')
+    .in('package_id', [INSTAGRAM, WHATSAPP, 'com.facebook.katana']);
+  expect(error).toBeNull();
+  expect(apps).toHaveLength(3);
+  const inserted = await user.client.from('monitored_apps').insert(
+    apps!.map((app) => ({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: 3600,
+      is_active: true,
+      notify_exceedance: true,
+    })),
+  );
+  expect(inserted.error).toBeNull();
+  await storeSession(page, user.session);
+
+  let answer = false;
+  const prompts: string[] = [];
+  page.on('dialog', (dialog) => {
+    if (dialog.type() !== 'confirm') return;
+    prompts.push(dialog.message());
+    void (answer ? dialog.accept() : dialog.dismiss());
+  });
+
+  // Refused: one prompt, every card and the total at 0h 0m.
+  await page.goto('/home');
+  await expect(page.getByTestId('monitored-app-card')).toHaveCount(3);
+  await expect.poll(() => prompts.length).toBe(1);
+  await expect(card(page, 'Instagram')).toContainText('Tiempo usado: 0h 0m');
+
+  // The next visit asks again, once; granted, the figures show.
+  answer = true;
+  await barItem(page, 'Perfil').click();
+  await barItem(page, 'panel').click();
+  await expect(card(page, 'WhatsApp')).toContainText('Tiempo usado: 0h 31m');
+  await expect(card(page, 'Instagram')).toContainText('Tiempo usado: 0h 1m');
+  await expect(page.getByTestId('total-usage')).toHaveText('Tiempo usado: 0h 32m');
+  expect(prompts).toHaveLength(2);
+});
+
 function backgroundOfBar(node: Element): string {
   // The text sits inside the bar; the first ancestor with a colour of its own is the bar.
   for (let at: Element | null = node; at; at = at.parentElement) {

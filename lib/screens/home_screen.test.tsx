@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
@@ -68,7 +68,7 @@ describe('home dashboard', () => {
 
     await act(async () => sum.resolve(2 * 3_600_000 + 5 * 60_000 + 59_999));
     expect(totalText()).toBe('Tiempo usado: 2h 5m');
-    expect(total).toHaveBeenCalledWith([expect.objectContaining({ id: '1' })]);
+    expect(total).toHaveBeenCalledWith([expect.objectContaining({ id: '1' })], expect.anything());
   });
 
   it('shows a spinner while the records load', () => {
@@ -125,7 +125,30 @@ describe('home dashboard', () => {
       'Tiempo usado: 0h 1m\nLímite diario: 0h 0m',
       'Tiempo usado: 9h 0m\nLímite diario: 0h 1m',
     ]);
-    expect(usageFor.mock.calls).toEqual([['com.a'], ['com.b'], ['com.c']]);
+    expect(usageFor.mock.calls.map(([packageId]) => packageId)).toEqual([
+      'com.a',
+      'com.b',
+      'com.c',
+    ]);
+  });
+
+  it('takes the total and every card from the one usage read of the visit', async () => {
+    myApps.mockResolvedValue([record('1', 'Alfa', 'com.a', 60), record('2', 'Beta', 'com.b', 60)]);
+    usageFor.mockResolvedValue(null);
+    total.mockResolvedValue(0);
+    const first = renderWithProviders(<HomeScreen />);
+    await screen.findAllByTestId('monitored-app-card');
+    await waitFor(() => expect(total).toHaveBeenCalled());
+    const reads = new Set([...usageFor.mock.calls, ...total.mock.calls].map(([, read]) => read));
+    expect(usageFor).toHaveBeenCalledTimes(2);
+    expect(reads.size).toBe(1);
+    expect([...reads][0]).toBeDefined();
+
+    // Coming back to home is a new load with a read of its own.
+    first.unmount();
+    renderWithProviders(<HomeScreen />);
+    await waitFor(() => expect(usageFor).toHaveBeenCalledTimes(4));
+    expect(usageFor.mock.calls[2][1]).not.toBe(usageFor.mock.calls[0][1]);
   });
 
   it('opens the details of a card with the whole record handed over', async () => {
@@ -145,6 +168,6 @@ describe('home dashboard', () => {
     total.mockResolvedValue(0);
     renderWithProviders(<HomeScreen />);
     expect(await screen.findByText('Unknown App')).toBeOnTheScreen();
-    expect(usageFor).toHaveBeenCalledWith('');
+    expect(usageFor).toHaveBeenCalledWith('', expect.anything());
   });
 });

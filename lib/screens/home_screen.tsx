@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
+import { startUsageRead } from '../utils/usageRead';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
@@ -9,14 +11,16 @@ import { AppUsageWidget } from '../widgets/usageSocialApps';
 
 /** The dashboard: the total of today's use and one card per monitored app. */
 export function HomeScreen() {
+  // One usage read per visit, shared by the total and every card.
+  const [usageRead] = useState(() => startUsageRead());
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Valdrisa" />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.greeting}>Bienvenidos al Panel de control!</Text>
-        <TotalUsageForAllApps />
+        <TotalUsageForAllApps usageRead={usageRead} />
         <Text style={styles.heading}>Aplicaciones más usadas</Text>
-        <AppUsageWidget />
+        <AppUsageWidget usageRead={usageRead} />
       </ScrollView>
       <BottomNavigationBarWidget currentPath="/home" />
     </View>

@@ -271,7 +271,7 @@ describe('a background run', () => {
     release();
 
     await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
-    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(2);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
     expect(
       posts(context)
         .map(([title]) => title)
@@ -299,26 +299,64 @@ describe('a background run', () => {
     expect(log.mock.calls).toEqual([[SKIPPED_TODAY]]);
   });
 
-  it('fails with a failing usage query, keeping what it already wrote', async () => {
+  it('fails with a failing usage query, before any post', async () => {
     const over = Object.fromEntries(
       catalogue.slice(0, 3).map((app) => [app.package_id, 7_200_000]),
     );
     const context = await freshContext(over);
-    context.usageStats.getUsageInRange
-      .mockResolvedValueOnce(over)
-      .mockRejectedValueOnce(new Error('usage service down'));
-    const user = await signedIn(
+    context.usageStats.getUsageInRange.mockRejectedValueOnce(new Error('usage service down'));
+    await signedIn(
       context,
       catalogue.slice(0, 3).map((app) => ({ app, limit: 60 })),
     );
     freezeTime(now);
 
     await expect(context.executeServiceBackground()).rejects.toThrow('usage service down');
+    expect(posts(context)).toEqual([]);
+    expect(await entries(context, catalogue.slice(0, 3))).toEqual([null, null, null]);
+  });
+
+  it('fails with a failing post, keeping what it already wrote', async () => {
+    const over = Object.fromEntries(
+      catalogue.slice(0, 3).map((app) => [app.package_id, 7_200_000]),
+    );
+    const context = await freshContext(over);
+    context.notifications.showNotification
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error('notifications gone'));
+    const user = await signedIn(
+      context,
+      catalogue.slice(0, 3).map((app) => ({ app, limit: 60 })),
+    );
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).rejects.toThrow('notifications gone');
     const { data } = await user.client.from('monitored_apps').select('app_id');
     const order = (data ?? []).map((row) => catalogue.find((app) => app.id === row.app_id));
-    const [first, ...later] = order as CatalogueApp[];
-    expect(posts(context)).toEqual([[first.name, body('2h 0m', '0h 1m')]]);
-    expect(await entries(context, [first, ...later])).toEqual([runTimestamp, null, null]);
+    expect(await entries(context, order as CatalogueApp[])).toEqual([runTimestamp, null, null]);
+  });
+
+  it('reads the day once for all its apps, and afresh in the next run', async () => {
+    const apps = catalogue.slice(0, 3);
+    const context = await freshContext({});
+    await signedIn(
+      context,
+      apps.map((app) => ({ app, limit: 3600 })),
+    );
+    freezeTime(now);
+    const figures = (ms: number) => Object.fromEntries(apps.map((app) => [app.package_id, ms]));
+    context.usageStats.getUsageInRange
+      .mockResolvedValueOnce(figures(60_000))
+      .mockResolvedValueOnce(figures(3_600_000));
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
+    expect(context.usageStats.hasUsagePermission).toHaveBeenCalledTimes(1);
+    expect(posts(context)).toEqual([]);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(2);
+    expect(posts(context)).toHaveLength(3);
   });
 });
 

@@ -6,6 +6,7 @@ import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { calendarDateOf, lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
 import { usageFigure } from '../utils/usageFigure';
+import { startUsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from './backend';
 import { initializeNotifications, showNotification } from './notifications';
 import { openPreferences } from './preferences';
@@ -42,11 +43,13 @@ async function checkLimits(): Promise<boolean> {
   const timestamp = lastNotifiedTimestamp(new Date());
   const notifiedToday = (entry: string | null) =>
     entry !== null && calendarDateOf(entry) === calendarDateOf(timestamp);
+  // One read of the day's events for the whole run. A run never asks for usage access:
+  // from the background the settings screen cannot open.
+  const usageRead = startUsageRead({ requestAccess: false });
 
   for (const record of records) {
     const packageId = record.apps?.package_id ?? '';
-    // A run never asks for usage access: from the background the settings screen cannot open.
-    const usage = await getTimeUsageForApp(packageId, { requestAccess: false });
+    const usage = await getTimeUsageForApp(packageId, usageRead);
     const usedMs = usageFigure(usage) ?? 0;
 
     if (notifiedToday(await store.getString(packageId))) {

@@ -7,6 +7,7 @@ import { freezeTime } from '../testing/clock';
 import type { MonitoredApp, UsageMap } from '../types';
 import { getTimeUsageForApp } from './getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
+import { startUsageRead } from './usageRead';
 
 jest.mock('../services/usageStats', () => ({
   hasUsagePermission: jest.fn(),
@@ -86,9 +87,9 @@ describe('getTimeUsageForApp', () => {
     ['granted', true, { 'com.whatsapp': 5_400_000 }],
   ])('told not to ask, with access %s, never asks', async (_case, granted, expected) => {
     hasPermission.mockResolvedValue(granted);
-    await expect(getTimeUsageForApp('com.whatsapp', { requestAccess: false })).resolves.toEqual(
-      expected,
-    );
+    await expect(
+      getTimeUsageForApp('com.whatsapp', startUsageRead({ requestAccess: false })),
+    ).resolves.toEqual(expected);
     expect(requestPermission).not.toHaveBeenCalled();
     expect(hasPermission).toHaveBeenCalledTimes(1);
     expect(log.mock.calls).toEqual(granted ? [] : [['Permission not granted']]);
@@ -116,7 +117,7 @@ describe('getTotalTimeUsageForAllApps', () => {
     expect(usageInRange).not.toHaveBeenCalled();
   });
 
-  it('adds each record once, and nothing for apps without a figure', async () => {
+  it('adds each record once, and nothing for apps without a figure, from one read', async () => {
     const records = [
       record('com.whatsapp', 'a'),
       record('com.instagram.android'),
@@ -126,10 +127,10 @@ describe('getTotalTimeUsageForAllApps', () => {
       { ...record('x'), apps: null },
     ];
     await expect(getTotalTimeUsageForAllApps(records)).resolves.toBe(2 * 5_400_000 + 120_000);
-    expect(usageInRange).toHaveBeenCalledTimes(records.length);
+    expect(usageInRange).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the usage service one record at a time', async () => {
+  it('never has two usage reads in flight at once', async () => {
     let inFlight = 0;
     let mostInFlight = 0;
     usageInRange.mockImplementation(async () => {
@@ -146,16 +147,16 @@ describe('getTotalTimeUsageForAllApps', () => {
     expect(mostInFlight).toBe(1);
   });
 
-  it('is 0 without the permission, asking once per record', async () => {
+  it('is 0 without the permission, asking once for all the records', async () => {
     hasPermission.mockResolvedValue(false);
     const records = [record('com.whatsapp'), record('com.instagram.android')];
     await expect(getTotalTimeUsageForAllApps(records)).resolves.toBe(0);
-    expect(requestPermission).toHaveBeenCalledTimes(2);
-    expect(log.mock.calls).toEqual([['Permission not granted'], ['Permission not granted']]);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['Permission not granted']]);
   });
 
-  it('fails as a whole when the usage service fails midway', async () => {
-    usageInRange.mockResolvedValueOnce(today).mockRejectedValueOnce(new Error('usage gone'));
+  it('fails as a whole when the usage service fails', async () => {
+    usageInRange.mockRejectedValueOnce(new Error('usage gone'));
     const records = [record('com.whatsapp'), record('com.instagram.android')];
     await expect(getTotalTimeUsageForAllApps(records)).rejects.toThrow('usage gone');
   });

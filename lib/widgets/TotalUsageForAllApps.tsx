@@ -6,15 +6,22 @@ import { colors } from '../theme';
 import { formatDurationFromMs } from '../utils/duration';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
+import { startUsageRead, type UsageRead } from '../utils/usageRead';
+
+export interface TotalUsageForAllAppsProps {
+  /** The screen load's usage read; without it, the card makes one of its own per visit. */
+  usageRead?: UsageRead;
+}
 
 /** Today's total over the monitored apps; 0h 0m until it is known. */
-export function TotalUsageForAllApps() {
+export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
   const [total, setTotal] = useState(0);
+  const [read] = useState(() => usageRead ?? startUsageRead());
 
   useEffect(() => {
     let shown = true;
     getMyAppsMonitored()
-      .then(getTotalTimeUsageForAllApps)
+      .then((records) => getTotalTimeUsageForAllApps(records, read))
       .then(
         (sum) => {
           if (shown) setTotal(sum);
@@ -25,7 +32,7 @@ export function TotalUsageForAllApps() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [read]);
 
   return (
     <Card style={styles.card}>

@@ -6,13 +6,20 @@ import type { MonitoredApp } from '../types';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { usageFigure } from '../utils/usageFigure';
+import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
 import { usePending } from './pending';
 import { PendingContent } from './PendingContent';
 
+export interface AppUsageWidgetProps {
+  /** The screen load's usage read; without it, the list makes one of its own per visit. */
+  usageRead?: UsageRead;
+}
+
 /** The user's monitored apps, one card each, in the order they were loaded. */
-export function AppUsageWidget() {
+export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
   const records = usePending(getMyAppsMonitored);
+  const [read] = useState(() => usageRead ?? startUsageRead());
   // Today's use per card position; a card reads 0 until its figure arrives.
   const [usage, setUsage] = useState<Record<number, number>>({});
 
@@ -21,8 +28,8 @@ export function AppUsageWidget() {
     if (!list) return undefined;
     let shown = true;
     list.forEach((record, position) => {
-      // The cards' queries run side by side and finish in any order.
-      getTimeUsageForApp(record.apps?.package_id ?? '').then(
+      // The cards' figures come from the one read and may arrive in any order.
+      getTimeUsageForApp(record.apps?.package_id ?? '', read).then(
         (result) => {
           const figure = usageFigure(result);
           if (shown && figure !== undefined)
@@ -34,7 +41,7 @@ export function AppUsageWidget() {
     return () => {
       shown = false;
     };
-  }, [list]);
+  }, [list, read]);
 
   return (
     <PendingContent

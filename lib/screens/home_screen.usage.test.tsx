@@ -1,0 +1,124 @@
+// The home screen's usage reads, counted at the device seam: the phone's module is the
+// recording fake of jest.setup.ts, read through the real usage path; only the records
+// come from a fake of the backend load.
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
+import { freezeTime } from '../testing/clock';
+import { renderWithProviders } from '../testing/render';
+import type { MonitoredApp } from '../types';
+import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/getMyAppsMonitored');
+
+const device = jest.mocked(UsageStats);
+const myApps = jest.mocked(getMyAppsMonitored);
+
+const MIN = 60_000;
+const MIDNIGHT = new Date(2025, 2, 10).getTime();
+
+function session(packageName: string, from: number, to: number): UsageEvent[] {
+  const event = { packageName, className: 'Main' };
+  return [
+    { ...event, eventType: UsageEventType.ACTIVITY_RESUMED, timeStamp: MIDNIGHT + from * MIN },
+    { ...event, eventType: UsageEventType.ACTIVITY_PAUSED, timeStamp: MIDNIGHT + to * MIN },
+  ];
+}
+
+// 61 minutes of WhatsApp, 2h 5m of YouTube (from yesterday evening on), none of TikTok.
+const day: UsageEvent[] = [
+  ...session('com.google.android.youtube', -20, 125),
+  ...session('com.whatsapp', 130, 160),
+  ...session('com.whatsapp', 170, 201),
+  ...session('com.instagram.android', 205, 206),
+].sort((a, b) => a.timeStamp - b.timeStamp);
+
+function record(id: string, name: string, packageId: string | null, limit: number): MonitoredApp {
+  return {
+    id,
+    user_id: 'u1',
+    app_id: `app-${id}`,
+    daily_limit_seconds: limit,
+    is_active: true,
+    notify_exceedance: true,
+    apps: { id: `app-${id}`, name, package_id: packageId },
+  };
+}
+
+const records = [
+  record('1', 'WhatsApp', 'com.whatsapp', 3600),
+  record('2', 'YouTube', 'com.google.android.youtube', 7200),
+  record('3', 'TikTok', 'com.zhiliaoapp.musically', 600),
+  record('4', 'WhatsApp otra vez', 'com.whatsapp', 60),
+  record('5', 'Sin paquete', null, 60),
+];
+
+const cardTexts = () =>
+  screen
+    .getAllByTestId('monitored-app-card')
+    .map((card) => within(card).getByText(/^Tiempo usado/).props.children as string);
+const totalText = () => screen.getByTestId('total-usage').props.children as string;
+
+let log: jest.SpyInstance;
+let recorded: UsageEvent[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  freezeTime(new Date(MIDNIGHT + 4 * 60 * MIN));
+  recorded = [...day];
+  myApps.mockResolvedValue(records);
+  device.hasUsagePermission.mockResolvedValue(true);
+  device.requestUsagePermission.mockResolvedValue();
+  device.queryEvents.mockImplementation(async (begin, end) =>
+    recorded.filter((e) => e.timeStamp >= begin && e.timeStamp < end),
+  );
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+it('shows every card and the total from one read of the day', async () => {
+  renderWithProviders(<HomeScreen />);
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+  await waitFor(() =>
+    expect(cardTexts()).toEqual([
+      'Tiempo usado: 1h 1m\nLímite diario: 1h 0m',
+      'Tiempo usado: 2h 5m\nLímite diario: 2h 0m',
+      'Tiempo usado: 0h 0m\nLímite diario: 0h 10m',
+      'Tiempo usado: 1h 1m\nLímite diario: 0h 1m',
+      'Tiempo usado: 0h 0m\nLímite diario: 0h 1m',
+    ]),
+  );
+  expect(device.queryEvents).toHaveBeenCalledTimes(1);
+  expect(device.hasUsagePermission).toHaveBeenCalledTimes(1);
+});
+
+it('reads again on the next visit, seeing the use since', async () => {
+  const first = renderWithProviders(<HomeScreen />);
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+  first.unmount();
+
+  recorded.push(...session('com.zhiliaoapp.musically', 230, 239));
+  renderWithProviders(<HomeScreen />);
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 16m'));
+  await waitFor(() => expect(cardTexts()[2]).toBe('Tiempo usado: 0h 9m\nLímite diario: 0h 10m'));
+  expect(device.queryEvents).toHaveBeenCalledTimes(2);
+});
+
+it('asks for usage access once per load, not once per card', async () => {
+  device.hasUsagePermission.mockResolvedValue(false);
+  renderWithProviders(<HomeScreen />);
+  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(records.length);
+  await waitFor(() => expect(myApps).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(log).toHaveBeenCalled());
+  expect(device.requestUsagePermission).toHaveBeenCalledTimes(1);
+  expect(log.mock.calls).toEqual([['Permission not granted']]);
+  expect(device.queryEvents).not.toHaveBeenCalled();
+  expect(totalText()).toBe('Tiempo usado: 0h 0m');
+  expect(cardTexts().every((text) => text.startsWith('Tiempo usado: 0h 0m'))).toBe(true);
+});
