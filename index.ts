@@ -1,3 +1,3 @@
-import { main } from './lib/main';
+import { startApp } from './lib/main';
 
-void main();
+startApp();

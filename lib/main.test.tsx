@@ -1,6 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 
 import { App } from './app';
 import { main } from './main';
@@ -9,7 +8,6 @@ import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
 import { initialize, registerOneOffTask, registerPeriodicTask } from './services/scheduler';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./app', () => ({ App: () => null }));
 // The seams stand in without loading their native modules.
 jest.mock('./services/notifications', () => ({ initializeNotifications: jest.fn() }));
@@ -30,8 +28,6 @@ const steps = {
 };
 type Step = keyof typeof steps;
 const stepNames = Object.keys(steps) as Step[];
-const registerRoot = jest.mocked(registerRootComponent);
-
 let calls: string[];
 
 beforeEach(() => {
@@ -42,21 +38,20 @@ beforeEach(() => {
       calls.push(name);
     });
   }
-  registerRoot.mockImplementation(() => {
-    calls.push('registerRootComponent');
-  });
 });
 
-function rootComponent(): ComponentType {
-  expect(registerRoot).toHaveBeenCalledTimes(1);
-  return registerRoot.mock.calls[0][0] as ComponentType;
+/** main, recording when it gives what to show. */
+async function shown(): Promise<ReactElement> {
+  const element = await main();
+  calls.push('shown');
+  return element;
 }
 
 describe('main', () => {
   it('runs the start-up steps in order and shows App last', async () => {
-    await main();
-    expect(calls).toEqual([...stepNames, 'registerRootComponent']);
-    expect(rootComponent()).toBe(App);
+    const element = await shown();
+    expect(calls).toEqual([...stepNames, 'shown']);
+    expect(element.type).toBe(App);
   });
 
   it('registers the background check with the scheduler as a one-off and a periodic task', async () => {
@@ -88,16 +83,15 @@ describe('main', () => {
           };
         }),
     );
-    const started = main();
+    const started = shown();
     await new Promise((resolve) => setImmediate(resolve));
 
     const index = stepNames.indexOf(held);
     expect(calls).toEqual(stepNames.slice(0, index));
-    expect(registerRoot).not.toHaveBeenCalled();
 
     release();
     await started;
-    expect(calls).toEqual([...stepNames, 'registerRootComponent']);
+    expect(calls).toEqual([...stepNames, 'shown']);
   });
 
   it.each(stepNames)(
@@ -105,14 +99,13 @@ describe('main', () => {
     async (failing) => {
       (steps[failing] as jest.Mock).mockRejectedValue(new Error(`${failing} broke`));
       const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      await main();
+      const element = await shown();
       log.mockRestore();
 
       const index = stepNames.indexOf(failing);
-      expect(calls).toEqual([...stepNames.slice(0, index), 'registerRootComponent']);
-      const Failure = rootComponent();
-      expect(Failure).not.toBe(App);
-      render(<Failure />);
+      expect(calls).toEqual([...stepNames.slice(0, index), 'shown']);
+      expect(element.type).not.toBe(App);
+      render(element);
       expect(screen.getByText(`Error: ${failing} broke`)).toBeOnTheScreen();
     },
   );

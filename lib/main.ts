@@ -1,7 +1,10 @@
-// Start-up: each step is awaited before the next, and the interface shows only once
-// both background registrations are made.
+// Start-up. The bundle loads in every execution context the phone starts, also in one
+// started only for a background run. Such a context never runs the application, so
+// start-up, and with it every registration, begins only once the root is shown: a
+// background context makes none, whichever comes first.
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { App } from './app';
 import {
@@ -16,9 +19,16 @@ import { StartupFailurePage } from './StartupFailurePage';
 import { setUpBackend } from './services/backend';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
-import { initialize, registerOneOffTask, registerPeriodicTask } from './services/scheduler';
+import {
+  initialize,
+  registerBackgroundEntryPoint,
+  registerOneOffTask,
+  registerPeriodicTask,
+} from './services/scheduler';
+import { colors } from './theme';
 
-export async function main(): Promise<void> {
+/** The start-up steps, each awaited before the next; gives what to show: App, or the failure. */
+export async function main(): Promise<ReactElement> {
   try {
     // React Native's link to the platform is ready once this module has loaded: native
     // modules can be called before anything is shown, so there is no step to take.
@@ -36,8 +46,33 @@ export async function main(): Promise<void> {
     });
   } catch (error) {
     console.log('Start-up failed:', error);
-    registerRootComponent(() => createElement(StartupFailurePage, { error }));
-    return;
+    return createElement(StartupFailurePage, { error });
   }
-  registerRootComponent(App);
+  return createElement(App);
+}
+
+// Once per execution context, however often the phone shows the root again in it.
+let startUp: Promise<ReactElement> | null = null;
+
+/** The registered root: starts the app the first time it is shown, and shows App once started. */
+export function StartupRoot(): ReactElement {
+  const [shown, setShown] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    startUp ??= main();
+    void startUp.then((element) => {
+      if (mounted) setShown(element);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown ?? createElement(View, { style: { flex: 1, backgroundColor: colors.pink } });
+}
+
+/** The bundle's entry: the background run's entry point, and the root of the interface. */
+export function startApp(): void {
+  registerBackgroundEntryPoint(callbackDispatcher);
+  // Registered at once: the phone asks for the root as soon as the bundle has loaded.
+  registerRootComponent(StartupRoot);
 }

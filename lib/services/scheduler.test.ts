@@ -19,13 +19,16 @@ function load() {
     fetch = require('react-native-background-fetch').default;
     scheduler = require('./scheduler');
   });
-  const headless = fetch.registerHeadlessTask.mock.calls[0][0] as (
-    event: HeadlessEvent,
-  ) => Promise<void>;
   const handler = jest.fn(
     async (_taskName: string, _input: Record<string, unknown> | null) => true,
   );
   const entryPoint = jest.fn(() => scheduler.executeTask(handler));
+  // As the bundle loads, before anything else.
+  scheduler.registerBackgroundEntryPoint(entryPoint);
+  expect(fetch.registerHeadlessTask).toHaveBeenCalledTimes(1);
+  const headless = fetch.registerHeadlessTask.mock.calls[0][0] as (
+    event: HeadlessEvent,
+  ) => Promise<void>;
   return { scheduler, fetch, headless, handler, entryPoint };
 }
 
@@ -122,50 +125,41 @@ describe('runs with the app open', () => {
 describe('runs with the app closed', () => {
   const event = { taskId: ONE_OFF_TASK_UNIQUE_NAME, timeout: false };
 
-  it('wait for start-up, install the handler again, run it and finish', async () => {
-    jest.useFakeTimers();
-    const { scheduler, fetch, headless, handler, entryPoint } = load();
-    // In a cold context the task is asked for while start-up is still under way,
-    // and start-up takes nearly all the time the run waits for it.
-    const run = headless(event);
-    await jest.advanceTimersByTimeAsync(scheduler.ENTRY_POINT_WAIT_MS - 1);
-    expect(handler).not.toHaveBeenCalled();
-    expect(fetch.finish).not.toHaveBeenCalled();
-    await scheduler.initialize(entryPoint, false);
-    await run;
-    expect(entryPoint).toHaveBeenCalledTimes(2);
-    expect(handler).toHaveBeenCalledTimes(1);
+  it('install the handler in that context, run it and finish', async () => {
+    const { fetch, headless, handler, entryPoint } = load();
+    await headless(event);
+    expect(entryPoint).toHaveBeenCalledTimes(1);
+    expect(handler.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME, null]]);
     expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
   });
 
-  it('do not register the tasks again from that context', async () => {
-    const { scheduler, fetch, headless, entryPoint } = load();
-    const run = headless(event);
+  it('in a context that also shows the app, run under the registered task name', async () => {
+    const { scheduler, fetch, headless, handler, entryPoint } = load();
     await scheduler.initialize(entryPoint, false);
     await registerBoth(scheduler);
-    await run;
-    expect(fetch.scheduleTask).not.toHaveBeenCalled();
-    expect(fetch.configure).not.toHaveBeenCalled();
+    await headless(event);
+    expect(handler.mock.calls).toEqual([[BACKGROUND_TASK_NAME, null]]);
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
   });
 
   it.each([
     ['fails', { taskId: 'react-native-background-fetch', timeout: false }, 1],
     ['times out', { taskId: 'react-native-background-fetch', timeout: true }, 0],
   ])('finish when the run %s', async (_case, headlessEvent, runs) => {
-    const { scheduler, fetch, headless, handler, entryPoint } = load();
+    const { fetch, headless, handler } = load();
     handler.mockRejectedValue(new Error('no session store'));
-    await scheduler.initialize(entryPoint, false);
     await headless(headlessEvent);
     expect(handler).toHaveBeenCalledTimes(runs);
     expect(fetch.finish.mock.calls).toEqual([['react-native-background-fetch']]);
   });
 
-  it('finish without a run when start-up never hands over the entry point', async () => {
-    jest.useFakeTimers();
-    const { scheduler, fetch, headless } = load();
-    const run = headless(event);
-    await jest.advanceTimersByTimeAsync(scheduler.ENTRY_POINT_WAIT_MS);
-    await run;
+  it('finish without a run when the entry point fails', async () => {
+    const { fetch, headless, handler, entryPoint } = load();
+    entryPoint.mockImplementation(() => {
+      throw new Error('no handler today');
+    });
+    await headless(event);
+    expect(handler).not.toHaveBeenCalled();
     expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
   });
 });

@@ -1,7 +1,7 @@
 // The background-work scheduler on Android, over react-native-background-fetch.
 // The periodic task is background-fetch's one fetch task (`configure`); the one-off is
 // a scheduled task (`scheduleTask`). With the app closed, the phone starts a JS context
-// of its own for a run: the headless task below.
+// of its own for a run: the headless task of registerBackgroundEntryPoint.
 import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
 
 import type { OneOffOptions, PeriodicOptions, TaskHandler } from './schedulerTypes';
@@ -12,17 +12,11 @@ export type { OneOffOptions, PeriodicOptions, TaskHandler };
 export const FETCH_TASK_ID = 'react-native-background-fetch';
 /** The shortest period Android's job scheduler keeps to, in minutes. */
 const MIN_PERIOD_MINUTES = 15;
-/** How long a background run waits for start-up to hand over the entry point. */
-export const ENTRY_POINT_WAIT_MS = 20_000;
 
-let entryPoint: (() => void) | null = null;
 let handler: TaskHandler | null = null;
 let debug = false;
-let backgroundRunStarted = false;
 /** background-fetch task id -> the task name it was registered under. */
 const taskNames = new Map<string, string>();
-let entryPointGiven: () => void = () => {};
-const entryPointReady = new Promise<void>((resolve) => (entryPointGiven = resolve));
 
 function log(...line: unknown[]) {
   if (debug) console.log('[scheduler]', ...line);
@@ -33,11 +27,9 @@ function log(...line: unknown[]) {
  * Debug mode only adds console lines, and only in development builds: background-fetch
  * 4.4 has no debug switch of its own on Android.
  */
-export async function initialize(entry: () => void, isInDebugMode: boolean): Promise<void> {
+export async function initialize(entryPoint: () => void, isInDebugMode: boolean): Promise<void> {
   debug = isInDebugMode && __DEV__;
-  entryPoint = entry;
-  entry();
-  entryPointGiven();
+  entryPoint();
 }
 
 /** Called by the entry point: installs the handler of every task started in this context. */
@@ -50,7 +42,6 @@ export async function registerOneOffTask(
   taskName: string,
   options: OneOffOptions,
 ): Promise<void> {
-  if (startedForBackgroundRun(uniqueName)) return;
   taskNames.set(uniqueName, taskName);
   await BackgroundFetch.scheduleTask({
     taskId: uniqueName,
@@ -72,7 +63,6 @@ export async function registerPeriodicTask(
   taskName: string,
   options: PeriodicOptions,
 ): Promise<void> {
-  if (startedForBackgroundRun(uniqueName)) return;
   taskNames.set(FETCH_TASK_ID, taskName);
   await BackgroundFetch.configure(
     {
@@ -86,14 +76,6 @@ export async function registerPeriodicTask(
     (taskId) => BackgroundFetch.finish(taskId),
   );
   log('periodic', uniqueName, 'every', options.frequencyMs, 'ms');
-}
-
-// start-up runs in a context started for a background run too (the whole bundle loads);
-// registering there again would schedule a new one-off after every such run.
-function startedForBackgroundRun(uniqueName: string): boolean {
-  if (backgroundRunStarted)
-    console.log(`Scheduler: ${uniqueName} not registered again in a background run`);
-  return backgroundRunStarted;
 }
 
 async function runAndFinish(taskId: string): Promise<void> {
@@ -110,27 +92,14 @@ async function runAndFinish(taskId: string): Promise<void> {
   }
 }
 
-async function waitForEntryPoint(): Promise<(() => void) | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>(
-    (resolve) => (timer = setTimeout(resolve, ENTRY_POINT_WAIT_MS)),
-  );
-  await Promise.race([entryPointReady, timeout]);
-  clearTimeout(timer);
-  return entryPoint;
-}
-
 /** A run with the app closed: install the handler in this context, run it, always finish. */
-async function runHeadless({ taskId, timeout }: HeadlessEvent): Promise<void> {
-  backgroundRunStarted = true;
+async function runHeadless(entryPoint: () => void, { taskId, timeout }: HeadlessEvent) {
   if (timeout) {
     BackgroundFetch.finish(taskId);
     return;
   }
   try {
-    const entry = await waitForEntryPoint();
-    if (entry === null) throw new Error('Start-up never handed over the entry point');
-    entry();
+    entryPoint();
   } catch (error) {
     console.log(`Background task ${taskId} failed:`, error);
     BackgroundFetch.finish(taskId);
@@ -139,6 +108,10 @@ async function runHeadless({ taskId, timeout }: HeadlessEvent): Promise<void> {
   await runAndFinish(taskId);
 }
 
-// Registered as the bundle loads: a context started for a background run asks for
-// the task before start-up gets anywhere near `initialize`.
-BackgroundFetch.registerHeadlessTask(runHeadless);
+/**
+ * To be called as the bundle loads, in every context: one started for a background run
+ * asks for its task at once, and never gets to start-up.
+ */
+export function registerBackgroundEntryPoint(entryPoint: () => void): void {
+  BackgroundFetch.registerHeadlessTask((event) => runHeadless(entryPoint, event));
+}

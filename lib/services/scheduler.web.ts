@@ -25,6 +25,9 @@ export async function initialize(entryPoint: () => void, isInDebugMode: boolean)
   entryPoint();
 }
 
+/** Nothing to do: the page is the only context, and start-up installs the handler there. */
+export function registerBackgroundEntryPoint(_entryPoint: () => void): void {}
+
 /** Called by the entry point: installs the handler of every task started in this page. */
 export function executeTask(taskHandler: TaskHandler): void {
   handler = taskHandler;
