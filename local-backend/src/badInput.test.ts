@@ -39,6 +39,15 @@ type Case = {
 
 const json = { 'content-type': 'application/json' };
 
+/** A select from `apps` embedding monitored_apps and apps in turn, `depth` levels deep. */
+function nestedSelect(depth: number): string {
+  let select = 'id';
+  for (let level = depth; level > 0; level -= 1) {
+    select = `id,${level % 2 === 1 ? 'monitored_apps' : 'apps'}(${select})`;
+  }
+  return encodeURIComponent(select);
+}
+
 // Each as a signed-in user unless the case's headers replace the credentials.
 const restCases: [string, Case][] = [
   [
@@ -138,6 +147,23 @@ const restCases: [string, Case][] = [
       status: 400,
       code: 'PGRST100',
     },
+  ],
+  [
+    'broken percent-encoding in the path',
+    { path: '/rest/v1/apps%', status: 400, code: 'PGRST100' },
+  ],
+  ['a broken escape in the path', { path: '/rest/v1/apps%E0%A4%A', status: 400, code: 'PGRST100' }],
+  [
+    'embedding one level deeper than allowed',
+    { path: `/rest/v1/apps?select=${nestedSelect(11)}`, status: 400, code: 'PGRST100' },
+  ],
+  [
+    'embedding 80 levels deep',
+    { path: `/rest/v1/apps?select=${nestedSelect(80)}`, status: 400, code: 'PGRST100' },
+  ],
+  [
+    'embedding 500 levels deep',
+    { path: `/rest/v1/apps?select=${nestedSelect(500)}`, status: 400, code: 'PGRST100' },
   ],
   ['a cast in select', { path: '/rest/v1/apps?select=id::text', status: 400, code: 'PGRST100' }],
   [
@@ -246,6 +272,16 @@ describe('bad REST requests', () => {
     if (c.message) expect(body.message).toMatch(c.message);
     // Neither SQL nor a stack trace ever leaves the server.
     expect(text).not.toMatch(/\bfrom\s+"?public|json_agg|set_config|\n\s+at\s/i);
+  });
+});
+
+describe('embedding as deep as allowed', () => {
+  it('answers', async () => {
+    const response = await rawRequest(backend, `/rest/v1/apps?select=${nestedSelect(10)}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as unknown[]).length).toBe(catalogueSize);
   });
 });
 

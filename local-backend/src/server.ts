@@ -7,6 +7,7 @@ import type { Engine } from './db';
 import { apiKeyOf, checkApiKey, restCaller } from './gateway';
 import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
 import type { Catalog } from './rest/catalog';
+import { restError } from './rest/errors';
 import { handleRest } from './rest/handler';
 import type { ResolvedSettings } from './settings';
 
@@ -19,6 +20,24 @@ export type ServerParts = {
 
 const AUTH_PREFIX = '/auth/v1/';
 const REST_PREFIX = '/rest/v1/';
+
+function decodedPath(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    throw restError(400, 'PGRST100', `"failed to parse path (${raw})"`, {
+      details: 'invalid percent-encoding',
+    });
+  }
+}
+
+function requestUrl(raw: string | undefined): URL {
+  try {
+    return new URL(raw ?? '/', 'http://localhost');
+  } catch {
+    throw new HttpError(400, { message: 'Invalid request URL' });
+  }
+}
 
 export function createServer(parts: ServerParts): { server: http.Server; url: () => string } {
   const { engine, catalog, settings, keys } = parts;
@@ -62,7 +81,7 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
     if (url.pathname.startsWith(REST_PREFIX)) {
       checkApiKey(req, url.searchParams, validKeys);
       const caller = restCaller(req, settings.jwtSecret, apiKeyOf(req, url.searchParams));
-      const tableName = decodeURIComponent(url.pathname.slice(REST_PREFIX.length));
+      const tableName = decodedPath(url.pathname.slice(REST_PREFIX.length));
       if (tableName === '' || tableName.includes('/')) throw gatewayErrors.notFound();
       const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
       return handleRest(engine, catalog, {
@@ -88,7 +107,7 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
         send(res, status, undefined, cors);
         return;
       }
-      const url = new URL(req.url ?? '/', 'http://localhost');
+      const url = requestUrl(req.url);
       const answer = await route(req, url);
       status = answer.status;
       send(res, status, req.method === 'HEAD' ? undefined : answer.body, {

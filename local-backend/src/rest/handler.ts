@@ -4,7 +4,6 @@ import type { Headers } from '../http';
 import type { Catalog } from './catalog';
 import { fromPgError, isPgError, restError } from './errors';
 import {
-  parseCount,
   parseFilter,
   parseOnConflict,
   parseOrder,
@@ -13,6 +12,7 @@ import {
   type Filter,
   type SelectItem,
 } from './parse';
+import { rangeAnswer, requestedRange, type RowRange } from './range';
 import { deleteSql, findTable, insertSql, selectSql, updateSql, type Sql } from './query';
 
 export type RestRequest = {
@@ -112,24 +112,36 @@ export async function handleRest(
   let returnsBody: boolean;
   let successStatus: number;
   let count = false;
+  let range: RowRange = { offset: 0, limit: null };
   let applied: string | null = null;
   if (method === 'GET' || method === 'HEAD') {
     const prefer = parsePrefer(header(request, 'prefer'), 'representation');
-    const limit = request.query.get('limit');
-    const offset = request.query.get('offset');
+    range = requestedRange(
+      header(request, 'range'),
+      request.query.get('limit'),
+      request.query.get('offset'),
+    );
     count = prefer.count;
     sql = selectSql(catalog, {
       table,
       select,
       filters,
       order: request.query.has('order') ? parseOrder(request.query.get('order') ?? '') : [],
-      limit: limit === null ? null : parseCount('limit parameter', limit),
-      offset: offset === null ? null : parseCount('offset parameter', offset),
+      limit: range.limit,
+      offset: range.offset === 0 ? null : range.offset,
       count,
     });
     returnsBody = method === 'GET';
     successStatus = 200;
   } else if (method === 'POST' || method === 'PATCH' || method === 'DELETE') {
+    // A write always touches every row its filters match; a bound it would ignore is refused.
+    if (
+      request.query.has('limit') ||
+      request.query.has('offset') ||
+      header(request, 'range') !== undefined
+    ) {
+      throw restError(400, 'PGRST100', '"limit, offset and Range apply to reads only"');
+    }
     const prefer = parsePrefer(header(request, 'prefer'), 'minimal');
     const representation = prefer.returnMode === 'representation' ? select : null;
     returnsBody = representation !== null;
@@ -187,13 +199,15 @@ export async function handleRest(
 
   const headers: Headers = {};
   const n = row.n;
-  const range = n === 0 ? '*' : `0-${n - 1}`;
-  headers['Content-Range'] = `${range}/${count ? String(row.total ?? n) : '*'}`;
   if (applied !== null) headers['Preference-Applied'] = applied;
   if (method === 'GET' || method === 'HEAD') {
+    const answer = rangeAnswer(range, n, count ? (row.total ?? n) : null);
+    headers['Content-Range'] = answer.contentRange;
     if (single) return singleObject(row, headers, method === 'GET');
-    return { status: successStatus, body: returnsBody ? (row.body ?? '[]') : undefined, headers };
+    return { status: answer.status, body: returnsBody ? (row.body ?? '[]') : undefined, headers };
   }
+  headers['Content-Range'] =
+    `${n === 0 ? '*' : `0-${n - 1}`}/${count ? String(row.total ?? n) : '*'}`;
   if (!returnsBody) return { status: successStatus, headers };
   if (single) return { ...singleObject(row, headers, true), status: successStatus };
   return { status: successStatus, body: row.body ?? '[]', headers };

@@ -53,13 +53,17 @@ function name(text: string, what: string, raw: string): string {
   throw parseError(what, raw, `unexpected "${text}" expecting a name`);
 }
 
-export function parseSelect(raw: string): SelectItem[] {
+// Embedding nested deeper than this is refused: each level is a sub-select, and Postgres's own
+// parser runs out of stack long before a request could need that many.
+export const MAX_EMBED_DEPTH = 10;
+
+export function parseSelect(raw: string, depth = 0): SelectItem[] {
   const what = 'select parameter';
   if (raw.trim() === '') return [{ kind: 'star' }];
-  return splitTop(raw, ',', what).map((part) => parseSelectItem(part.trim(), raw));
+  return splitTop(raw, ',', what).map((part) => parseSelectItem(part.trim(), raw, depth));
 }
 
-function parseSelectItem(part: string, raw: string): SelectItem {
+function parseSelectItem(part: string, raw: string, depth: number): SelectItem {
   const what = 'select parameter';
   if (part === '') throw parseError(what, raw, 'unexpected empty item');
   if (part === '*') return { kind: 'star' };
@@ -76,8 +80,17 @@ function parseSelectItem(part: string, raw: string): SelectItem {
   const bang = rest.indexOf('!');
   const target = name(bang === -1 ? rest : rest.slice(0, bang), what, raw);
   const hint = bang === -1 ? null : name(rest.slice(bang + 1), what, raw);
+  if (depth >= MAX_EMBED_DEPTH) {
+    throw parseError(what, raw, `embedding nested deeper than ${MAX_EMBED_DEPTH} levels`);
+  }
   const inner = part.slice(open + 1, -1);
-  return { kind: 'embed', target, hint, alias: alias ?? target, select: parseSelect(inner) };
+  return {
+    kind: 'embed',
+    target,
+    hint,
+    alias: alias ?? target,
+    select: parseSelect(inner, depth + 1),
+  };
 }
 
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is']);

@@ -1,10 +1,20 @@
 // Turns parsed requests into SQL. Names come only from the catalogue (and are quoted);
-// every value from the request is a bound parameter.
+// every value from the request is a bound parameter, except the operand of `is`, which Postgres
+// cannot take as a parameter: it is looked up in IS_TESTS, so only that table's fixed SQL is
+// ever written into the statement, never the request's text.
 import type { Catalog, ForeignKey, Table } from './catalog';
-import { restError } from './errors';
+import { parseError, restError } from './errors';
 import type { Filter, Order, Resolution, SelectItem } from './parse';
 
 export type Sql = { text: string; params: unknown[] };
+
+const IS_TESTS = new Map([
+  ['null', 'is null'],
+  ['not_null', 'is not null'],
+  ['true', 'is true'],
+  ['false', 'is false'],
+  ['unknown', 'is unknown'],
+]);
 
 export function quoteIdent(identifier: string): string {
   return `"${identifier.replace(/"/g, '""')}"`;
@@ -140,12 +150,12 @@ class Builder {
     const column = `${alias}.${checkColumn(table, filter.column)}`;
     let sql: string;
     switch (filter.op) {
-      case 'is':
-        sql =
-          filter.value === 'not_null'
-            ? `${column} is not null`
-            : `${column} is ${filter.value as string}`;
+      case 'is': {
+        const test = IS_TESTS.get(filter.value as string);
+        if (test === undefined) throw parseError('filter', filter.column, 'unknown is value');
+        sql = `${column} ${test}`;
         break;
+      }
       case 'in': {
         const values = filter.value as string[];
         sql =
