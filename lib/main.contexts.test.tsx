@@ -2,7 +2,6 @@
 // The two kinds of execution context the phone starts for the bundle: one that shows the
 // interface, and one started only for a background run. Real start-up, scheduler seam,
 // run and local backend; the device services are the fakes of jest.setup.ts.
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type * as React from 'react';
 import type BackgroundFetch from 'react-native-background-fetch';
 import type { HeadlessEvent } from 'react-native-background-fetch';
@@ -18,7 +17,7 @@ jest.setTimeout(30_000);
 const STARTED = { timeout: 20_000 };
 
 const event: HeadlessEvent = { taskId: 'task-identifier', timeout: false };
-let client: (() => SupabaseClient) | null = null;
+let client: (typeof import('./services/backend'))['backend'] | null = null;
 let log: jest.SpyInstance;
 
 /** A new execution context: the bundle has just loaded, with a user signed in on the phone. */
