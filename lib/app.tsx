@@ -8,8 +8,8 @@ import { RouterProvider } from 'react-router';
 
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
-import { initialLocation } from './routes/initialLocation';
 import { providerFuture } from './routes/routerFuture';
+import { colors } from './theme';
 import { MessageBarHost } from './widgets/MessageBar';
 
 export const APP_TITLE = 'Valdrisa';
@@ -51,7 +51,7 @@ export function UnfocusOnTap({ children }: { children: ReactNode }) {
 }
 
 export function App() {
-  const [router] = useState(() => routerProvider.read(initialLocation()));
+  const [router] = useState(() => routerProvider.read());
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -63,15 +63,25 @@ export function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider>
-        <UnfocusOnTap>
-          <RouterProvider router={router} future={providerFuture} />
-        </UnfocusOnTap>
-        <MessageBarHost />
+        {/* On screens wider than a phone the app keeps to a centred column. */}
+        <View style={styles.surround}>
+          <View style={styles.column} testID="app-column">
+            <UnfocusOnTap>
+              <RouterProvider router={router} future={providerFuture} />
+            </UnfocusOnTap>
+            <MessageBarHost />
+          </View>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
+/** The widest the app's column grows. */
+export const COLUMN_MAX_WIDTH = 600;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  surround: { flex: 1, alignItems: 'center', backgroundColor: colors.pink },
+  column: { flex: 1, width: '100%', maxWidth: COLUMN_MAX_WIDTH },
 });

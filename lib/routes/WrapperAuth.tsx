@@ -37,7 +37,8 @@ export function WrapperAuth({ children }: WrapperAuthProps) {
       const [present] = await Promise.all([session.then((s) => s !== null), nextFrame()]);
       if (!onScreen.current) return;
       const target = gateTarget(present, currentRoutePattern());
-      if (target !== null) goTo(target);
+      // A page the gate turns away from is no place to go back to.
+      if (target !== null) goTo(target, undefined, { replace: true });
       setWaiting(false);
     };
     void _checkAuth();

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Session } from '@supabase/auth-js';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { RouterProvider } from 'react-router';
 
 import { HomeScreen } from '../screens/home_screen';
 import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
-import { storeAppSession } from '../testing/backend';
+import { signInApp, signUpTestUser, storeAppSession, type TestUser } from '../testing/backend';
+import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
 import { createAppRouter, type InitialEntry } from './app_router';
 import { currentRoutePattern, goTo } from './navigation';
@@ -57,7 +58,7 @@ const record: MonitoredApp = {
 
 function renderAt(entry: InitialEntry) {
   const router = createAppRouter(entry);
-  render(<RouterProvider router={router} future={providerFuture} />);
+  renderWithProviders(<RouterProvider router={router} future={providerFuture} />);
   return router;
 }
 
@@ -131,12 +132,46 @@ describe('the details route', () => {
     await screen.findByText('MonitoredAppDetailsScreen');
     expect(propsOf(MonitoredAppDetailsScreen)).toEqual({ record });
   });
+});
 
-  it('shows the not-found page when reached without a record', async () => {
-    renderAt('/monitoredAppDetails/record-42');
-    expect(
-      await screen.findByText('Page not found: /monitoredAppDetails/record-42'),
-    ).toBeOnTheScreen();
+describe('the details route reached without a record (a link, a reload in a new tab)', () => {
+  let row: MonitoredApp;
+  let owner: TestUser;
+
+  beforeAll(async () => {
+    owner = await signUpTestUser('details-route');
+    const { data: apps, error: appsError } = await owner.client.from('apps').select('*').limit(1);
+    if (appsError) throw appsError;
+    const { data, error } = await owner.client
+      .from('monitored_apps')
+      .insert({
+        user_id: owner.user.id,
+        app_id: apps[0].id,
+        daily_limit_seconds: 1800,
+        is_active: true,
+        notify_exceedance: true,
+      })
+      .select('*, apps:app_id (*)')
+      .single();
+    if (error) throw error;
+    row = data as MonitoredApp;
+  });
+
+  // After the stand-in session the other tests keep.
+  beforeEach(() => signInApp(owner));
+
+  it('reads the record the path names and builds the screen with it', async () => {
+    renderAt(`/monitoredAppDetails/${row.id}`);
+    await screen.findByText('MonitoredAppDetailsScreen');
+    expect(propsOf(MonitoredAppDetailsScreen)).toEqual({ record: row });
+  });
+
+  it.each([
+    ['an id of no record', '00000000-0000-4000-8000-000000000000'],
+    ['an id that is no uuid', 'record-42'],
+  ])('shows the not-found page for %s', async (_case, id) => {
+    renderAt(`/monitoredAppDetails/${id}`);
+    expect(await screen.findByText(`Page not found: /monitoredAppDetails/${id}`)).toBeOnTheScreen();
     expect(MonitoredAppDetailsScreen).not.toHaveBeenCalled();
   });
 });

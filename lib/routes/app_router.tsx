@@ -5,19 +5,19 @@ import { createMemoryRouter, useLocation, type RouteObject } from 'react-router'
 import { HomeScreen } from '../screens/home_screen';
 import { ListAppsMonitorablesScreen } from '../screens/list_apps_monitorables_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import type { MonitoredApp } from '../types';
+import { MonitoredAppDetailsRoute } from './MonitoredAppDetailsRoute';
 import { setNavigator } from './navigation';
 import { NotFoundPage } from './NotFoundPage';
+import { createPlatformRouter, MOVES_ADD_HISTORY, type PlatformRouter } from './platformRouter';
 import { routerFuture } from './routerFuture';
 import { WrapperAuth } from './WrapperAuth';
 
-export type AppRouter = ReturnType<typeof createMemoryRouter>;
+export type AppRouter = PlatformRouter;
 /** A path, or a location with data (as tests start one). */
 export type InitialEntry = NonNullable<
   NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']
@@ -36,17 +36,6 @@ export function setUpArguments(data: unknown): { id: string; name: string } {
 function SetLimitAndNotifyRoute() {
   const { id, name } = setUpArguments(useLocation().state);
   return <SetLimitAndNotifyScreen id={id} name={name} />;
-}
-
-function isMonitoredApp(data: unknown): data is MonitoredApp {
-  return typeof data === 'object' && data !== null && 'id' in data;
-}
-
-// The record alone counts; the id in the path is never read. A location reached without
-// a record (a typed or bookmarked path) has nothing to show.
-function MonitoredAppDetailsRoute() {
-  const record: unknown = useLocation().state;
-  return isMonitoredApp(record) ? <MonitoredAppDetailsScreen record={record} /> : <NotFoundPage />;
 }
 
 interface RouteEntry {
@@ -101,7 +90,7 @@ export const appRoutes: RouteObject[] = table.map(({ path, name, screen, gated }
   errorElement: <NotFoundPage />,
 }));
 
-/** A router over the table, registered as the one goTo moves. */
+/** A router over the table in memory, starting at one location (as tests start one). */
 export function createAppRouter(initialEntry: InitialEntry = '/'): AppRouter {
   const router = createMemoryRouter(appRoutes, {
     initialEntries: [initialEntry],
@@ -113,10 +102,13 @@ export function createAppRouter(initialEntry: InitialEntry = '/'): AppRouter {
 
 let router: AppRouter | null = null;
 
-/** The process-wide router, built from the table on first read. */
+/** The process-wide router of the platform, built from the table on first read. */
 export const routerProvider = {
-  read(initialEntry: InitialEntry = '/'): AppRouter {
-    router ??= createAppRouter(initialEntry);
+  read(): AppRouter {
+    if (!router) {
+      router = createPlatformRouter(appRoutes);
+      setNavigator(router, MOVES_ADD_HISTORY);
+    }
     return router;
   },
 };

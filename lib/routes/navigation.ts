@@ -1,21 +1,38 @@
-// The one way the app moves between screens: replace what is shown by the page
-// of a location, optionally carrying data held in memory only.
+// The one way the app moves between screens: show the page of a location, optionally
+// carrying data with it. On the phone every move replaces what is shown; in the browser a
+// move is also a history entry, so Back and Forward work.
 
 export interface Navigator {
-  navigate(path: string, options: { replace: true; state?: unknown }): unknown;
-  readonly state: { matches: readonly { route: { path?: string } }[] };
+  navigate(path: string, options: { replace: boolean; state?: unknown }): unknown;
+  readonly state: {
+    location: { pathname: string; search: string };
+    matches: readonly { route: { path?: string } }[];
+  };
+}
+
+export interface GoToOptions {
+  /**
+   * Replace the shown entry even where moves add history: for moves the user did not ask
+   * for (the splash leaving, the session gate), which Back must not return to.
+   */
+  replace?: boolean;
 }
 
 let activeNavigator: Navigator | null = null;
+let movesAddHistory = false;
 
-/** Called once by the route table when the router is created. */
-export function setNavigator(navigator: Navigator | null): void {
+/** Called by the route table when the router is created. */
+export function setNavigator(navigator: Navigator | null, addsHistory = false): void {
   activeNavigator = navigator;
+  movesAddHistory = addsHistory;
 }
 
-export function goTo(path: string, data?: unknown): void {
+export function goTo(path: string, data?: unknown, options: GoToOptions = {}): void {
   if (!activeNavigator) throw new Error('Router not created');
-  void activeNavigator.navigate(path, { replace: true, state: data });
+  const { pathname, search } = activeNavigator.state.location;
+  // Going to the shown location again adds no entry of its own.
+  const replace = !movesAddHistory || options.replace === true || path === pathname + search;
+  void activeNavigator.navigate(path, { replace, state: data });
 }
 
 /** The path pattern of the route shown now, as written in the route table. */

@@ -24,7 +24,8 @@ async function checkAndRequestUsagePermissionOnInitState(isShown: () => boolean)
     granted = false;
   }
   if (!isShown()) return;
-  goTo(granted ? '/login' : '/onboarding');
+  // Back must not return to the splash, which would only send the user on again.
+  goTo(granted ? '/login' : '/onboarding', undefined, { replace: true });
 }
 
 export function SplashScreen() {

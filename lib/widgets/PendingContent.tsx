@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
 import { failureText } from '../utils/failureText';
 import type { Pending } from './pending';
 
 export interface PendingContentProps<T> {
-  pending: Pending<T>;
+  pending: Pending<T> & { retry?: () => void };
   /** True when the loaded value holds nothing to show. */
   isEmpty: (value: T) => boolean;
   /** Shown in the middle when there is nothing to show. */
@@ -15,7 +15,10 @@ export interface PendingContentProps<T> {
   children: (value: T) => ReactNode;
 }
 
-/** What a screen shows for a load: a spinner, "Error: " and the failure, a notice, or the content. */
+/**
+ * What a screen shows for a load: a spinner, "Error: " and the failure (with a button to
+ * try again when the load can be retried), a notice, or the content.
+ */
 export function PendingContent<T>({
   pending,
   isEmpty,
@@ -23,10 +26,27 @@ export function PendingContent<T>({
   children,
 }: PendingContentProps<T>) {
   if (pending.status === 'waiting') {
-    return <ActivityIndicator testID="loading" style={styles.centred} color={colors.purple} />;
+    return (
+      <ActivityIndicator
+        testID="loading"
+        style={styles.centred}
+        color={colors.purple}
+        accessibilityLabel="Cargando"
+      />
+    );
   }
   if (pending.status === 'failed') {
-    return <Text style={styles.notice}>{'Error: ' + failureText(pending.error)}</Text>;
+    const { retry } = pending;
+    return (
+      <View style={styles.failure}>
+        <Text style={styles.failureText}>{'Error: ' + failureText(pending.error)}</Text>
+        {retry ? (
+          <Button mode="outlined" textColor={colors.purple} onPress={retry}>
+            Reintentar
+          </Button>
+        ) : null}
+      </View>
+    );
   }
   if (isEmpty(pending.value)) return <Text style={styles.notice}>{emptyText}</Text>;
   return <>{children(pending.value)}</>;
@@ -34,5 +54,7 @@ export function PendingContent<T>({
 
 const styles = StyleSheet.create({
   centred: { marginVertical: 16, alignSelf: 'center' },
+  failure: { alignItems: 'center', marginVertical: 16, gap: 8 },
+  failureText: { ...textStyles.body, textAlign: 'center' },
   notice: { ...textStyles.body, textAlign: 'center', marginVertical: 16 },
 });

@@ -1,0 +1,114 @@
+// The address bar in the browser: each screen has its own address, Back and Forward move
+// between screens, and a reload (or the address opened anew) stays on the screen with its data.
+import type { Page } from '@playwright/test';
+
+import { expect, setDevice, signUpUser, storeSession, test, type E2EUser } from './fixtures';
+
+const HOME = 'Bienvenidos al Panel de control!';
+const CATALOGUE = 'Aplicaciones disponibles para monitorizar';
+
+const barItem = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}`) });
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+async function monitored(user: E2EUser, packageId: string) {
+  const { data: app, error: appError } = await user.client
+    .from('apps')
+    .select('id, name')
+    .eq('package_id', packageId)
+    .single();
+  if (appError) throw appError;
+  const { data, error } = await user.client
+    .from('monitored_apps')
+    .insert({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: 3600,
+      is_active: true,
+      notify_exceedance: true,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return { id: data.id as string, name: app.name as string };
+}
+
+test.beforeEach(async ({ page }) => {
+  await setDevice(page, { usageAccess: 'granted', usage: { 'com.instagram.android': 300_000 } });
+});
+
+test('each screen has its address; Back and Forward move between them; a reload stays', async ({
+  page,
+}) => {
+  const user = await signUpUser('addresses');
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await expect(page.getByText(HOME)).toBeVisible();
+  expect(pathOf(page)).toBe('/home');
+
+  await barItem(page, 'Monitoreo').click();
+  await expect(page.getByText(CATALOGUE)).toBeVisible();
+  expect(pathOf(page)).toBe('/listAppsMonitorables');
+
+  await page.getByText('Instagram (Redes sociales)').click();
+  await expect(page.getByText('Instagram - Configuración')).toBeVisible();
+  expect(pathOf(page)).toBe('/setLimitAndNotify');
+
+  // The set-up entries travel with the history entry, so a reload keeps the app.
+  await page.reload();
+  await expect(page.getByText('Instagram - Configuración')).toBeVisible();
+  expect(pathOf(page)).toBe('/setLimitAndNotify');
+
+  await page.goBack();
+  await expect(page.getByText(CATALOGUE)).toBeVisible();
+  expect(pathOf(page)).toBe('/listAppsMonitorables');
+  await page.goBack();
+  await expect(page.getByText(HOME)).toBeVisible();
+  await page.goForward();
+  await expect(page.getByText(CATALOGUE)).toBeVisible();
+  await page.goForward();
+  await expect(page.getByText('Instagram - Configuración')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Instagram - Configuración')).toBeVisible();
+});
+
+test('the details screen stays on a reload, and its address alone opens it', async ({
+  page,
+  context,
+}) => {
+  const user = await signUpUser('addresses');
+  const { id, name } = await monitored(user, 'com.instagram.android');
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await page.getByLabel(`Detalles de ${name}`).click();
+  await expect(page.getByText('Detalles de la App Monitoreada')).toBeVisible();
+  expect(pathOf(page)).toBe(`/monitoredAppDetails/${id}`);
+
+  await page.reload();
+  await expect(page.getByText('Detalles de la App Monitoreada')).toBeVisible();
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
+
+  // A new tab has no history entry: the record is read by the id in the address.
+  const tab = await context.newPage();
+  await storeSession(tab, user.session);
+  await tab.goto(`/monitoredAppDetails/${id}`);
+  await expect(tab.getByText(name, { exact: true })).toBeVisible();
+  await expect(tab.getByTestId('usage-text')).toHaveText(
+    'Tiempo usado: 0h 5m\nLímite diario: 1h 0m',
+  );
+});
+
+test('a page the gate turns away from is no step of the history', async ({ page }) => {
+  await page.goto('/');
+  await page.goto('/home');
+  await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+  expect(pathOf(page)).toBe('/login');
+  await page.goBack();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+});

@@ -1,0 +1,14 @@
+// In the browser the router follows the address bar: a link or a reload opens the page it
+// names (a gated one through its gate), Back and Forward move between pages, and the data
+// passed with a location lives in the history entry, so it survives a reload.
+import { createBrowserRouter, type RouteObject } from 'react-router-dom';
+
+import type { PlatformRouter } from './platformRouter';
+import { routerFuture } from './routerFuture';
+
+/** Whether a move adds an entry that Back returns to. */
+export const MOVES_ADD_HISTORY = true;
+
+export function createPlatformRouter(routes: RouteObject[]): PlatformRouter {
+  return createBrowserRouter(routes, { future: routerFuture });
+}
