@@ -9,6 +9,7 @@ import { Engine } from '../../local-backend/src/db';
 import { loadCatalog } from '../../local-backend/src/rest/catalog';
 import { parseSelect } from '../../local-backend/src/rest/parse';
 import { findTable, selectSql } from '../../local-backend/src/rest/query';
+import { report } from './figures';
 
 const CLIENTS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -152,9 +153,9 @@ async function main(): Promise<void> {
   const server = await serverRate();
   agent.destroy();
   console.log(`home-screen query, ${CLIENTS} concurrent clients, ${SECONDS} s each`);
-  console.log(`  raw engine:    ${engine.toFixed(0)} queries/s`);
-  console.log(`  local backend: ${server.toFixed(0)} requests/s`);
-  console.log(`  ratio:         ${(server / engine).toFixed(2)} (aim: at least 0.50)`);
+  report('raw engine', engine, 'queries/s');
+  report('local backend', server, 'requests/s');
+  report('local backend ÷ raw engine', server / engine, '×', { atLeast: 0.5 });
 }
 
 main().catch((error: unknown) => {

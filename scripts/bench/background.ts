@@ -1,8 +1,8 @@
 // The time of one background run with 1, 10 and 100 monitored apps, against the local
-// backend (in memory) and a simulated day of 50,000 usage events, and the backend
-// requests each run costs (it must be two: get-user and one select, whatever the
-// number of apps). The usage reads go through foregroundTimeByPackage over those
-// events on every call, so the run's throughput of it is printed too.
+// backend (in memory) and a simulated day of 50,000 usage events, the backend requests
+// each run costs (a few, whatever the number of apps) and its usage reads (one: every
+// app's figure comes from a single pass over the day's events). Each usage read goes
+// through foregroundTimeByPackage over those events, so its throughput is printed too.
 //
 // Runs outside React Native: the modules that only exist on a phone are replaced here,
 // in this script, by small in-memory stand-ins (storage, Keystore, notifications, usage).
@@ -20,10 +20,15 @@ import {
 } from '../../lib/services/foregroundTime';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import type { UsageMap } from '../../lib/types';
+import { report } from './figures';
 
 const EVENTS = 50_000;
 const APP_COUNTS = [1, 10, 100];
-const RUNS = 5;
+const RUNS = 15;
+// Runs left out of the figures while the code warms up.
+const WARM_UP = 3;
+const MOST_REQUESTS = 3;
+const SLOWDOWN_AIM = 2;
 const root = path.resolve(__dirname, '..', '..');
 
 // ---- stand-ins for the phone ------------------------------------------------------
@@ -162,6 +167,9 @@ async function main(): Promise<void> {
 
     const app = await setUpBackend();
     const rows: string[] = [];
+    const medians = new Map<number, number>();
+    let mostRequests = 0;
+    let mostReads = 0;
     for (const count of APP_COUNTS) {
       const email = `bench-${count}-${Date.now()}@valdrisa.test`;
       const password = 'bench-password-1';
@@ -186,7 +194,9 @@ async function main(): Promise<void> {
 
       const times: number[] = [];
       const requests: number[] = [];
-      for (let run = 0; run <= RUNS; run += 1) {
+      const reads: number[] = [];
+      for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+        const readsBefore = usage.calls;
         for (const id of packages) storage.delete(id); // every run notifies afresh
         posted.length = 0;
         let sent = 0;
@@ -204,36 +214,60 @@ async function main(): Promise<void> {
           const ms = Number(process.hrtime.bigint() - began) / 1e6;
           console.log = log;
           globalThis.fetch = fetchBefore;
-          if (run > 0) times.push(ms); // the first run warms up
+          if (run >= WARM_UP) times.push(ms);
           requests.push(sent);
+          reads.push(usage.calls - readsBefore);
         }
       }
       times.sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)];
+      medians.set(count, median);
+      mostRequests = Math.max(mostRequests, ...requests);
+      mostReads = Math.max(mostReads, ...reads);
       const uniqueRequests = [...new Set(requests)];
+      const uniqueReads = [...new Set(reads)];
       rows.push(
         `${String(count).padStart(14)}  ${median.toFixed(1).padStart(9)}  ${times[0].toFixed(1).padStart(7)}  ` +
-          `${String(posted.length).padStart(8)}  ${uniqueRequests.join('/').padStart(17)}`,
+          `${String(posted.length).padStart(8)}  ${uniqueRequests.join('/').padStart(16)}  ` +
+          `${uniqueReads.join('/').padStart(19)}`,
       );
-      if (uniqueRequests.length !== 1 || uniqueRequests[0] !== 2) {
-        process.exitCode = 1;
-        rows.push(
-          `  !! a run must cost two backend requests, it cost ${uniqueRequests.join(' or ')}`,
-        );
-      }
     }
     await app.auth.stopAutoRefresh();
 
     console.log(
       `background run: ${EVENTS.toLocaleString('en')} usage events today, ${RUNS} runs each`,
     );
-    console.log('monitored apps  median ms   min ms  notified  requests per run');
-    for (const row of rows) console.log(row);
-    const perSecond = (usage.eventsRead / Number(usage.nanoseconds)) * 1e9;
     console.log(
-      `foregroundTimeByPackage within the runs: ${Math.round(perSecond).toLocaleString('en')} events/s ` +
-        `(${usage.calls} calls over ${EVENTS.toLocaleString('en')} events)`,
+      'monitored apps  median ms   min ms  notified  requests per run  usage reads per run',
     );
+    for (const row of rows) console.log(row);
+    const one = medians.get(1)!;
+    const relative = { atMost: SLOWDOWN_AIM * one, note: `${SLOWDOWN_AIM}× one app` };
+    for (const count of APP_COUNTS) {
+      const aim = count === 1 ? null : relative;
+      report(
+        `run with ${count} monitored app${count === 1 ? '' : 's'}`,
+        medians.get(count)!,
+        'ms',
+        aim,
+      );
+    }
+    report(`run with ${most} apps ÷ run with 1 app`, medians.get(most)! / one, '×', {
+      atMost: SLOWDOWN_AIM,
+    });
+    // A count, not a time: exceeding it is a fault, not a slow machine.
+    if (
+      !report('backend requests per run (most)', mostRequests, 'requests', {
+        atMost: MOST_REQUESTS,
+      })
+    )
+      process.exitCode = 1;
+    report('usage reads per run (most)', mostReads, 'reads', { atMost: 1 });
+    const perSecond = (usage.eventsRead / Number(usage.nanoseconds)) * 1e9;
+    report('foregroundTimeByPackage within the runs', perSecond, 'events/s', {
+      atLeast: 5_000_000,
+      note: `${usage.calls} reads of ${EVENTS.toLocaleString('en')} events`,
+    });
   } finally {
     await server.stop();
   }

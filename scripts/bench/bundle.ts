@@ -14,6 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { report } from './figures';
+
 const root = path.resolve(__dirname, '..', '..');
 
 function exportWeb(projectDir: string, outDir: string): void {
@@ -82,7 +84,10 @@ try {
   console.log(
     `blank Expo app, same build:     ${kb(blank.gzipped)} (${kb(blank.raw)} before gzip)`,
   );
-  console.log(`ratio: ${(app.gzipped / blank.gzipped).toFixed(2)}×`);
+  report('app ÷ blank Expo app, gzipped', app.gzipped / blank.gzipped, '×', {
+    atMost: 4,
+    note: 'as close to 3.5× as it gets',
+  });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import {
   UsageEventType,
   type UsageEvent,
 } from '../../lib/services/foregroundTime';
+import { report } from './figures';
 
 const EVENTS = 1_000_000;
 const ROUNDS = 5;
@@ -46,7 +47,7 @@ for (let round = 0; round < ROUNDS; round += 1) {
   best = Math.min(best, seconds);
   if (Object.keys(usage).length === 0) throw new Error('the synthetic events gave no usage');
 }
-const perSecond = Math.round(EVENTS / best);
 console.log(
-  `foregroundTimeByPackage: ${perSecond.toLocaleString('en')} events/s (${EVENTS.toLocaleString('en')} events, best of ${ROUNDS})`,
+  `foregroundTimeByPackage over ${EVENTS.toLocaleString('en')} events, best of ${ROUNDS}:`,
 );
+report('foregroundTimeByPackage', EVENTS / best, 'events/s', { atLeast: 5_000_000 });

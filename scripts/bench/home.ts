@@ -1,8 +1,8 @@
-// The time from opening "/home" to every card showing its figure, for a user with 20
-// monitored apps, in headless Chromium against the local backend (in memory) and the
-// simulated device set to known figures. Each run is a fresh tab with a stored session,
-// so the time includes loading the page, the session gate, the two record loads and
-// the forty usage reads.
+// The time from opening "/home" to every card and the total showing their figures, for a
+// user with 20 monitored apps, in headless Chromium against the local backend (in memory)
+// and the simulated device set to known figures. Each run is a fresh tab with a stored
+// session, so the time includes loading the page, the session gate, the two record loads
+// and the usage read. The simulated device's usage reads per load are counted too.
 import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
@@ -13,9 +13,13 @@ import { chromiumPath } from '../../e2e/chromiumPath';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import { startLocalBackend } from '../../local-backend/src/index';
 import { formatDurationFromMs } from '../../lib/utils/duration';
+import { report } from './figures';
 
 const APPS = 20;
 const RUNS = 7;
+// A screen load within a second.
+const FILL_AIM_MS = 1000;
+const USAGE_KEY = 'valdrisa.device.usage';
 const root = path.resolve(__dirname, '..', '..');
 const SESSION_STORAGE_KEY = 'sb-127-auth-token';
 
@@ -68,52 +72,70 @@ async function main() {
     // A different figure per app (n minutes and n seconds), so each card's text is its own.
     const usage: Record<string, number> = {};
     const expected: string[] = [];
+    let total = 0;
     catalogue.data.forEach((app, n) => {
       usage[app.package_id as string] = (n + 1) * 61_000;
+      total += (n + 1) * 61_000;
       expected.push(`Tiempo usado: ${formatDurationFromMs((n + 1) * 61_000)}`);
     });
+    const expectedTotal = `Tiempo usado: ${formatDurationFromMs(total)}`;
 
     const times: number[] = [];
+    const reads: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(
-        ({ key, value, figures }) => {
+        ({ key, value, figures, usageKey }) => {
           localStorage.setItem(key, value);
           localStorage.setItem('valdrisa.device.usageAccess', 'granted');
-          localStorage.setItem('valdrisa.device.usage', figures);
+          localStorage.setItem(usageKey, figures);
+          // The simulated device reads its figures once per usage read.
+          const counter = window as unknown as { usageReads: number };
+          counter.usageReads = 0;
+          const getItem = Storage.prototype.getItem;
+          Storage.prototype.getItem = function (this: Storage, item: string) {
+            if (item === usageKey) counter.usageReads += 1;
+            return getItem.call(this, item);
+          };
         },
         {
           key: SESSION_STORAGE_KEY,
           value: JSON.stringify(session),
           figures: JSON.stringify(usage),
+          usageKey: USAGE_KEY,
         },
       );
       const page = await context.newPage();
       await page.goto(`${server.url}/home`, { waitUntil: 'commit' });
       // Measured in the page, from the start of the navigation.
       const shownAt = await page.waitForFunction(
-        (texts) => {
+        ({ texts, totalText }) => {
           const cards = [...document.querySelectorAll('[data-testid="monitored-app-card"]')];
           if (cards.length !== texts.length) return false;
           const all = cards.every((card, i) => card.textContent?.includes(texts[i]));
-          return all ? performance.now() : false;
+          const shownTotal = document.querySelector('[data-testid="total-usage"]')?.textContent;
+          return all && shownTotal === totalText ? performance.now() : false;
         },
-        expected,
+        { texts: expected, totalText: expectedTotal },
         { timeout: 60_000, polling: 'raf' },
       );
       times.push(Number(await shownAt.jsonValue()));
+      reads.push(
+        await page.evaluate(() => (window as unknown as { usageReads: number }).usageReads),
+      );
       await context.close();
     }
 
     // The first run meets a cold browser process; it is shown but left out of the median.
     const warm = times.slice(1).sort((a, b) => a - b);
     const median = warm[Math.floor(warm.length / 2)];
-    console.log(`home with ${APPS} monitored apps, from opening "/home" to every card's figure:`);
-    console.log(`  first run  ${times[0].toFixed(0)} ms`);
     console.log(
-      `  later runs median ${median.toFixed(0)} ms, min ${warm[0].toFixed(0)} ms, ` +
-        `max ${warm[warm.length - 1].toFixed(0)} ms (${warm.length} runs)`,
+      `home with ${APPS} monitored apps, from opening "/home" to every figure shown ` +
+        `(first run ${times[0].toFixed(0)} ms; later runs min ${warm[0].toFixed(0)} ms, ` +
+        `max ${warm[warm.length - 1].toFixed(0)} ms, ${warm.length} runs):`,
     );
+    report('home filled, median of later runs', median, 'ms', { atMost: FILL_AIM_MS });
+    report('usage reads per home load (most)', Math.max(...reads), 'reads', { atMost: 1 });
   } finally {
     await browser.close();
     await server?.close();
