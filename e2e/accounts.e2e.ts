@@ -2,6 +2,8 @@
 // profile's sign-out, and the message bars of the account screens.
 import type { Page } from '@playwright/test';
 
+import { colourFamily, type ColourFamily } from '../lib/testing/colour';
+
 import {
   SESSION_STORAGE_KEY,
   answerConfirm,
@@ -18,8 +20,6 @@ const SPLASH_MS = 3000;
 const LOGIN_TEXT = 'Inicia sesión para continuar';
 const REGISTER_TEXT = 'Crea una cuenta para empezar a disfrutar de la app';
 const HOME_TEXT = 'Bienvenidos al Panel de control!';
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, testID: string) => page.getByTestId(testID);
@@ -33,10 +33,11 @@ function newEmail(): string {
   return `nuevo-${process.pid}-${Date.now().toString(36)}-${emails}@valdrisa.test`;
 }
 
-/** The message bar shows `text` in `colour`, at the bottom of the page. */
-async function expectBar(page: Page, text: string, colour: string): Promise<void> {
+/** The message bar shows `text` on a background of `colour`, at the bottom of the page. */
+async function expectBar(page: Page, text: string, colour: ColourFamily): Promise<void> {
   await expect(bar(page)).toContainText(text);
-  expect(await bar(page).evaluate((node) => getComputedStyle(node).backgroundColor)).toBe(colour);
+  const drawn = await bar(page).evaluate((node) => getComputedStyle(node).backgroundColor);
+  expect(colourFamily(drawn)).toBe(colour);
   const box = await bar(page).boundingBox();
   const height = page.viewportSize()?.height ?? 0;
   expect(box && box.y + box.height).toBeGreaterThan(height * 0.85);
@@ -45,16 +46,24 @@ async function expectBar(page: Page, text: string, colour: string): Promise<void
 /**
  * Steps the paused clock on, 50 ms at a time and at most `limitMs` in all, until `check`
  * holds: what the app does after a timer (the gate's frame, the bar's closing
- * animation) starts only once the clock has moved again.
+ * animation) starts only once the clock has moved again. The page reacts to a step in
+ * real time, so `check` is polled until it holds (or the real-time wait runs out).
  */
 async function stepUntil(page: Page, check: () => Promise<boolean>, limitMs = 1000): Promise<void> {
-  for (let elapsed = 0; elapsed <= limitMs; elapsed += 50) {
-    // The page reacts to a step in real time: give it a moment before looking.
-    await page.waitForTimeout(20);
-    if (await check()) return;
-    await fastForward(page, 50);
-  }
-  throw new Error(`Not reached within ${limitMs} ms of the page's clock`);
+  let elapsed = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        if (elapsed < limitMs) {
+          elapsed += 50;
+          await fastForward(page, 50);
+        }
+        return false;
+      },
+      { message: `reached within ${limitMs} ms of the page's clock` },
+    )
+    .toBe(true);
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -100,7 +109,7 @@ test('a new user: onboarding, registration, sign-in, and sign-out from the profi
   await button(page, 'Registrarse').click();
 
   // The backend signs a new account in at once, so the login screen's gate sends it home.
-  await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', GREEN);
+  await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', 'green');
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
   await expect(page.getByText(LOGIN_TEXT)).toHaveCount(0);
 
@@ -115,7 +124,7 @@ test('a new user: onboarding, registration, sign-in, and sign-out from the profi
   // Sign-in with the new account.
   await screenshot(page, 'login');
   await signIn(page, email, password);
-  await expectBar(page, 'Inicio de sesión exitoso.', GREEN);
+  await expectBar(page, 'Inicio de sesión exitoso.', 'green');
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
   await screenshot(page, 'home-after-sign-in');
   const authData = await page.evaluate(() => localStorage.getItem('auth_data'));
@@ -151,7 +160,7 @@ test.describe('the login screen', () => {
     const account = await signUpUser('accounts');
     await signIn(page, account.email, `${account.password}-wrong`);
 
-    await expectBar(page, 'Error al inciar sesión', RED);
+    await expectBar(page, 'Error al inciar sesión', 'red');
     await expect(field(page, 'login-email')).toHaveValue(account.email);
     await expect(field(page, 'login-password')).toHaveValue(`${account.password}-wrong`);
     await expect(page.getByText(LOGIN_TEXT)).toBeVisible();
@@ -160,6 +169,25 @@ test.describe('the login screen', () => {
     await fastForward(page, 3800);
     await expect(bar(page)).toBeVisible();
     await screenshot(page, 'login-failed');
+    await fastForward(page, 600);
+    await stepUntil(page, async () => (await bar(page).count()) === 0, 300);
+  });
+
+  test('a sign-in just after a failure keeps its green bar for its own 4 seconds', async ({
+    page,
+  }) => {
+    const account = await signUpUser('accounts');
+    await signIn(page, account.email, `${account.password}-wrong`);
+    await expectBar(page, 'Error al inciar sesión', 'red');
+
+    await fastForward(page, 3000);
+    await field(page, 'login-password').fill(account.password);
+    await button(page, 'Iniciar Sesion').click();
+    await expectBar(page, 'Inicio de sesión exitoso.', 'green');
+
+    // The red bar's time ends on the way; the green one stays up for all of its own.
+    await fastForward(page, 3800);
+    await expectBar(page, 'Inicio de sesión exitoso.', 'green');
     await fastForward(page, 600);
     await stepUntil(page, async () => (await bar(page).count()) === 0, 300);
   });

@@ -23,6 +23,7 @@ type Listener = (message: Message | null) => void;
 let current: Message | null = null;
 const listeners = new Set<Listener>();
 
+/** Shows `text` for its own full time, replacing any message shown now. */
 export function showMessage(
   text: string,
   kind: MessageKind,
@@ -32,7 +33,9 @@ export function showMessage(
   listeners.forEach((listener) => listener(current));
 }
 
-export function hideMessage(): void {
+/** Hides the message shown; given a message, only while that one is still shown. */
+export function hideMessage(message?: Message): void {
+  if (current === null || (message !== undefined && message !== current)) return;
   current = null;
   listeners.forEach((listener) => listener(null));
 }
@@ -61,29 +64,55 @@ export function currentMessage(): Message | null {
   return current;
 }
 
+interface Drawn {
+  /** The message shown, or null while none is. */
+  message: Message | null;
+  /** The last message shown: it stays drawn while the bar fades out. */
+  last: Message | null;
+  /** One per message, so each gets a bar of its own (its own show, its own fade). */
+  key: number;
+}
+
 export function MessageBarHost() {
-  const [message, setMessage] = useState<Message | null>(current);
+  const [drawn, setDrawn] = useState<Drawn>({ message: current, last: current, key: 0 });
   const [bottom, setBottom] = useState(clearance);
+  const { message, last, key } = drawn;
 
   useEffect(() => {
-    listeners.add(setMessage);
+    const onMessage = (next: Message | null) =>
+      setDrawn((before) =>
+        next === null
+          ? { ...before, message: null }
+          : { message: next, last: next, key: before.key + 1 },
+      );
+    listeners.add(onMessage);
     clearanceListeners.add(setBottom);
     return () => {
-      listeners.delete(setMessage);
+      listeners.delete(onMessage);
       clearanceListeners.delete(setBottom);
     };
   }, []);
 
+  // The time runs per message: a newer message starts its own, and the end of an
+  // older one's time hides nothing but that older message.
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(() => hideMessage(message), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
   return (
     <Snackbar
+      key={key}
       visible={message !== null}
-      onDismiss={hideMessage}
+      onDismiss={() => hideMessage(last ?? undefined)}
+      // The time is kept above; the bar's own clock would outlive a newer message.
+      duration={Number.POSITIVE_INFINITY}
       wrapperStyle={{ bottom }}
-      duration={message?.durationMs ?? STANDARD_MESSAGE_MS}
-      style={[styles.bar, message?.kind === 'success' ? styles.success : styles.error]}
+      style={[styles.bar, last?.kind === 'success' ? styles.success : styles.error]}
       testID="message-bar"
     >
-      {message?.text ?? ''}
+      {last?.text ?? ''}
     </Snackbar>
   );
 }
