@@ -1,7 +1,7 @@
 // The home screen's usage reads, counted at the device seam: the phone's module is the
 // recording fake of jest.setup.ts, read through the real usage path; only the records
 // come from a fake of the backend load.
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
@@ -121,4 +121,21 @@ it('asks for usage access once per load, not once per card', async () => {
   expect(device.queryEvents).not.toHaveBeenCalled();
   expect(totalText()).toBe('Tiempo usado: 0h 0m');
   expect(cardTexts().every((text) => text.startsWith('Tiempo usado: 0h 0m'))).toBe(true);
+});
+
+it('reads afresh when the list is loaded again after a failure', async () => {
+  // The total's load (the first) succeeds, the list's fails; a retry succeeds.
+  myApps
+    .mockResolvedValueOnce(records)
+    .mockRejectedValueOnce(new Error('Network request failed'))
+    .mockResolvedValue(records);
+  renderWithProviders(<HomeScreen />);
+  expect(await screen.findByText('Error: Network request failed')).toBeOnTheScreen();
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+
+  recorded.push(...session('com.zhiliaoapp.musically', 230, 239));
+  fireEvent.press(screen.getByText('Reintentar'));
+  await waitFor(() => expect(cardTexts()[2]).toBe('Tiempo usado: 0h 9m\nLímite diario: 0h 10m'));
+  expect(cardTexts()[0]).toBe('Tiempo usado: 1h 1m\nLímite diario: 1h 0m');
+  expect(device.queryEvents).toHaveBeenCalledTimes(2);
 });

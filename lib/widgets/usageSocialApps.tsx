@@ -19,7 +19,7 @@ export interface AppUsageWidgetProps {
 /** The user's monitored apps, one card each, in the order they were loaded. */
 export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
   const records = usePending(getMyAppsMonitored);
-  const [read] = useState(() => usageRead ?? startUsageRead());
+  const [read, setRead] = useState(() => usageRead ?? startUsageRead());
   // Today's use per card position; a card reads 0 until its figure arrives.
   const [usage, setUsage] = useState<Record<number, number>>({});
 
@@ -43,9 +43,15 @@ export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
     };
   }, [list, read]);
 
+  // A retry is a new load: its figures come from a read of its own.
+  const retry = () => {
+    setRead(startUsageRead());
+    records.retry();
+  };
+
   return (
     <PendingContent
-      pending={records}
+      pending={{ ...records, retry }}
       isEmpty={(loaded) => !loaded || loaded.length === 0}
       emptyText="No app usage data available."
     >
