@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
@@ -5,7 +6,12 @@ import { renderWithProviders } from '../testing/render';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { currentMessage } from '../widgets/MessageBar';
-import { PROFILE_PLACEHOLDER_ADDRESS, ProfileScreen } from './profile_screen';
+import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import {
+  LIMIT_WARNING_SAVE_FAILED,
+  PROFILE_PLACEHOLDER_ADDRESS,
+  ProfileScreen,
+} from './profile_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
@@ -13,7 +19,19 @@ jest.mock('../utils/useLogout');
 const mockedLogout = jest.mocked(useLogout);
 const mockedGoTo = jest.mocked(goTo);
 
-beforeEach(() => jest.clearAllMocks());
+const CHOICES = ['Desactivado', '1 min', '5 min', '10 min', '15 min'];
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+/** The labels of the choices marked as selected, in order. */
+function selectedChoices(): string[] {
+  return CHOICES.filter(
+    (label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected,
+  );
+}
 
 describe('ProfileScreen', () => {
   it('shows the title, avatar, heading, placeholder line and the bar on "/profile"', () => {
@@ -48,5 +66,47 @@ describe('ProfileScreen', () => {
     expect(mockedGoTo).not.toHaveBeenCalled();
     expect(currentMessage()).toBeNull();
     errors.mockRestore();
+  });
+});
+
+describe('the warning before the limit', () => {
+  it('offers five choices under its heading, "Desactivado" selected at first', async () => {
+    renderWithProviders(<ProfileScreen />);
+    expect(screen.getByRole('heading', { name: 'Aviso antes del límite' })).toBeOnTheScreen();
+    for (const label of CHOICES)
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    await waitFor(() => expect(selectedChoices()).toEqual(['Desactivado']));
+  });
+
+  it.each([
+    ['1 min', '1'],
+    ['5 min', '5'],
+    ['10 min', '10'],
+    ['15 min', '15'],
+    ['Desactivado', '0'],
+  ])('a press on "%s" selects it alone and stores %s', async (label, stored) => {
+    await AsyncStorage.setItem(LIMIT_WARNING_KEY, label === 'Desactivado' ? '10' : '0');
+    renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(selectedChoices()).toEqual([label]);
+    await waitFor(async () => expect(await AsyncStorage.getItem(LIMIT_WARNING_KEY)).toBe(stored));
+  });
+
+  it('shows the stored choice on a later visit', async () => {
+    await AsyncStorage.setItem(LIMIT_WARNING_KEY, '10');
+    renderWithProviders(<ProfileScreen />);
+    await waitFor(() => expect(selectedChoices()).toEqual(['10 min']));
+  });
+
+  it('goes back to the earlier choice and says so when it cannot be stored', async () => {
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    renderWithProviders(<ProfileScreen />);
+    await waitFor(() => expect(selectedChoices()).toEqual(['Desactivado']));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByRole('button', { name: '5 min' }));
+    await waitFor(() => expect(currentMessage()?.text).toBe(LIMIT_WARNING_SAVE_FAILED));
+    expect(currentMessage()?.kind).toBe('error');
+    expect(selectedChoices()).toEqual(['Desactivado']);
+    logs.mockRestore();
   });
 });

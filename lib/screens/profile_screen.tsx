@@ -1,16 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
+import {
+  loadLimitWarningMinutes,
+  saveLimitWarningMinutes,
+  type LimitWarningMinutes,
+} from '../utils/limitWarningSetting';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
+import { LimitWarningChoices } from '../widgets/LimitWarningChoices';
+import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 
 /** The same line for every user: the screen shows no data of the account. */
 export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';
 
+export const LIMIT_WARNING_SAVE_FAILED = 'No se pudo guardar el aviso antes del límite';
+
 export function ProfileScreen() {
+  const [warningMinutes, setWarningMinutes] = useState<LimitWarningMinutes>(0);
+  // A choice made before the stored one arrives wins over it.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    loadLimitWarningMinutes().then(
+      (stored) => {
+        if (current && !chosen.current) setWarningMinutes(stored);
+      },
+      (error: unknown) => console.log('Could not read the limit warning setting:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const _chooseWarning = async (minutes: LimitWarningMinutes) => {
+    chosen.current = true;
+    const before = warningMinutes;
+    setWarningMinutes(minutes);
+    try {
+      await saveLimitWarningMinutes(minutes);
+    } catch (error) {
+      console.log('Could not save the limit warning setting:', error);
+      setWarningMinutes(before);
+      showMessage(LIMIT_WARNING_SAVE_FAILED, 'error');
+    }
+  };
+
   // Each press signs out by itself; a failure leaves the screen where it is.
   const _signOut = async () => {
     try {
@@ -36,6 +76,12 @@ export function ProfileScreen() {
         <Text variant="bodyLarge" style={styles.address}>
           {PROFILE_PLACEHOLDER_ADDRESS}
         </Text>
+        <LimitWarningChoices
+          value={warningMinutes}
+          onChange={(minutes) => {
+            void _chooseWarning(minutes);
+          }}
+        />
         <Button
           mode="contained"
           buttonColor={colors.purple}

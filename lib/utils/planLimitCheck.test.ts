@@ -1,0 +1,352 @@
+import type { MonitoredApp } from '../types';
+import { lastNotifiedTimestamp } from './lastNotifiedTimestamp';
+import {
+  planLimitCheck,
+  warningEntryKey,
+  type LimitCheckInput,
+  type LimitCheckPlan,
+} from './planLimitCheck';
+
+const MIN = 60_000;
+const INSTAGRAM = 'com.instagram.android';
+const TIKTOK = 'com.zhiliaoapp.musically';
+const WHATSAPP = 'com.whatsapp';
+const names: Record<string, string> = {
+  [INSTAGRAM]: 'Instagram',
+  [TIKTOK]: 'TikTok',
+  [WHATSAPP]: 'WhatsApp',
+};
+
+function record(packageId: string, limitSeconds: number | null): MonitoredApp {
+  return {
+    id: `m-${packageId}`,
+    user_id: 'u',
+    app_id: `a-${packageId}`,
+    daily_limit_seconds: limitSeconds,
+    is_active: true,
+    notify_exceedance: true,
+    apps: { id: `a-${packageId}`, name: names[packageId], package_id: packageId },
+  };
+}
+
+// Local constructors: days and midnights are the phone's, whatever the zone.
+const now = new Date(2025, 5, 10, 12, 0, 0, 0);
+const today = lastNotifiedTimestamp(new Date(2025, 5, 10, 8, 15, 0, 0));
+const yesterday = lastNotifiedTimestamp(new Date(2025, 5, 9, 23, 59, 59, 999));
+
+function plan(overrides: Partial<LimitCheckInput>): LimitCheckPlan {
+  return planLimitCheck({
+    records: [],
+    figures: {},
+    entries: {},
+    warningMinutes: 0,
+    now,
+    ...overrides,
+  });
+}
+
+/** The next check as an offset from `now`, for readable tables. */
+function nextIn(result: LimitCheckPlan, from: Date = now): number | null {
+  return result.nextCheckAt === null ? null : result.nextCheckAt - from.getTime();
+}
+
+const limitBody = (used: string, limit: string) =>
+  `haz alcanzado el tiempo maximo de uso, Tiempo usado: ${used} - Límite diario: ${limit}`;
+const warnBody = (left: string, used: string, limit: string) =>
+  `${left}, Tiempo usado: ${used} - Límite diario: ${limit}`;
+
+describe('one app at a check', () => {
+  type Entries = { limit?: string; warning?: string };
+  it.each<[string, number, number, number, Entries, string | null, number | null]>([
+    // case, used ms, limit s, warning min, entries, body posted, next check in ms
+    ['far below, no warning', 0, 3600, 0, {}, null, 60 * MIN],
+    ['exactly at the limit', 60 * MIN, 3600, 0, {}, limitBody('1h 0m', '1h 0m'), null],
+    ['past the limit', 65 * MIN, 3600, 0, {}, limitBody('1h 5m', '1h 0m'), null],
+    ['one ms short: whole seconds are below', 60 * MIN - 1, 3600, 0, {}, null, MIN],
+    ['a second short of a 90 s limit', 89_000, 90, 0, {}, null, MIN],
+    ['ten minutes left, no warning', 50 * MIN, 3600, 0, {}, null, 10 * MIN],
+    ['ten minutes left, warning at 5', 50 * MIN, 3600, 5, {}, null, 5 * MIN],
+    [
+      'five minutes left, warning at 5',
+      55 * MIN,
+      3600,
+      5,
+      {},
+      warnBody('Te quedan 5 minutos de uso hoy', '0h 55m', '1h 0m'),
+      5 * MIN,
+    ],
+    [
+      'a part of a minute counts as a whole one',
+      55 * MIN + 500,
+      3600,
+      5,
+      {},
+      warnBody('Te quedan 5 minutos de uso hoy', '0h 55m', '1h 0m'),
+      5 * MIN - 500,
+    ],
+    [
+      'one minute left',
+      59 * MIN,
+      3600,
+      1,
+      {},
+      warnBody('Te queda 1 minuto de uso hoy', '0h 59m', '1h 0m'),
+      MIN,
+    ],
+    [
+      'thirty seconds left',
+      59.5 * MIN,
+      3600,
+      1,
+      {},
+      warnBody('Te queda 1 minuto de uso hoy', '0h 59m', '1h 0m'),
+      MIN,
+    ],
+    [
+      '61 s left, warning at 1: the warning point is a second away',
+      59 * MIN - 1000,
+      3600,
+      1,
+      {},
+      null,
+      MIN,
+    ],
+    ['warning already posted today', 57 * MIN, 3600, 5, { warning: today }, null, 3 * MIN],
+    [
+      'warning posted yesterday',
+      57 * MIN,
+      3600,
+      5,
+      { warning: yesterday },
+      warnBody('Te quedan 3 minutos de uso hoy', '0h 57m', '1h 0m'),
+      3 * MIN,
+    ],
+    ['limit posted today, far over', 300 * MIN, 3600, 5, { limit: today }, null, null],
+    ['limit posted today, warning not', 58 * MIN, 3600, 5, { limit: today }, null, null],
+    [
+      'limit posted yesterday',
+      61 * MIN,
+      3600,
+      0,
+      { limit: yesterday },
+      limitBody('1h 1m', '1h 0m'),
+      null,
+    ],
+    [
+      'over the limit before any warning: the limit alone',
+      70 * MIN,
+      3600,
+      15,
+      {},
+      limitBody('1h 10m', '1h 0m'),
+      null,
+    ],
+    [
+      'a limit shorter than the warning time, unused',
+      0,
+      300,
+      10,
+      {},
+      warnBody('Te quedan 5 minutos de uso hoy', '0h 0m', '0h 5m'),
+      5 * MIN,
+    ],
+    ['no figure today counts as nothing used', Number.NaN, 600, 0, {}, null, 10 * MIN],
+  ])('%s', (_case, usedMs, limit, warningMinutes, stored, body, next) => {
+    const entries: Record<string, string> = {};
+    if (stored.limit) entries[INSTAGRAM] = stored.limit;
+    if (stored.warning) entries[warningEntryKey(INSTAGRAM)] = stored.warning;
+    const result = plan({
+      records: [record(INSTAGRAM, limit)],
+      figures: Number.isNaN(usedMs) ? {} : { [INSTAGRAM]: usedMs },
+      entries,
+      warningMinutes,
+    });
+    expect(result.apps).toHaveLength(1);
+    expect(result.apps[0].notification?.body ?? null).toBe(body);
+    if (body !== null) expect(result.apps[0].notification?.title).toBe('Instagram');
+    expect(nextIn(result)).toBe(next);
+  });
+
+  it.each<[string, number, string]>([
+    ['reached', 60 * MIN, 'limitReached'],
+    ['within the warning time', 56 * MIN, 'warning'],
+    ['below both', 10 * MIN, 'belowLimit'],
+  ])('names the outcome when %s', (_case, usedMs, outcome) => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: usedMs },
+      warningMinutes: 5,
+    });
+    expect(result.apps[0].outcome).toBe(outcome);
+  });
+
+  it('writes the limit under the package id and the warning under its own entry', () => {
+    const limit = plan({ records: [record(INSTAGRAM, 60)], figures: { [INSTAGRAM]: 60_000 } });
+    const warning = plan({
+      records: [record(INSTAGRAM, 600)],
+      figures: { [INSTAGRAM]: 0 },
+      warningMinutes: 10,
+    });
+    expect(limit.apps[0].notification?.entryKey).toBe(INSTAGRAM);
+    expect(warning.apps[0].notification?.entryKey).toBe(warningEntryKey(INSTAGRAM));
+    expect(warningEntryKey(INSTAGRAM)).not.toBe(INSTAGRAM);
+    // Both under the app's own id, so the limit takes the warning's place.
+    expect(limit.apps[0].notification?.id).toBe(warning.apps[0].notification?.id);
+  });
+
+  it('leaves an entry of today alone when it is a warning: the limit is still told', () => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: 60 * MIN },
+      entries: { [warningEntryKey(INSTAGRAM)]: today },
+      warningMinutes: 5,
+    });
+    expect(result.apps[0].outcome).toBe('limitReached');
+  });
+});
+
+describe('the warning setting', () => {
+  // Twelve minutes left at this check.
+  it.each<[number, string | null, number]>([
+    [0, null, 12 * MIN],
+    [1, null, 11 * MIN],
+    [5, null, 7 * MIN],
+    [10, null, 2 * MIN],
+    [15, 'Te quedan 12 minutos de uso hoy', 12 * MIN],
+  ])('at %i minutes posts %p and checks again in %i ms', (warningMinutes, left, next) => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: 48 * MIN },
+      warningMinutes,
+    });
+    expect(result.apps[0].notification?.body ?? null).toBe(
+      left === null ? null : warnBody(left, '0h 48m', '1h 0m'),
+    );
+    expect(nextIn(result)).toBe(next);
+  });
+});
+
+describe('several apps', () => {
+  it('posts one notification per app, each with its own id, and checks at the earliest moment', () => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600), record(TIKTOK, 1800), record(WHATSAPP, 7200)],
+      figures: { [INSTAGRAM]: 61 * MIN, [TIKTOK]: 26 * MIN, [WHATSAPP]: 100 * MIN },
+      warningMinutes: 5,
+    });
+    expect(result.apps.map((app) => [app.packageId, app.outcome])).toEqual([
+      [INSTAGRAM, 'limitReached'],
+      [TIKTOK, 'warning'],
+      [WHATSAPP, 'belowLimit'],
+    ]);
+    const ids = result.apps.flatMap((app) => (app.notification ? [app.notification.id] : []));
+    expect(new Set(ids).size).toBe(2);
+    // TikTok reaches its limit in 4 minutes; WhatsApp its warning point in 15.
+    expect(nextIn(result)).toBe(4 * MIN);
+  });
+
+  it('twenty apps near their limits: one check for the nearest, not sooner than a minute', () => {
+    const packages = Array.from({ length: 20 }, (_, i) => `com.example.app${i}`);
+    const result = plan({
+      records: packages.map((id) => record(id, 3600)),
+      figures: Object.fromEntries(packages.map((id, i) => [id, 3600_000 - (i + 1) * 20_000])),
+    });
+    expect(result.apps.every((app) => app.outcome === 'belowLimit')).toBe(true);
+    expect(nextIn(result)).toBe(MIN);
+  });
+
+  it('checks nothing extra when nothing can come due', () => {
+    expect(plan({}).nextCheckAt).toBeNull();
+    const allTold = plan({
+      records: [record(INSTAGRAM, 60), record(TIKTOK, 60)],
+      figures: { [INSTAGRAM]: 0 },
+      entries: { [INSTAGRAM]: today, [TIKTOK]: today },
+      warningMinutes: 15,
+    });
+    expect(allTold.nextCheckAt).toBeNull();
+    const withoutLimit = plan({ records: [record(INSTAGRAM, null)] });
+    expect(withoutLimit.apps[0].outcome).toBe('belowLimit');
+    expect(withoutLimit.nextCheckAt).toBeNull();
+  });
+
+  it('has no moment for a record without its catalogue app', () => {
+    const bare = { ...record(INSTAGRAM, 600), apps: null };
+    const result = plan({ records: [bare], warningMinutes: 15 });
+    expect(result.apps[0]).toEqual({ packageId: '', outcome: 'belowLimit', notification: null });
+    expect(result.nextCheckAt).toBeNull();
+  });
+});
+
+describe('midnight', () => {
+  const lateEvening = new Date(2025, 5, 10, 23, 50, 0, 0);
+
+  it.each<[string, Date, number, number, number | null]>([
+    // case, now, left ms, warning min, next check in ms
+    ['a limit that only tomorrow could reach is not close', lateEvening, 30 * MIN, 0, null],
+    ['a limit within the day is', lateEvening, 5 * MIN, 0, 5 * MIN],
+    ['a warning point before midnight counts alone', lateEvening, 15 * MIN, 10, 5 * MIN],
+    [
+      'the minute after a check may fall after midnight',
+      new Date(2025, 5, 10, 23, 59, 30),
+      10_000,
+      0,
+      MIN,
+    ],
+  ])('%s', (_case, at, leftMs, warningMinutes, next) => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: 3600_000 - leftMs },
+      warningMinutes,
+      now: at,
+    });
+    expect(nextIn(result, at)).toBe(next);
+  });
+
+  it('an entry of last evening does not keep the new day quiet', () => {
+    const justAfter = new Date(2025, 5, 11, 0, 1, 0, 0);
+    const result = plan({
+      records: [record(INSTAGRAM, 60)],
+      figures: { [INSTAGRAM]: 60_000 },
+      entries: { [INSTAGRAM]: lastNotifiedTimestamp(new Date(2025, 5, 10, 23, 59, 0)) },
+      now: justAfter,
+    });
+    expect(result.apps[0].outcome).toBe('limitReached');
+  });
+});
+
+describe('between two checks', () => {
+  it('follows a limit raised since the last check', () => {
+    const first = plan({ records: [record(INSTAGRAM, 3600)], figures: { [INSTAGRAM]: 50 * MIN } });
+    expect(nextIn(first)).toBe(10 * MIN);
+    const later = new Date(first.nextCheckAt!);
+    const second = plan({
+      records: [record(INSTAGRAM, 7200)],
+      figures: { [INSTAGRAM]: 60 * MIN },
+      now: later,
+    });
+    expect(second.apps[0].outcome).toBe('belowLimit');
+    expect(nextIn(second, later)).toBe(60 * MIN);
+  });
+
+  it('tells a limit lowered below the use at the next check', () => {
+    const result = plan({ records: [record(INSTAGRAM, 1800)], figures: { [INSTAGRAM]: 50 * MIN } });
+    expect(result.apps[0].notification?.body).toBe(limitBody('0h 50m', '0h 30m'));
+  });
+
+  it('forgets an app no longer monitored, whatever its figure', () => {
+    const first = plan({
+      records: [record(INSTAGRAM, 3600), record(TIKTOK, 3600)],
+      figures: { [INSTAGRAM]: 59 * MIN, [TIKTOK]: 10 * MIN },
+      warningMinutes: 0,
+    });
+    expect(nextIn(first)).toBe(MIN);
+    const later = new Date(first.nextCheckAt!);
+    const second = plan({
+      records: [record(TIKTOK, 3600)],
+      figures: { [INSTAGRAM]: 62 * MIN, [TIKTOK]: 10 * MIN },
+      now: later,
+    });
+    expect(second.apps.map((app) => app.packageId)).toEqual([TIKTOK]);
+    expect(second.apps[0].notification).toBeNull();
+    expect(nextIn(second, later)).toBe(50 * MIN);
+  });
+});
