@@ -8,6 +8,7 @@ import {
 import { UsageEventType } from './UsageStats.types';
 import device, {
   DEMO_PROFILE,
+  FOREGROUND_KEY,
   USAGE_ACCESS_KEY,
   USAGE_ACCESS_PROMPT,
   USAGE_KEY,
@@ -141,6 +142,105 @@ describe('usage figures', () => {
     localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': HOUR }));
     localStorage.removeItem(USAGE_ACCESS_KEY);
     await expect(usageToday(now)).resolves.toEqual({});
+  });
+});
+
+describe('the app in front', () => {
+  const INSTAGRAM = 'com.instagram.android';
+  const MIN = 60_000;
+  const inFront = (packageName: string, since: Date | number) =>
+    localStorage.setItem(
+      FOREGROUND_KEY,
+      JSON.stringify({ package: packageName, since: new Date(since).getTime() }),
+    );
+
+  it.each<[string, Date, Record<string, number>, Date, Record<string, number>]>([
+    // case, now, stored usage, in front since, figures today
+    [
+      'adds the time since it came to the front',
+      today(9, 30),
+      { [INSTAGRAM]: 10 * MIN },
+      today(9),
+      { [INSTAGRAM]: 40 * MIN },
+    ],
+    [
+      'counts from 0 for an app with no stored time',
+      today(9, 30),
+      { 'com.whatsapp': MIN },
+      today(9, 20),
+      { [INSTAGRAM]: 10 * MIN, 'com.whatsapp': MIN },
+    ],
+    [
+      'counts only today for an app in front since last night',
+      today(0, 10),
+      {},
+      new Date(2025, 2, 9, 23),
+      { [INSTAGRAM]: 10 * MIN },
+    ],
+    [
+      'the same for one in front since long before the query looks back',
+      today(8),
+      {},
+      new Date(2025, 2, 9, 12),
+      { [INSTAGRAM]: 8 * HOUR },
+    ],
+    [
+      'nothing yet for a moment still to come',
+      today(9),
+      { [INSTAGRAM]: 5 * MIN },
+      today(9, 5),
+      { [INSTAGRAM]: 5 * MIN },
+    ],
+  ])('%s', async (_case, now, usage, since, expected) => {
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify(usage));
+    inFront(INSTAGRAM, since);
+    await expect(usageToday(now)).resolves.toEqual(expected);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('grows with the clock and ends its events with a resume at `since`, no pause', async () => {
+    const since = today(14);
+    jest.useFakeTimers({ now: today(14, 1) });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [INSTAGRAM]: 20 * MIN }));
+    inFront(INSTAGRAM, since);
+    await expect(usageToday(today(14, 1))).resolves.toEqual({ [INSTAGRAM]: 21 * MIN });
+    jest.setSystemTime(today(14, 7, 30));
+    await expect(usageToday(today(14, 7, 30))).resolves.toEqual({ [INSTAGRAM]: 27.5 * MIN });
+    const events = await device.queryEvents(today(0).getTime(), today(14, 7, 30).getTime());
+    const last = events.filter((event) => event.packageName === INSTAGRAM).at(-1);
+    expect(last).toMatchObject({
+      eventType: UsageEventType.ACTIVITY_RESUMED,
+      timeStamp: since.getTime(),
+    });
+  });
+
+  it('is read at every query: taking it away stops the clock for the app', async () => {
+    const now = today(10, 30);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [INSTAGRAM]: 5 * MIN }));
+    inFront(INSTAGRAM, today(10));
+    await expect(usageToday(now)).resolves.toEqual({ [INSTAGRAM]: 35 * MIN });
+    localStorage.removeItem(FOREGROUND_KEY);
+    await expect(usageToday(now)).resolves.toEqual({ [INSTAGRAM]: 5 * MIN });
+  });
+
+  it.each([
+    ['invalid JSON', '{"package": "com.instagram.android"'],
+    ['null', 'null'],
+    ['an array', '["com.instagram.android", 1]'],
+    ['no package', '{"since": 1}'],
+    ['an empty package', '{"package": "", "since": 1}'],
+    ['a package that is not text', '{"package": 5, "since": 1}'],
+    ['no since', '{"package": "com.instagram.android"}'],
+    ['a since that is not a number', '{"package": "com.instagram.android", "since": "1"}'],
+  ])('with %s warns and puts no app in front', async (_case, stored) => {
+    const now = today(12);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [INSTAGRAM]: 5 * MIN }));
+    localStorage.setItem(FOREGROUND_KEY, stored);
+    await expect(usageToday(now)).resolves.toEqual({ [INSTAGRAM]: 5 * MIN });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(FOREGROUND_KEY));
   });
 });
 

@@ -11,6 +11,8 @@ import {
 export const USAGE_ACCESS_KEY = 'valdrisa.device.usageAccess';
 /** JSON object: package id -> milliseconds of foreground time today. */
 export const USAGE_KEY = 'valdrisa.device.usage';
+/** JSON {"package": id, "since": epoch ms}: that app has been in front since then. */
+export const FOREGROUND_KEY = 'valdrisa.device.foreground';
 
 export const USAGE_ACCESS_PROMPT =
   'Valdrisa necesita acceso a los datos de uso de este dispositivo para medir el tiempo que ' +
@@ -78,6 +80,40 @@ export function figuresAt(now: number): Record<string, number> {
   return figures;
 }
 
+interface InFront {
+  packageName: string;
+  since: number;
+}
+
+/** The app in front, or null (absent, or not in the expected form: then with a warning). */
+export function appInFront(): InFront | null {
+  const raw = storage()?.getItem(FOREGROUND_KEY) ?? null;
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.warn(`${FOREGROUND_KEY} is not valid JSON; no app is in front`);
+    return null;
+  }
+  const { package: packageName, since } = (parsed ?? {}) as Record<string, unknown>;
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    Array.isArray(parsed) ||
+    typeof packageName !== 'string' ||
+    packageName === '' ||
+    typeof since !== 'number' ||
+    !Number.isFinite(since)
+  ) {
+    console.warn(
+      `${FOREGROUND_KEY} should be {"package": "<package id>", "since": <epoch ms>}; no app is in front`,
+    );
+    return null;
+  }
+  return { packageName, since };
+}
+
 /** Resume/pause pairs in time order that add up to `ms`, the last ending at `now`, none before `midnight`. */
 function sessionsFor(packageName: string, ms: number, midnight: number, now: number): UsageEvent[] {
   const count = Math.ceil(ms / SESSION_MS);
@@ -113,14 +149,31 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
   // The figures are for today up to now; a query ending earlier sees today up to its end.
   const now = Math.min(endMs, Date.now());
   const midnight = startOfLocalDay(now);
-  const elapsed = now - midnight;
+  const front = appInFront();
+  // Not in front yet when `since` is still to come.
+  const inFront = front !== null && front.since <= now ? front : null;
+  const figures = figuresAt(now);
+  if (inFront) figures[inFront.packageName] ??= 0;
   const events: UsageEvent[] = [];
-  for (const [packageName, figure] of Object.entries(figuresAt(now))) {
-    if (figure > elapsed) {
+  for (const [packageName, figure] of Object.entries(figures)) {
+    // The app in front has its stored time before it came to the front (today's part of it).
+    const frontSince =
+      packageName === inFront?.packageName ? Math.max(inFront.since, midnight) : null;
+    const until = frontSince ?? now;
+    if (figure > until - midnight) {
       console.warn(`${USAGE_KEY}: ${packageName} has more time than today has had so far`);
     }
-    const ms = Math.min(figure, elapsed);
-    if (ms > 0) events.push(...sessionsFor(packageName, ms, midnight, now));
+    const ms = Math.min(figure, until - midnight);
+    if (ms > 0) events.push(...sessionsFor(packageName, ms, midnight, until));
+    if (inFront && frontSince !== null) {
+      // As on a phone: a resume and no pause. One from before the range shows at its start.
+      events.push({
+        packageName,
+        className: ACTIVITY,
+        eventType: UsageEventType.ACTIVITY_RESUMED,
+        timeStamp: Math.max(inFront.since, beginMs),
+      });
+    }
   }
   return events
     .filter((event) => event.timeStamp >= beginMs && event.timeStamp < endMs)
