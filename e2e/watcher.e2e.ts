@@ -73,7 +73,9 @@ test('one notification a day per app over its limit, and one again after midnigh
   expect(await notificationsShown(page)).toEqual([]);
   await fastForward(page, 2_000);
   await expect.poll(() => notificationsShown(page)).toHaveLength(1);
-  expect(await notificationsShown(page)).toEqual([{ title: 'Instagram', body: BODY, tag: '0' }]);
+  expect(await notificationsShown(page)).toEqual([
+    { title: 'Instagram', body: BODY, tag: INSTAGRAM },
+  ]);
 
   // The periodic run at 23:55: the same day, so nothing new.
   await fastForward(page, 15 * MINUTE);
@@ -90,7 +92,11 @@ test('one notification a day per app over its limit, and one again after midnigh
   await setUsage(page, 90_000);
   await fastForward(page, 15 * MINUTE);
   await expect.poll(() => notificationsShown(page)).toHaveLength(2);
-  expect((await notificationsShown(page))[1]).toEqual({ title: 'Instagram', body: BODY, tag: '0' });
+  expect((await notificationsShown(page))[1]).toEqual({
+    title: 'Instagram',
+    body: BODY,
+    tag: INSTAGRAM,
+  });
 
   // And not again that day.
   await fastForward(page, 15 * MINUTE);

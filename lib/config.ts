@@ -12,6 +12,8 @@ export const BACKGROUND_TASK_NAME = 'executeServiceBackground';
 export const ONE_OFF_TASK_UNIQUE_NAME = 'task-identifier';
 export const PERIODIC_TASK_UNIQUE_NAME = 'uniqueBackgroundTaskId';
 export const ONE_OFF_INITIAL_DELAY_MS = 30_000;
+/** The one-off check each run schedules for the next moment a limit or warning can come due. */
+export const NEXT_CHECK_TASK_UNIQUE_NAME = 'nextLimitCheck';
 export const PERIODIC_FREQUENCY_MS = 15 * 60_000;
 export const PERIODIC_BACKOFF_DELAY_MS = 300_000;
 
@@ -19,4 +21,3 @@ export const NOTIFICATION_CHANNEL_ID = 'background_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Tareas en segundo plano';
 export const NOTIFICATION_CHANNEL_DESCRIPTION =
   'Avisos del trabajo en segundo plano que vigila tus límites de uso.';
-export const NOTIFICATION_ID = '0';

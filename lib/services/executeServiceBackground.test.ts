@@ -2,10 +2,13 @@
 // statistics, notifications, the scheduler). Each test is a new execution context.
 import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
+import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import type { CatalogueApp, UsageMap } from '../types';
 import { signUpTestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import { warningEntryKey } from '../utils/planLimitCheck';
 
 jest.mock('./usageStats', () => ({
   hasUsagePermission: jest.fn(),
@@ -21,6 +24,8 @@ jest.mock('./scheduler', () => ({
   executeTask: jest.fn(),
   registerOneOffTask: jest.fn(),
   registerPeriodicTask: jest.fn(),
+  scheduleOneOff: jest.fn(),
+  cancelOneOff: jest.fn(),
 }));
 
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
@@ -93,7 +98,12 @@ async function entries(context: Context, apps: CatalogueApp[]) {
   return Promise.all(apps.map(async (app) => store.getString(app.package_id ?? '')));
 }
 
-const posts = (context: Context) => context.notifications.showNotification.mock.calls;
+/** [title, body] of each post, in order. */
+const posts = (context: Context) =>
+  context.notifications.showNotification.mock.calls.map(([, title, body]) => [title, body]);
+/** The id each post went under, in order. */
+const postIds = (context: Context) =>
+  context.notifications.showNotification.mock.calls.map(([id]) => id);
 
 beforeAll(async () => {
   // The catalogue is for signed-in users only.
@@ -373,5 +383,99 @@ describe('callbackDispatcher', () => {
     await expect(handler('executeServiceBackground', { any: 'input' })).resolves.toBe(true);
     expect(posts(context)).toHaveLength(1);
     expect(log.mock.calls).toEqual([[SKIPPED_TODAY]]);
+  });
+});
+
+describe('a run that follows the limits', () => {
+  const MIN = 60_000;
+  const warning = (left: string, used: string, limit: string) =>
+    `${left}, Tiempo usado: ${used} - Límite diario: ${limit}`;
+
+  async function withWarning(context: Context, minutes: string | null) {
+    if (minutes !== null) await context.AsyncStorage.setItem(LIMIT_WARNING_KEY, minutes);
+  }
+
+  it('posts each app under an id of its own', async () => {
+    const [a, b] = catalogue;
+    const context = await freshContext({ [a.package_id!]: 2 * MIN, [b.package_id!]: 2 * MIN });
+    await signedIn(context, [
+      { app: a, limit: 60 },
+      { app: b, limit: 60 },
+    ]);
+    await context.executeServiceBackground();
+    expect([...postIds(context)].sort()).toEqual([a.package_id, b.package_id].sort());
+  });
+
+  it('warns once before the limit, then tells the limit under the same id', async () => {
+    const app = catalogue[0];
+    const packageId = app.package_id!;
+    const context = await freshContext({ [packageId]: 56 * MIN });
+    await signedIn(context, [{ app, limit: 3600 }]);
+    await withWarning(context, '5');
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toEqual([
+      [app.name, warning('Te quedan 4 minutos de uso hoy', '0h 56m', '1h 0m')],
+    ]);
+    const store = await context.openPreferences();
+    expect(await store.getString(warningEntryKey(packageId))).toBe(runTimestamp);
+    expect(await store.getString(packageId)).toBeNull();
+
+    // Still within the warning time: once a day.
+    await context.executeServiceBackground();
+    expect(posts(context)).toHaveLength(1);
+    expect(log.mock.calls.at(-1)).toEqual([BELOW_LIMIT]);
+
+    context.usageStats.getUsageInRange.mockResolvedValue({ [packageId]: 60 * MIN });
+    await context.executeServiceBackground();
+    expect(posts(context)[1]).toEqual([app.name, body('1h 0m', '1h 0m')]);
+    expect(postIds(context)).toEqual([packageId, packageId]);
+    expect((await entries(context, [app]))[0]).toBe(runTimestamp);
+  });
+
+  it('posts nothing under the limit with the warning off', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 59 * MIN });
+    await signedIn(context, [{ app, limit: 3600 }]);
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([]);
+  });
+
+  it('schedules the next check for the nearest moment, replacing the one pending', async () => {
+    const [a, b] = catalogue;
+    const context = await freshContext({ [a.package_id!]: 50 * MIN, [b.package_id!]: 10 * MIN });
+    await signedIn(context, [
+      { app: a, limit: 3600 },
+      { app: b, limit: 1200 },
+    ]);
+    await withWarning(context, '1');
+    freezeTime(now);
+
+    await context.executeServiceBackground();
+    // b has 10 minutes left and warns a minute before: in 9 minutes.
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 9 * MIN }],
+    ]);
+    expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
+  });
+
+  it('drops the pending check when nothing can come due today', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 2 * MIN });
+    await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+
+    await context.executeServiceBackground();
+    expect(posts(context)).toHaveLength(1);
+    expect(context.scheduler.cancelOneOff.mock.calls).toEqual([[NEXT_CHECK_TASK_UNIQUE_NAME]]);
+    expect(context.scheduler.scheduleOneOff).not.toHaveBeenCalled();
+  });
+
+  it('schedules nothing without a session', async () => {
+    const context = await freshContext({});
+    await expect(context.executeServiceBackground()).resolves.toBe(false);
+    expect(context.scheduler.scheduleOneOff).not.toHaveBeenCalled();
+    expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
   });
 });

@@ -1,25 +1,27 @@
 // The background limit check: one run per scheduler task, in an execution context of
 // its own. Failures are not caught: the scheduler gets a failed run, and the
 // notifications already posted (and their entries) stay.
-import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/duration';
+import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
+import type { MonitoredApp } from '../types';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { calendarDateOf, lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+import { readLimitWarningMinutes } from '../utils/limitWarningSetting';
+import {
+  limitEntryKey,
+  planLimitCheck,
+  warningEntryKey,
+  type AppCheck,
+} from '../utils/planLimitCheck';
 import { usageFigure } from '../utils/usageFigure';
-import { startUsageRead } from '../utils/usageRead';
+import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from './backend';
 import { initializeNotifications, showNotification } from './notifications';
-import { openPreferences } from './preferences';
-import { executeTask } from './scheduler';
-
-function limitReachedBody(usedMs: number, limitSeconds: number): string {
-  return (
-    `haz alcanzado el tiempo maximo de uso, Tiempo usado: ${formatDurationFromMs(usedMs)}` +
-    ` - Límite diario: ${formatDurationFromSeconds(limitSeconds)}`
-  );
-}
+import { openPreferences, type PreferenceStore } from './preferences';
+import { cancelOneOff, executeTask, scheduleOneOff } from './scheduler';
 
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
+const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
 
 // The run under way in this context, if any: a second one started meanwhile (the one-off
 // and the periodic task can meet) shares its outcome instead of posting again.
@@ -41,41 +43,79 @@ async function checkLimits(): Promise<boolean> {
   const records = await getMyAppsMonitored();
   const store = await openPreferences();
   const timestamp = lastNotifiedTimestamp(new Date());
-  const notifiedToday = (entry: string | null) =>
-    entry !== null && calendarDateOf(entry) === calendarDateOf(timestamp);
+  const warningMinutes = await readLimitWarningMinutes(store);
   // One read of the day's events for the whole run. A run never asks for usage access:
   // from the background the settings screen cannot open.
   const usageRead = startUsageRead({ requestAccess: false });
+  let nextCheckAt: number | null = null;
 
   for (const record of records) {
-    const packageId = record.apps?.package_id ?? '';
-    const usage = await getTimeUsageForApp(packageId, usageRead);
-    const usedMs = usageFigure(usage) ?? 0;
-
-    if (notifiedToday(await store.getString(packageId))) {
-      console.log(SKIPPED_TODAY);
-      continue;
+    const check = await checkOne(record, usageRead, store, warningMinutes);
+    if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
+      nextCheckAt = check.nextCheckAt;
     }
+    await carryOut(check.app, store, timestamp);
+  }
 
-    const limitSeconds = record.daily_limit_seconds;
-    if (limitSeconds === null || Math.floor(usedMs / 1000) < limitSeconds) {
-      console.log('⏳ No se alcanzó el límite de uso');
-      continue;
-    }
-
-    // A run in another context may have posted for this app since the store was opened.
-    if (notifiedToday(await store.getLatestString(packageId))) {
-      console.log(SKIPPED_TODAY);
-      continue;
-    }
-    const posted = await showNotification(
-      record.apps?.name ?? '',
-      limitReachedBody(usedMs, limitSeconds),
-    );
-    // Only what was shown counts as notified: otherwise the next run tries again.
-    if (posted) await store.setString(packageId, timestamp);
+  if (nextCheckAt === null) {
+    await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);
+  } else {
+    await scheduleOneOff(NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, {
+      initialDelayMs: nextCheckAt - Date.now(),
+    });
   }
   return true;
+}
+
+/** Reads one app's figure and entries and plans its part of the check. */
+async function checkOne(
+  record: MonitoredApp,
+  usageRead: UsageRead,
+  store: PreferenceStore,
+  warningMinutes: number,
+) {
+  const packageId = record.apps?.package_id ?? '';
+  const usedMs = usageFigure(await getTimeUsageForApp(packageId, usageRead));
+  // Taken after the figure, so that no moment planned from it comes early.
+  const now = new Date();
+  const entries = {
+    [limitEntryKey(packageId)]: await store.getString(limitEntryKey(packageId)),
+    [warningEntryKey(packageId)]: await store.getString(warningEntryKey(packageId)),
+  };
+  const plan = planLimitCheck({
+    records: [record],
+    figures: usedMs === undefined ? {} : { [packageId]: usedMs },
+    entries,
+    warningMinutes,
+    now,
+  });
+  return { app: plan.apps[0], nextCheckAt: plan.nextCheckAt };
+}
+
+async function carryOut(app: AppCheck, store: PreferenceStore, timestamp: string): Promise<void> {
+  const notifiedToday = (entry: string | null) =>
+    entry !== null && calendarDateOf(entry) === calendarDateOf(timestamp);
+  if (app.outcome === 'alreadyNotified') {
+    console.log(SKIPPED_TODAY);
+    return;
+  }
+  if (app.notification === null) {
+    console.log(BELOW_LIMIT);
+    return;
+  }
+  const { id, title, body, entryKey } = app.notification;
+  // A run in another context may have posted since the store was opened; a warning
+  // must not take the place of a limit notification either.
+  if (notifiedToday(await store.getLatestString(limitEntryKey(app.packageId)))) {
+    console.log(SKIPPED_TODAY);
+    return;
+  }
+  if (app.outcome === 'warning' && notifiedToday(await store.getLatestString(entryKey))) {
+    console.log(BELOW_LIMIT);
+    return;
+  }
+  // Only what was shown counts as notified: otherwise the next run tries again.
+  if (await showNotification(id, title, body)) await store.setString(entryKey, timestamp);
 }
 
 /** The scheduler's entry point: every task started in this context runs the check. */

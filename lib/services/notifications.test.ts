@@ -45,7 +45,7 @@ describe('initializeNotifications', () => {
 
 describe('showNotification', () => {
   const request = {
-    identifier: '0',
+    identifier: 'com.instagram.android',
     content: {
       title: 'Instagram',
       body: 'haz alcanzado el tiempo maximo de uso',
@@ -54,11 +54,15 @@ describe('showNotification', () => {
     trigger: { channelId: 'background_channel' },
   };
 
-  it('posts id "0" on the channel, high priority, no payload', async () => {
+  it("posts under the app's id on the channel, high priority, no payload", async () => {
     const { seam, expo } = load();
     await seam.initializeNotifications();
     await expect(
-      seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso'),
+      seam.showNotification(
+        'com.instagram.android',
+        'Instagram',
+        'haz alcanzado el tiempo maximo de uso',
+      ),
     ).resolves.toBe(true);
     expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request]]);
     expect(expo.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
@@ -73,15 +77,36 @@ describe('showNotification', () => {
       expo.setNotificationChannelAsync.mockRejectedValueOnce(new Error('busy'));
       await expect(seam.initializeNotifications()).rejects.toThrow('busy');
     }
-    await seam.showNotification('Instagram', 'haz alcanzado el tiempo maximo de uso');
+    await seam.showNotification(
+      'com.instagram.android',
+      'Instagram',
+      'haz alcanzado el tiempo maximo de uso',
+    );
     const channelSetUp = expo.setNotificationChannelAsync.mock.invocationCallOrder.at(-1)!;
     expect(channelSetUp).toBeLessThan(expo.scheduleNotificationAsync.mock.invocationCallOrder[0]);
     expect(expo.scheduleNotificationAsync.mock.calls).toEqual([[request]]);
   });
 
+  it('posts each app under its own id, and an app again under the same one', async () => {
+    const { seam, expo } = load();
+    await seam.showNotification('com.instagram.android', 'Instagram', 'aviso');
+    await seam.showNotification('com.whatsapp', 'WhatsApp', 'límite');
+    await seam.showNotification('com.instagram.android', 'Instagram', 'límite');
+    expect(
+      expo.scheduleNotificationAsync.mock.calls.map(([request]) => [
+        request.identifier,
+        request.content.body,
+      ]),
+    ).toEqual([
+      ['com.instagram.android', 'aviso'],
+      ['com.whatsapp', 'límite'],
+      ['com.instagram.android', 'límite'],
+    ]);
+  });
+
   it('passes a failure to post on', async () => {
     const { seam, expo } = load();
     expo.scheduleNotificationAsync.mockRejectedValueOnce(new Error('posting failed'));
-    await expect(seam.showNotification('a', 'b')).rejects.toThrow('posting failed');
+    await expect(seam.showNotification('a', 'b', 'c')).rejects.toThrow('posting failed');
   });
 });

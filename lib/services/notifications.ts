@@ -6,7 +6,6 @@ import {
   NOTIFICATION_CHANNEL_DESCRIPTION,
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
-  NOTIFICATION_ID,
 } from '../config';
 
 class NotificationsHandle {
@@ -38,11 +37,13 @@ class NotificationsHandle {
     return ready;
   }
 
-  async show(title: string, body: string): Promise<boolean> {
+  async show(id: string, title: string, body: string): Promise<boolean> {
     // Posted on a channel that does not exist yet, it would not be shown.
     await (this.channelReady ?? this.initialize());
     await Notifications.scheduleNotificationAsync({
-      identifier: NOTIFICATION_ID,
+      // Android posts the identifier as the notification's tag: a new post under it
+      // replaces the one still shown, and other ids are left alone.
+      identifier: id,
       content: { title, body, priority: Notifications.AndroidNotificationPriority.HIGH },
       // A null trigger would post on expo's default channel instead.
       trigger: { channelId: NOTIFICATION_CHANNEL_ID },
@@ -64,9 +65,10 @@ export async function initializeNotifications(): Promise<void> {
 }
 
 /**
- * Posts the one kind of notification the app has (id "0", channel "background_channel").
- * True once posted; a post the system refuses fails.
+ * Posts on channel "background_channel" under `id`: each app has its own, so its limit
+ * notification replaces its warning and other apps' stay. True once posted; a post the
+ * system refuses fails.
  */
-export async function showNotification(title: string, body: string): Promise<boolean> {
-  return notifications().show(title, body);
+export async function showNotification(id: string, title: string, body: string): Promise<boolean> {
+  return notifications().show(id, title, body);
 }

@@ -25,16 +25,20 @@ afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
 });
 
-it('posts with the tag "0" when permission is granted', async () => {
+it("posts with the app's own tag when permission is granted", async () => {
   const posted = browserNotifications('granted');
   await initializeNotifications();
-  await expect(showNotification('YouTube', 'haz alcanzado el tiempo maximo de uso')).resolves.toBe(
-    true,
-  );
-  await expect(showNotification('WhatsApp', 'otra')).resolves.toBe(true);
+  await expect(
+    showNotification('com.google.android.youtube', 'YouTube', 'Te quedan 5 minutos de uso hoy'),
+  ).resolves.toBe(true);
+  await expect(showNotification('com.whatsapp', 'WhatsApp', 'otra')).resolves.toBe(true);
+  await expect(
+    showNotification('com.google.android.youtube', 'YouTube', 'haz alcanzado el tiempo maximo'),
+  ).resolves.toBe(true);
   expect(posted).toEqual([
-    ['YouTube', { body: 'haz alcanzado el tiempo maximo de uso', tag: '0' }],
-    ['WhatsApp', { body: 'otra', tag: '0' }],
+    ['YouTube', { body: 'Te quedan 5 minutos de uso hoy', tag: 'com.google.android.youtube' }],
+    ['WhatsApp', { body: 'otra', tag: 'com.whatsapp' }],
+    ['YouTube', { body: 'haz alcanzado el tiempo maximo', tag: 'com.google.android.youtube' }],
   ]);
 });
 
@@ -42,17 +46,23 @@ it.each<Permission>(['denied', 'default'])(
   'posts nothing, and says so, with permission %s',
   async (permission) => {
     const posted = browserNotifications(permission);
-    await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
+    await expect(showNotification('com.google.android.youtube', 'YouTube', 'cuerpo')).resolves.toBe(
+      false,
+    );
     expect(posted).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('not shown'));
   },
 );
 
 it('says so where the browser has no notifications or refuses to post', async () => {
-  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
+  await expect(showNotification('com.google.android.youtube', 'YouTube', 'cuerpo')).resolves.toBe(
+    false,
+  );
   browserNotifications('granted', () => {
     throw new TypeError('Illegal constructor');
   });
-  await expect(showNotification('YouTube', 'cuerpo')).resolves.toBe(false);
+  await expect(showNotification('com.google.android.youtube', 'YouTube', 'cuerpo')).resolves.toBe(
+    false,
+  );
   expect(log).toHaveBeenCalledTimes(2);
 });

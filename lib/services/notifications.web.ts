@@ -1,12 +1,12 @@
-// Local notifications in the browser: the Notification API. Every notification has
-// the tag "0", so a new one takes the place of the one still shown, as on the phone.
-import { NOTIFICATION_ID } from '../config';
+// Local notifications in the browser: the Notification API. The tag is the id: a new
+// notification with an app's tag takes the place of that app's one still shown, as on
+// the phone, and other apps' stay.
 
 /** Nothing to set up in a page: the browser has no channels. */
 export async function initializeNotifications(): Promise<void> {}
 
 /** True once posted; false (and a console line) when the browser would not show it. */
-export async function showNotification(title: string, body: string): Promise<boolean> {
+export async function showNotification(id: string, title: string, body: string): Promise<boolean> {
   if (typeof Notification === 'undefined') {
     console.log(`Notification not shown (this browser has no notifications): ${title}`);
     return false;
@@ -16,7 +16,7 @@ export async function showNotification(title: string, body: string): Promise<boo
     return false;
   }
   try {
-    new Notification(title, { body, tag: NOTIFICATION_ID });
+    new Notification(title, { body, tag: id });
   } catch (error) {
     // Some browsers (Chrome on Android) only post through a service worker.
     console.log(`Notification not shown: ${title}`, error);

@@ -122,6 +122,69 @@ describe('runs with the app open', () => {
   });
 });
 
+describe('the one-off check a run schedules', () => {
+  const request = (delay: number) => ({
+    taskId: 'nextLimitCheck',
+    delay,
+    periodic: false,
+    forceAlarmManager: true,
+    stopOnTerminate: false,
+    enableHeadless: true,
+    startOnBoot: true,
+  });
+
+  it.each([
+    [90_000, 90_000],
+    [-10, 0],
+    [1500.4, 1501],
+    [2 ** 40, 2 ** 31 - 1],
+  ])('asks the alarm manager for a delay of %p ms as %p', async (delay, sent) => {
+    const { scheduler, fetch } = load();
+    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
+      initialDelayMs: delay,
+    });
+    expect(fetch.scheduleTask.mock.calls).toEqual([[request(sent)]]);
+  });
+
+  it('is scheduled from a context started for a background run, where registrations are not', async () => {
+    const { scheduler, fetch, headless, entryPoint } = load();
+    const run = headless({ taskId: 'nextLimitCheck', timeout: false });
+    await scheduler.initialize(entryPoint, false);
+    await run;
+    await registerBoth(scheduler);
+    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
+      initialDelayMs: 60_000,
+    });
+    expect(fetch.scheduleTask.mock.calls).toEqual([[request(60_000)]]);
+    expect(fetch.configure).not.toHaveBeenCalled();
+  });
+
+  it('runs the check under the task name when it comes due with the app open', async () => {
+    const { scheduler, fetch, handler, entryPoint } = load();
+    await scheduler.initialize(entryPoint, false);
+    await registerBoth(scheduler);
+    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
+      initialDelayMs: 60_000,
+    });
+    const [, onEvent] = fetch.configure.mock.calls[0];
+    onEvent('nextLimitCheck');
+    await waitFor(() => expect(fetch.finish.mock.calls).toEqual([['nextLimitCheck']]));
+    expect(handler.mock.calls).toEqual([[BACKGROUND_TASK_NAME, null]]);
+  });
+
+  it('is dropped by its id; a failure to drop it is only logged', async () => {
+    const { scheduler, fetch } = load();
+    await scheduler.cancelOneOff('nextLimitCheck');
+    fetch.stop.mockRejectedValueOnce(new Error('unknown task'));
+    await expect(scheduler.cancelOneOff('nextLimitCheck')).resolves.toBeUndefined();
+    expect(fetch.stop.mock.calls).toEqual([['nextLimitCheck'], ['nextLimitCheck']]);
+    expect(consoleLog).toHaveBeenCalledWith(
+      expect.stringContaining('nextLimitCheck'),
+      expect.any(Error),
+    );
+  });
+});
+
 describe('runs with the app closed', () => {
   const event = { taskId: ONE_OFF_TASK_UNIQUE_NAME, timeout: false };
 

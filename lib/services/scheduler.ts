@@ -4,7 +4,12 @@
 // of its own for a run: the headless task of registerBackgroundEntryPoint.
 import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
 
-import type { OneOffOptions, PeriodicOptions, TaskHandler } from './schedulerTypes';
+import {
+  timerDelay,
+  type OneOffOptions,
+  type PeriodicOptions,
+  type TaskHandler,
+} from './schedulerTypes';
 
 export type { OneOffOptions, PeriodicOptions, TaskHandler };
 
@@ -52,6 +57,41 @@ export async function registerOneOffTask(
     enableHeadless: true,
   });
   log('one-off', uniqueName, 'in', options.initialDelayMs, 'ms');
+}
+
+/**
+ * A one-off check that follows the limits, scheduled (again) from a run as well: the same
+ * unique name replaces the one pending. The alarm manager keeps it close to its time
+ * where the job scheduler would defer it; the phone may still hold it back in Doze, and
+ * on Android 14+ without the exact-alarm permission (which the app does not ask for) the
+ * alarm is inexact.
+ */
+export async function scheduleOneOff(
+  uniqueName: string,
+  taskName: string,
+  options: OneOffOptions,
+): Promise<void> {
+  taskNames.set(uniqueName, taskName);
+  const delay = timerDelay(options.initialDelayMs);
+  await BackgroundFetch.scheduleTask({
+    taskId: uniqueName,
+    delay,
+    periodic: false,
+    forceAlarmManager: true,
+    stopOnTerminate: false,
+    enableHeadless: true,
+    startOnBoot: true,
+  });
+  log('one-off check', uniqueName, 'in', delay, 'ms');
+}
+
+/** Drops a pending one-off check; one left behind would only make a check too many. */
+export async function cancelOneOff(uniqueName: string): Promise<void> {
+  try {
+    await BackgroundFetch.stop(uniqueName);
+  } catch (error) {
+    console.log(`Scheduler: ${uniqueName} not cancelled:`, error);
+  }
 }
 
 /**

@@ -124,3 +124,47 @@ it('skips a turn, without failing, when no handler is installed', async () => {
     'Background task task-identifier: no task handler installed',
   );
 });
+
+describe('the one-off check a run schedules', () => {
+  it('comes once at its moment; scheduled again, only the new moment counts', async () => {
+    const { scheduler, handler } = await page();
+    await scheduler.scheduleOneOff('nextLimitCheck', 'executeServiceBackground', {
+      initialDelayMs: 5 * MIN,
+    });
+    await jest.advanceTimersByTimeAsync(2 * MIN);
+    await scheduler.scheduleOneOff('nextLimitCheck', 'executeServiceBackground', {
+      initialDelayMs: 60_000,
+    });
+    await jest.advanceTimersByTimeAsync(60_000 - 1);
+    expect(handler).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handler.mock.calls).toEqual([['executeServiceBackground', null]]);
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('can be dropped, leaving the other tasks alone', async () => {
+    const { scheduler, handler } = await page();
+    await scheduler.registerOneOffTask('task-identifier', 'start', { initialDelayMs: 30_000 });
+    await scheduler.scheduleOneOff('nextLimitCheck', 'next', { initialDelayMs: 60_000 });
+    await scheduler.cancelOneOff('nextLimitCheck');
+    await scheduler.cancelOneOff('nextLimitCheck');
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(handler.mock.calls.map(([name]) => name)).toEqual(['start']);
+  });
+
+  it.each([
+    ['a delay already past', -5_000, 0],
+    ['a part of a millisecond', 999.2, 1000],
+    ['a delay beyond what a timer takes', 2 ** 33, 2 ** 31 - 1],
+  ])('waits as long as a timer can for %s', async (_case, delay, waited) => {
+    const { scheduler, handler } = await page();
+    await scheduler.scheduleOneOff('nextLimitCheck', 'next', { initialDelayMs: delay });
+    if (waited > 0) {
+      await jest.advanceTimersByTimeAsync(waited - 1);
+      expect(handler).not.toHaveBeenCalled();
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});

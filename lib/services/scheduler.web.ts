@@ -1,6 +1,11 @@
 // The scheduler in the browser: timers in the page. The one-off runs once after its
 // delay; the periodic task runs every period while the browser says it is online.
-import type { OneOffOptions, PeriodicOptions, TaskHandler } from './schedulerTypes';
+import {
+  timerDelay,
+  type OneOffOptions,
+  type PeriodicOptions,
+  type TaskHandler,
+} from './schedulerTypes';
 
 export type { OneOffOptions, PeriodicOptions, TaskHandler };
 
@@ -66,9 +71,23 @@ export async function registerOneOffTask(
   const timer = setTimeout(() => {
     timers.delete(uniqueName);
     void run(uniqueName, taskName);
-  }, options.initialDelayMs);
+  }, timerDelay(options.initialDelayMs));
   replaceTimer(uniqueName, () => clearTimeout(timer));
   log('one-off', uniqueName, 'in', options.initialDelayMs, 'ms');
+}
+
+/** A one-off check scheduled (again) from a run: in the page, a one-off timer like any other. */
+export async function scheduleOneOff(
+  uniqueName: string,
+  taskName: string,
+  options: OneOffOptions,
+): Promise<void> {
+  await registerOneOffTask(uniqueName, taskName, options);
+}
+
+export async function cancelOneOff(uniqueName: string): Promise<void> {
+  timers.get(uniqueName)?.();
+  timers.delete(uniqueName);
 }
 
 /** A turn that finds the browser offline is skipped, as a phone without a network would. */

@@ -16,3 +16,11 @@ export interface PeriodicOptions {
   backoffPolicy: 'linear';
   backoffDelayMs: number;
 }
+
+/** The longest delay a timer or an alarm takes: a 32-bit count of milliseconds. */
+export const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/** A delay as the platform timers take it: whole, not negative, within 32 bits. */
+export function timerDelay(ms: number): number {
+  return Math.min(MAX_DELAY_MS, Math.max(0, Math.ceil(ms)));
+}

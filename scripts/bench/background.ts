@@ -61,12 +61,16 @@ const stand_ins: Record<string, unknown> = {
   },
   [path.join(root, 'lib/services/notifications')]: {
     initializeNotifications: async () => {},
-    showNotification: async (title: string, body: string) => {
+    showNotification: async (_id: string, title: string, body: string) => {
       posted.push([title, body]);
       return true;
     },
   },
-  [path.join(root, 'lib/services/scheduler')]: { executeTask: () => {} },
+  [path.join(root, 'lib/services/scheduler')]: {
+    executeTask: () => {},
+    scheduleOneOff: async () => {},
+    cancelOneOff: async () => {},
+  },
   [path.join(root, 'lib/services/usageStats')]: {
     hasUsagePermission: async () => true,
     requestUsagePermission: async () => {},
