@@ -146,17 +146,20 @@ describe('the one-off check a run schedules', () => {
     expect(fetch.scheduleTask.mock.calls).toEqual([[request(sent)]]);
   });
 
-  it('is scheduled from a context started for a background run, where registrations are not', async () => {
-    const { scheduler, fetch, headless, entryPoint } = load();
-    const run = headless({ taskId: 'nextLimitCheck', timeout: false });
-    await scheduler.initialize(entryPoint, false);
-    await run;
-    await registerBoth(scheduler);
-    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
-      initialDelayMs: 60_000,
+  it('is scheduled by a run with the app closed, before that run finishes', async () => {
+    const { scheduler, fetch, headless, handler } = load();
+    let finishedBeforeScheduling: number | null = null;
+    handler.mockImplementation(async () => {
+      finishedBeforeScheduling = fetch.finish.mock.calls.length;
+      await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
+        initialDelayMs: 60_000,
+      });
+      return true;
     });
+    await headless({ taskId: 'nextLimitCheck', timeout: false });
+    expect(finishedBeforeScheduling).toBe(0);
     expect(fetch.scheduleTask.mock.calls).toEqual([[request(60_000)]]);
-    expect(fetch.configure).not.toHaveBeenCalled();
+    expect(fetch.finish.mock.calls).toEqual([['nextLimitCheck']]);
   });
 
   it('runs the check under the task name when it comes due with the app open', async () => {
