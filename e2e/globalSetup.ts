@@ -11,7 +11,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { startStaticServer } = await import('../scripts/web/staticServer.mjs');
   const { exportWeb } = await import('../scripts/web/webExport.mjs');
   const backend = await startBackendProcess({
-    env: { BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+    // Every test signs up its own accounts, all from this machine: past the usual sign-up limit.
+    env: { BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory', BACKEND_SIGNUPS_PER_ADDRESS: '100000' },
   });
   // One build folder per run, so that runs side by side do not overwrite each other's.
   const outDir = path.join(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);

@@ -17,7 +17,13 @@ export default async function startTestBackend(): Promise<void> {
     [require.resolve('tsx/cli', { paths: [root] }), path.join('local-backend', 'src', 'cli.ts')],
     {
       cwd: root,
-      env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+      // The tests sign up an account per case, all from this machine: past the usual limit.
+      env: {
+        ...process.env,
+        BACKEND_PORT: '0',
+        BACKEND_DATA_DIR: 'memory',
+        BACKEND_SIGNUPS_PER_ADDRESS: '100000',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

@@ -1,6 +1,8 @@
 import { signJwt } from './jwt';
+import { readProjectConfig } from './projectConfig';
 import type { LocalBackend } from './settings';
 import {
+  manualClock,
   rawRequest,
   signedUpClient,
   startTestBackend,
@@ -10,10 +12,43 @@ import {
 } from './testing';
 
 let backend: LocalBackend;
+// The clock of the rate limits and the reuse interval: it moves only when a test moves it.
+const clock = manualClock();
+const REUSE_INTERVAL_MS = readProjectConfig().refreshTokenReuseInterval * 1000;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ signInMaxFailures: 3, signInWindowSeconds: 1 });
+  backend = await startTestBackend({
+    signInMaxFailures: 3,
+    signInWindowSeconds: 1,
+    clock: clock.now,
+  });
 }, STARTUP_MS);
+
+const json = { 'content-type': 'application/json' };
+
+function passwordGrant(target: LocalBackend, email: string, password: string) {
+  return rawRequest(target, '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email, password }),
+  });
+}
+
+function refreshGrant(refreshToken: string) {
+  return rawRequest(backend, '/auth/v1/token?grant_type=refresh_token', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+}
+
+function signUp(target: LocalBackend, email: string, password = 'secreto123', data?: unknown) {
+  return rawRequest(target, '/auth/v1/signup', {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ email, password, data }),
+  });
+}
 
 afterAll(async () => {
   await backend.stop();
@@ -104,7 +139,7 @@ describe('sign-in and the user', () => {
     // Even the right password is refused while the window lasts.
     const blocked = await client.auth.signInWithPassword({ email, password });
     expect(blocked.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    clock.advance(1001);
     const after = await client.auth.signInWithPassword({ email, password });
     expect(after.error).toBeNull();
     expect(after.data.session).not.toBeNull();
@@ -125,24 +160,63 @@ describe('sign-in and the user', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotates: the new token works, the used one is refused', async () => {
+  it('rotates: the new token works; the used one, presented after the reuse interval, ends the session', async () => {
     const { client } = await signedUpClient(backend);
     const before = (await client.auth.getSession()).data.session!;
     const refreshed = await client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
     expect(refreshed.data.session?.refresh_token).not.toBe(before.refresh_token);
     expect(refreshed.data.user?.id).toBe(before.user.id);
+    const current = refreshed.data.session!;
 
-    const reuse = await rawRequest(backend, '/auth/v1/token?grant_type=refresh_token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refresh_token: before.refresh_token }),
-    });
+    clock.advance(REUSE_INTERVAL_MS + 1);
+    const reuse = await refreshGrant(before.refresh_token);
     expect(reuse.status).toBe(400);
     expect(await reuse.json()).toMatchObject({ error_code: 'refresh_token_already_used' });
 
-    const again = await client.auth.refreshSession();
-    expect(again.error).toBeNull();
+    // The session's other tokens went with it: the current refresh token and its access token.
+    const next = await refreshGrant(current.refresh_token);
+    expect(next.status).toBe(400);
+    expect(await next.json()).toMatchObject({ error_code: 'refresh_token_not_found' });
+    const user = await rawRequest(backend, '/auth/v1/user', {
+      headers: { authorization: `Bearer ${current.access_token}` },
+    });
+    expect(user.status).toBe(403);
+    expect(await user.json()).toMatchObject({ error_code: 'session_not_found' });
+  });
+
+  it("ends only that session: the same user's other sessions go on", async () => {
+    const { client, email, password } = await signedUpClient(backend);
+    const other = testClient(backend).client;
+    expect((await other.auth.signInWithPassword({ email, password })).error).toBeNull();
+    const spent = (await client.auth.getSession()).data.session!.refresh_token;
+    expect((await client.auth.refreshSession()).error).toBeNull();
+    clock.advance(REUSE_INTERVAL_MS + 1);
+    expect((await refreshGrant(spent)).status).toBe(400);
+    expect((await other.auth.refreshSession()).error).toBeNull();
+    expect((await other.auth.getUser()).error).toBeNull();
+  });
+
+  it("takes config.toml's refresh_token_reuse_interval as the grace for two refreshes at once", async () => {
+    expect(REUSE_INTERVAL_MS).toBeGreaterThan(0);
+    const { client } = await signedUpClient(backend);
+    const spent = (await client.auth.getSession()).data.session!.refresh_token;
+    // The screen and a background run refresh with the same token at the same moment.
+    const [first, second] = await Promise.all([refreshGrant(spent), refreshGrant(spent)]);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const tokens = [
+      ((await first.json()) as { refresh_token: string }).refresh_token,
+      ((await second.json()) as { refresh_token: string }).refresh_token,
+    ];
+    expect(new Set(tokens).size).toBe(2);
+    // Still inside the interval, at its very end, the spent token is taken once more...
+    clock.advance(REUSE_INTERVAL_MS);
+    expect((await refreshGrant(spent)).status).toBe(200);
+    // ...and the tokens it gave keep working until one of them is itself reused too late.
+    expect((await refreshGrant(tokens[0])).status).toBe(200);
+    clock.advance(1);
+    expect((await refreshGrant(spent)).status).toBe(400);
+    expect((await refreshGrant(tokens[1])).status).toBe(400);
   });
 
   it('refuses a refresh token it never issued', async () => {
@@ -249,7 +323,12 @@ describe('failures from one address', () => {
     'block sign-ins for any e-mail from there until the window passes',
     async () => {
       // One failure per e-mail allowed, so the address limit (a multiple of it) is what trips.
-      const own = await startTestBackend({ signInMaxFailures: 1, signInWindowSeconds: 1 });
+      const ownClock = manualClock();
+      const own = await startTestBackend({
+        signInMaxFailures: 1,
+        signInWindowSeconds: 1,
+        clock: ownClock.now,
+      });
       try {
         const { email, password } = await signedUpClient(own);
         const { client } = testClient(own);
@@ -263,7 +342,7 @@ describe('failures from one address', () => {
         }
         expect(blocked).toBe(true);
         expect((await client.auth.signInWithPassword({ email, password })).error?.status).toBe(429);
-        await new Promise((resolve) => setTimeout(resolve, 1100));
+        ownClock.advance(1001);
         expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
       } finally {
         await own.stop();
@@ -271,4 +350,177 @@ describe('failures from one address', () => {
     },
     STARTUP_MS,
   );
+});
+
+describe('a burst of guesses released together', () => {
+  const own = manualClock();
+  let target: LocalBackend;
+
+  beforeAll(async () => {
+    target = await startTestBackend({
+      signInMaxFailures: 3,
+      signInWindowSeconds: 60,
+      clock: own.now,
+    });
+  }, STARTUP_MS);
+
+  afterAll(async () => {
+    await target.stop();
+  });
+
+  beforeEach(() => own.advance(60_001));
+
+  it('gets no more than the limit checked for one e-mail; the rest, the right one too, get 429', async () => {
+    const { email, password } = await signedUpClient(target);
+    const guesses = [...Array.from({ length: 29 }, (_, i) => `incorrecta${i}`), password];
+    const statuses = (
+      await Promise.all(guesses.map((guess) => passwordGrant(target, email, guess)))
+    ).map((response) => response.status);
+    const checked = statuses.filter((status) => status !== 429);
+    expect(checked.length).toBeGreaterThan(0);
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(30 - checked.length);
+    // The window is still closed for the owner; once it passes, the right password works.
+    expect((await passwordGrant(target, email, password)).status).toBe(429);
+    own.advance(60_001);
+    expect((await passwordGrant(target, email, password)).status).toBe(200);
+  });
+
+  it('gets no more than the address limit checked across many e-mails', async () => {
+    const statuses = (
+      await Promise.all(
+        Array.from({ length: 60 }, () => passwordGrant(target, uniqueEmail('probe'), 'x1234567')),
+      )
+    ).map((response) => response.status);
+    // Six times the per-e-mail limit from one address.
+    expect(statuses.filter((status) => status !== 429)).toHaveLength(18);
+  });
+
+  it('gives a successful sign-in its attempt back', async () => {
+    const { email, password } = await signedUpClient(target);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await passwordGrant(target, email, password)).status).toBe(200);
+    }
+    for (let i = 0; i < 3; i += 1) {
+      expect((await passwordGrant(target, email, 'incorrecta')).status).toBe(400);
+    }
+    expect((await passwordGrant(target, email, password)).status).toBe(429);
+  });
+});
+
+describe('sign-ups from one address', () => {
+  const own = manualClock();
+  let target: LocalBackend;
+
+  beforeAll(async () => {
+    // The limit as configured: no override.
+    target = await startTestBackend({ signUpsPerAddress: undefined, clock: own.now });
+  }, STARTUP_MS);
+
+  afterAll(async () => {
+    await target.stop();
+  });
+
+  it(
+    "are limited to config.toml's sign_in_sign_ups per five minutes, a burst included",
+    async () => {
+      const limit = readProjectConfig().signInSignUps;
+      expect(limit).toBe(30);
+      const answers = await Promise.all(
+        Array.from({ length: limit + 10 }, () => signUp(target, uniqueEmail('burst'))),
+      );
+      expect(answers.filter((answer) => answer.status === 200)).toHaveLength(limit);
+      const refused = answers.filter((answer) => answer.status === 429);
+      expect(refused).toHaveLength(10);
+      expect(await refused[0].json()).toMatchObject({ error_code: 'over_request_rate_limit' });
+      // A refused or invalid sign-up counts too, and signing in is not held up by the limit.
+      expect((await signUp(target, 'not-an-email')).status).toBe(429);
+      own.advance(5 * 60 * 1000 - 1);
+      expect((await signUp(target, uniqueEmail('late'))).status).toBe(429);
+      own.advance(2);
+      expect((await signUp(target, uniqueEmail('later'))).status).toBe(200);
+    },
+    2 * STARTUP_MS,
+  );
+});
+
+describe('sign-in input', () => {
+  beforeEach(() => clock.advance(1001));
+
+  it.each([
+    ['72 bytes and three more', 'a'.repeat(72), 'a'.repeat(72) + 'zzz'],
+    ['37 two-byte letters (74 bytes)', 'ñ'.repeat(36), 'ñ'.repeat(37)],
+  ])('refuses a password over 72 bytes (%s), as sign-up does', async (_case, stored, presented) => {
+    const email = uniqueEmail();
+    expect((await signUp(backend, email, stored)).status).toBe(200);
+    const response = await passwordGrant(backend, email, presented);
+    expect(response.status).toBe(422);
+    expect(await response.json()).toMatchObject({ error_code: 'validation_failed' });
+    expect((await passwordGrant(backend, email, stored)).status).toBe(200);
+  });
+
+  const spellings: [string, (email: string) => string][] = [
+    ['upper case', (email) => email.toUpperCase()],
+    ['surrounding spaces', (email) => `  ${email}\t`],
+    ['a zero-width space', (email) => email.replace('@', '\u200b@')],
+    ['a byte-order mark in front', (email) => `\ufeff${email}`],
+    ['a zero-width joiner and a soft hyphen', (email) => email.replace('.', '\u200d.\u00ad')],
+    ['a control character', (email) => email.replace('@', '\u0007@')],
+    ['the decomposed accent', (email) => email.normalize('NFD')],
+  ];
+
+  it.each(spellings)('takes an address spelt with %s as the same account', async (_case, spell) => {
+    const email = `josé.${uniqueEmail('Ana')}`;
+    const created = await signUp(backend, email);
+    expect(created.status).toBe(200);
+    const { user } = (await created.json()) as { user: { id: string; email: string } };
+    expect(user.email).toBe(email.toLowerCase());
+    expect(spell(email)).not.toBe(email);
+
+    const again = await signUp(backend, spell(email));
+    expect(again.status).toBe(422);
+    expect(await again.json()).toMatchObject({ error_code: 'user_already_exists' });
+    const signIn = await passwordGrant(backend, spell(email), 'secreto123');
+    expect(signIn.status).toBe(200);
+    expect(((await signIn.json()) as { user: { id: string } }).user.id).toBe(user.id);
+  });
+
+  it('counts failures for every spelling of an address together', async () => {
+    const { email, password } = await signedUpClient(backend);
+    for (const [, spell] of spellings.slice(0, 3)) {
+      expect((await passwordGrant(backend, spell(email), 'incorrecta')).status).toBe(400);
+    }
+    expect((await passwordGrant(backend, spellings[3][1](email), password)).status).toBe(429);
+    expect((await passwordGrant(backend, email, password)).status).toBe(429);
+  });
+});
+
+describe('user metadata at sign-up', () => {
+  // {"bio":"…"} takes 10 bytes besides the text.
+  const bio = (bytes: number) => ({ bio: 'x'.repeat(bytes - 10) });
+
+  it('is taken up to 4 KB, and the token that carries it still works in a request', async () => {
+    const response = await signUp(backend, uniqueEmail(), 'secreto123', bio(4096));
+    expect(response.status).toBe(200);
+    const session = (await response.json()) as {
+      access_token: string;
+      user: { user_metadata: unknown };
+    };
+    expect(session.user.user_metadata).toEqual(bio(4096));
+    const apps = await rawRequest(backend, '/rest/v1/apps?select=id&limit=1', {
+      headers: { authorization: `Bearer ${session.access_token}` },
+    });
+    expect(apps.status).toBe(200);
+  });
+
+  it.each([
+    ['one byte over 4 KB', bio(4097)],
+    ['40 KB', bio(40_000)],
+  ])('is refused when %s, and no account is made', async (_case, data) => {
+    const email = uniqueEmail();
+    const response = await signUp(backend, email, 'secreto123', data);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error_code: 'validation_failed' });
+    expect((await passwordGrant(backend, email, 'secreto123')).status).toBe(400);
+  });
 });

@@ -6,8 +6,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Engine, Tx } from './db';
 import { HttpError, type Headers } from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
+import { normalizeEmail } from './email';
 import { FailureLimiter } from './rateLimit';
-import { ACCESS_TOKEN_SECONDS, ADDRESS_FAILURE_FACTOR, type ResolvedSettings } from './settings';
+import {
+  ACCESS_TOKEN_SECONDS,
+  ADDRESS_FAILURE_FACTOR,
+  SIGN_UP_WINDOW_SECONDS,
+  type ResolvedSettings,
+} from './settings';
 
 export const API_VERSION_HEADERS: Headers = { 'X-Supabase-Api-Version': '2024-01-01' };
 
@@ -61,6 +67,10 @@ type IdentityRow = {
 };
 
 const BCRYPT_COST = 10;
+// bcrypt reads no further than this, so a longer password would sign in by its first 72 bytes.
+const MAX_PASSWORD_BYTES = 72;
+// The metadata rides in every access token, and a token must fit in a request header.
+export const MAX_USER_METADATA_BYTES = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 let dummyHash: string | undefined;
 
@@ -118,9 +128,17 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+const rateLimited = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+const passwordTooLong = () =>
+  authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+
 export class AuthService {
   private readonly byEmail: FailureLimiter;
   private readonly byAddress: FailureLimiter;
+  private readonly signUps: FailureLimiter;
+  /** When each recently used refresh token (by hash) was used, for the reuse interval. */
+  private readonly usedAt = new Map<string, number>();
 
   constructor(
     private readonly engine: Engine,
@@ -128,10 +146,17 @@ export class AuthService {
     private readonly issuer: () => string,
   ) {
     const windowMs = settings.signInWindowSeconds * 1000;
-    this.byEmail = new FailureLimiter(settings.signInMaxFailures, windowMs);
+    const clock = settings.clock;
+    this.byEmail = new FailureLimiter(settings.signInMaxFailures, windowMs, clock);
     this.byAddress = new FailureLimiter(
       settings.signInMaxFailures * ADDRESS_FAILURE_FACTOR,
       windowMs,
+      clock,
+    );
+    this.signUps = new FailureLimiter(
+      settings.signUpsPerAddress,
+      SIGN_UP_WINDOW_SECONDS * 1000,
+      clock,
     );
   }
 
@@ -139,6 +164,8 @@ export class AuthService {
     const route = `${request.method} ${request.path}`;
     switch (route) {
       case 'POST /signup':
+        // Every sign-up counts, a refused one too, as the hosted rate limit does.
+        if (this.signUps.reserve(`address:${request.address}`) === null) throw rateLimited();
         return this.signUp(jsonBody(request.body));
       case 'POST /token': {
         const grant = request.query.get('grant_type');
@@ -161,7 +188,7 @@ export class AuthService {
   }
 
   private async signUp(body: Record<string, unknown>): Promise<AuthResponse> {
-    const email = text(body.email).trim().toLowerCase();
+    const email = normalizeEmail(text(body.email));
     const password = text(body.password);
     const metadata = body.data ?? {};
     if (email === '' || email.length > 255 || !EMAIL.test(email)) {
@@ -174,11 +201,16 @@ export class AuthService {
         weak_password: { reasons: ['length'] },
       });
     }
-    if (Buffer.byteLength(password) > 72) {
-      throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
-    }
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) throw passwordTooLong();
     if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) {
       throw authError(400, 'validation_failed', 'Invalid user data');
+    }
+    if (Buffer.byteLength(JSON.stringify(metadata)) > MAX_USER_METADATA_BYTES) {
+      throw authError(
+        400,
+        'validation_failed',
+        `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
+      );
     }
     const hash = await bcrypt.hash(password, BCRYPT_COST);
     return this.engine.asOwner(async (tx) => {
@@ -202,15 +234,24 @@ export class AuthService {
   }
 
   private async signIn(body: Record<string, unknown>, address: string): Promise<AuthResponse> {
-    const email = text(body.email).trim().toLowerCase();
+    const email = normalizeEmail(text(body.email));
     const password = text(body.password);
-    const emailKey = `email:${email}`;
+    // Hashed, so that an e-mail of any length costs the counter the same.
+    const emailKey = `email:${hashToken(email)}`;
     const addressKey = `address:${address}`;
     if (this.byEmail.isBlocked(emailKey) || this.byAddress.isBlocked(addressKey)) {
-      throw authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+      throw rateLimited();
     }
     if (email === '' || password === '') {
       throw authError(400, 'validation_failed', 'missing email or phone');
+    }
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) throw passwordTooLong();
+    // Counted as failures before anything is awaited; a success gives its attempt back.
+    const releaseEmail = this.byEmail.reserve(emailKey);
+    const releaseAddress = releaseEmail && this.byAddress.reserve(addressKey);
+    if (!releaseEmail || !releaseAddress) {
+      releaseEmail?.();
+      throw rateLimited();
     }
     const found = await this.engine.asOwner((tx) =>
       tx.query<UserRow>('select * from auth.users where email = $1', [email]),
@@ -219,12 +260,9 @@ export class AuthService {
     // Compare against a fixed hash when there is no such user, so both cases take as long.
     dummyHash ??= bcrypt.hashSync('not-a-password', BCRYPT_COST);
     const matches = await bcrypt.compare(password, user ? user.encrypted_password : dummyHash);
-    if (!user || !matches) {
-      this.byEmail.fail(emailKey);
-      this.byAddress.fail(addressKey);
-      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-    }
-    this.byEmail.clear(emailKey);
+    if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    releaseEmail();
+    releaseAddress();
     return this.engine.asOwner(async (tx) => {
       const updated = await tx.query<UserRow>(
         'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning *',
@@ -237,30 +275,59 @@ export class AuthService {
   private async refresh(body: Record<string, unknown>): Promise<AuthResponse> {
     const token = text(body.refresh_token);
     if (token === '') throw authError(400, 'validation_failed', 'Refresh token is required');
-    return this.engine.asOwner(async (tx) => {
+    const hash = hashToken(token);
+    const now = this.settings.clock();
+    const outcome = await this.engine.asOwner(async (tx) => {
       const found = await tx.query<{ session_id: string; revoked: boolean; user_id: string }>(
         `select t.session_id, t.revoked, s.user_id
            from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
           where t.token_hash = $1`,
-        [hashToken(token)],
+        [hash],
       );
       const row = found.rows[0];
-      if (!row)
-        throw authError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        );
-      if (row.revoked)
-        throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-      await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
-        hashToken(token),
-      ]);
+      if (!row) return 'not found' as const;
+      if (row.revoked) {
+        const usedAt = this.usedAt.get(hash);
+        const graceMs = this.settings.refreshTokenReuseInterval * 1000;
+        if (usedAt === undefined || now - usedAt > graceMs) {
+          // Reuse of a spent token: someone else may hold a copy. The session ends, so none of
+          // its refresh tokens works any more and its access tokens no longer name a session.
+          await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+          return 'reused' as const;
+        }
+        // Within the interval: a second refresh that raced the first gets tokens of its own.
+      } else {
+        await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
+          hash,
+        ]);
+        this.rememberUse(hash, now);
+      }
       const user = (
         await tx.query<UserRow>('select * from auth.users where id = $1', [row.user_id])
       ).rows[0];
-      return { status: 200, body: await this.issueTokens(tx, user, row.session_id) };
+      return this.issueTokens(tx, user, row.session_id);
     });
+    if (outcome === 'not found') {
+      throw authError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (outcome === 'reused') {
+      throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+    }
+    return { status: 200, body: outcome };
+  }
+
+  private rememberUse(hash: string, at: number): void {
+    const graceMs = this.settings.refreshTokenReuseInterval * 1000;
+    for (const [old, usedAt] of this.usedAt) {
+      // Oldest first: stop at the first one still inside the interval.
+      if (at - usedAt <= graceMs) break;
+      this.usedAt.delete(old);
+    }
+    this.usedAt.set(hash, at);
   }
 
   /** The verified claims of a user's access token, or the GoTrue error for it. */

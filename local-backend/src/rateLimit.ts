@@ -1,6 +1,8 @@
-// Failed sign-ins counted per key (an e-mail, an address) in a sliding window.
+// Attempts counted per key (an e-mail, an address) in a sliding window. An attempt is counted
+// when it starts, before any awaited work, so that a burst released at once gets no more than
+// the limit through: the rest find the key blocked.
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
 
   constructor(
     private readonly maxFailures: number,
@@ -10,9 +12,9 @@ export class FailureLimiter {
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
+    const list = (this.attempts.get(key) ?? []).filter((at) => at > since);
+    if (list.length === 0) this.attempts.delete(key);
+    else this.attempts.set(key, list);
     return list;
   }
 
@@ -20,15 +22,28 @@ export class FailureLimiter {
     return this.recent(key).length >= this.maxFailures;
   }
 
-  fail(key: string): void {
+  /**
+   * Counts an attempt for `key` now, unless the key is blocked (then null). The answer releases
+   * the attempt again, for one that turned out not to be a failure; calling it twice does nothing.
+   */
+  reserve(key: string): (() => void) | null {
+    if (this.isBlocked(key)) return null;
     // Keys come from outside (any e-mail): drop the expired ones before the map grows large.
-    if (this.failures.size > 10_000) for (const old of [...this.failures.keys()]) this.recent(old);
+    if (this.attempts.size > 10_000) for (const old of [...this.attempts.keys()]) this.recent(old);
+    const at = this.now();
     const list = this.recent(key);
-    list.push(this.now());
-    this.failures.set(key, list);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
+    list.push(at);
+    this.attempts.set(key, list);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const current = this.attempts.get(key);
+      const index = current?.indexOf(at) ?? -1;
+      if (current && index !== -1) {
+        current.splice(index, 1);
+        if (current.length === 0) this.attempts.delete(key);
+      }
+    };
   }
 }

@@ -1,4 +1,5 @@
 // Options of one local backend instance, their defaults, and the CLI's environment settings.
+import { readProjectConfig } from './projectConfig';
 
 export type LocalBackendOptions = {
   /** TCP port; 0 picks a free one. */
@@ -12,8 +13,17 @@ export type LocalBackendOptions = {
   signInMaxFailures?: number;
   signInWindowSeconds?: number;
   maxBodyBytes?: number;
+  /** Sign-ups from one address per five minutes; config.toml's `sign_in_sign_ups` by default. */
+  signUpsPerAddress?: number;
+  /**
+   * Seconds in which a used refresh token is still taken (a second refresh racing the first);
+   * config.toml's `refresh_token_reuse_interval` by default. Presented later, it ends its session.
+   */
+  refreshTokenReuseInterval?: number;
   /** One line per request on stdout (method, path, status; never tokens). */
   log?: boolean;
+  /** Milliseconds since the epoch, for the rate limits and the reuse interval (tests move it). */
+  clock?: () => number;
 };
 
 export type LocalBackend = {
@@ -35,8 +45,11 @@ export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-chara
 export const ACCESS_TOKEN_SECONDS = 3600;
 // Failures allowed from one address, as a multiple of the per-e-mail count.
 export const ADDRESS_FAILURE_FACTOR = 6;
+// config.toml's sign_in_sign_ups counts per five minutes, as on a hosted project.
+export const SIGN_UP_WINDOW_SECONDS = 300;
 
 export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSettings {
+  const project = readProjectConfig();
   const settings: ResolvedSettings = {
     port: options.port ?? DEFAULT_PORT,
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
@@ -45,7 +58,11 @@ export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSett
     signInMaxFailures: options.signInMaxFailures ?? 5,
     signInWindowSeconds: options.signInWindowSeconds ?? 300,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+    signUpsPerAddress: options.signUpsPerAddress ?? project.signInSignUps,
+    refreshTokenReuseInterval:
+      options.refreshTokenReuseInterval ?? project.refreshTokenReuseInterval,
     log: options.log ?? false,
+    clock: options.clock ?? Date.now,
   };
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`Invalid port: ${String(options.port)}`);
@@ -53,8 +70,18 @@ export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSett
   if (settings.jwtSecret.length < 32) {
     throw new Error('The JWT secret must have at least 32 characters');
   }
-  for (const key of ['signInMaxFailures', 'signInWindowSeconds', 'maxBodyBytes'] as const) {
+  for (const key of [
+    'signInMaxFailures',
+    'signInWindowSeconds',
+    'maxBodyBytes',
+    'signUpsPerAddress',
+  ] as const) {
     if (!(settings[key] > 0)) throw new Error(`Invalid ${key}: ${String(options[key])}`);
+  }
+  if (!(settings.refreshTokenReuseInterval >= 0)) {
+    throw new Error(
+      `Invalid refreshTokenReuseInterval: ${String(options.refreshTokenReuseInterval)}`,
+    );
   }
   return settings;
 }
@@ -76,6 +103,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     signInMaxFailures: numberFrom(env, 'BACKEND_SIGNIN_MAX_FAILURES'),
     signInWindowSeconds: numberFrom(env, 'BACKEND_SIGNIN_WINDOW_SECONDS'),
     maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
+    signUpsPerAddress: numberFrom(env, 'BACKEND_SIGNUPS_PER_ADDRESS'),
+    refreshTokenReuseInterval: numberFrom(env, 'BACKEND_REFRESH_TOKEN_REUSE_INTERVAL'),
     log: env.BACKEND_LOG === '1' || env.BACKEND_LOG === 'true',
   };
 }

@@ -10,8 +10,26 @@ export const STARTUP_MS = 60_000;
 
 export type SentRequest = { method: string; url: string };
 
+/**
+ * A server in memory on a free port. Test files sign up an account per case, all from this
+ * machine, so the sign-up limit is raised unless the options say otherwise.
+ */
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  return startLocalBackend({ port: 0, dataDir: 'memory', ...options });
+  return startLocalBackend({ port: 0, dataDir: 'memory', signUpsPerAddress: 1000, ...options });
+}
+
+/** A clock for the rate limits and the reuse interval that moves only when told. */
+export function manualClock(start = Date.now()): {
+  now: () => number;
+  advance: (ms: number) => void;
+} {
+  let current = start;
+  return {
+    now: () => current,
+    advance: (ms) => {
+      current += ms;
+    },
+  };
 }
 
 /** A client as the app configures it (PKCE), with its own in-memory session and a request log. */
