@@ -145,6 +145,29 @@ test('a new user: onboarding, registration, sign-in, and sign-out from the profi
   expect(await page.evaluate(() => localStorage.getItem('auth_data'))).toBe(authData);
 });
 
+test('a double press on "Registrarse" signs up once and ends on the green bar', async ({
+  page,
+}) => {
+  const signUps: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/v1/signup')) signUps.push(request.url());
+  });
+  await setDevice(page, { usageAccess: 'granted' });
+  await page.goto('/register');
+  await expect(page.getByText(REGISTER_TEXT)).toBeVisible();
+  const password = 'secreto-123';
+  await field(page, 'register-email').fill(newEmail());
+  await field(page, 'register-password').fill(password);
+  await field(page, 'register-confirmation').fill(password);
+  await page.getByTestId('register-terms').click();
+  await button(page, 'Registrarse').dblclick();
+
+  // A second sign-up of the same address would be refused: a red bar after the green one.
+  await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', 'green');
+  expect(signUps).toHaveLength(1);
+});
+
 test.describe('the login screen', () => {
   test.beforeEach(async ({ page }) => {
     await setDevice(page, { usageAccess: 'granted' });

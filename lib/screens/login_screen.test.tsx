@@ -3,6 +3,8 @@ import type { User } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
+import { deferred } from '../testing/deferred';
+import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
 import { useLogin } from '../utils/useLogin';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -25,6 +27,8 @@ const user = {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  // Answers queued for a sign-in that never came must not reach the next test.
+  mockedLogin.mockReset();
   act(() => hideMessage());
   await AsyncStorage.clear();
 });
@@ -157,5 +161,36 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByTestId('login-password-eye'));
     expect(field().props.secureTextEntry).toBe(true);
+  });
+
+  it('does nothing on a press while its sign-in is under way', async () => {
+    const first = deferred<User | null>();
+    const second = deferred<User | null>();
+    mockedLogin.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<LoginScreen />);
+    fill('ana@example.com', 'secreto1');
+    press('Iniciar Sesion');
+    press('Iniciar Sesion');
+    expect(screen.getByRole('button', { name: 'Iniciar Sesion' })).toBeEnabled();
+
+    // A second sign-in would come back refused after the first one's success.
+    await act(async () => first.resolve(user));
+    await act(async () => second.resolve(null));
+    await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/home'));
+    expect(mockedLogin).toHaveBeenCalledTimes(1);
+    expect(drawnMessage()).toEqual({ text: 'Inicio de sesión exitoso.', colour: 'green' });
+  });
+
+  it('takes a press again once a sign-in has finished', async () => {
+    mockedLogin.mockResolvedValueOnce(null).mockResolvedValueOnce(user);
+    renderWithProviders(<LoginScreen />);
+    fill('ana@example.com', 'secreto1');
+    press('Iniciar Sesion');
+    await waitFor(() =>
+      expect(drawnMessage()).toEqual({ text: 'Error al inciar sesión', colour: 'red' }),
+    );
+    press('Iniciar Sesion');
+    await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/home'));
+    expect(mockedLogin).toHaveBeenCalledTimes(2);
   });
 });

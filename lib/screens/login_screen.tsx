@@ -13,6 +13,7 @@ import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
+import { useOneAtATime } from '../widgets/useOneAtATime';
 
 interface LoginErrors {
   email: string | null;
@@ -27,8 +28,9 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
   const moveTo = useMoveAfterRender();
+  const oneAtATime = useOneAtATime();
 
-  // The button stays active while a sign-in runs: each press runs its own flow.
+  // The button stays active while a sign-in runs; a press meanwhile does nothing.
   const _signIn = async () => {
     const checked = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(checked);
@@ -75,7 +77,9 @@ export function LoginScreen() {
         textColor={colors.white}
         style={styles.main}
         onPress={() => {
-          _signIn().catch((error: unknown) => console.error('Error tras iniciar sesión', error));
+          oneAtATime(_signIn).catch((error: unknown) =>
+            console.error('Error tras iniciar sesión', error),
+          );
         }}
       >
         Iniciar Sesion

@@ -2,6 +2,8 @@ import type { User } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
+import { deferred } from '../testing/deferred';
+import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
 import { useRegister } from '../utils/useRegister';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -17,6 +19,8 @@ const mockedGoTo = jest.mocked(goTo);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  // Answers queued for a sign-up that never came must not reach the next test.
+  mockedRegister.mockReset();
   act(() => hideMessage());
 });
 
@@ -162,4 +166,26 @@ describe('RegisterScreen', () => {
       expect(hidden()).toEqual([true, true]);
     },
   );
+
+  it('does nothing on a press while its sign-up is under way', async () => {
+    const first = deferred<User | null>();
+    const second = deferred<User | null>();
+    mockedRegister.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<RegisterScreen />);
+    fill('ana@example.com', 'secreto1', 'secreto1');
+    fireEvent.press(tickBox());
+    fireEvent.press(mainButton());
+    fireEvent.press(mainButton());
+    expect(mainButton()).toBeEnabled();
+
+    // A second sign-up of the same address would be refused after the first one's success.
+    await act(async () => first.resolve({ id: 'u-2' } as User));
+    await act(async () => second.resolve(null));
+    await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
+    expect(mockedRegister).toHaveBeenCalledTimes(1);
+    expect(drawnMessage()).toEqual({
+      text: 'Registro exitoso, ahora puedes iniciar sesión',
+      colour: 'green',
+    });
+  });
 });

@@ -11,6 +11,7 @@ import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
+import { useOneAtATime } from '../widgets/useOneAtATime';
 
 interface RegisterErrors {
   email: string | null;
@@ -29,6 +30,8 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<RegisterErrors>(NO_ERRORS);
   const moveTo = useMoveAfterRender();
+  // A press while a sign-up runs does nothing.
+  const oneAtATime = useOneAtATime();
 
   const toggleHidden = () => setPasswordHidden((hidden) => !hidden);
 
@@ -104,7 +107,7 @@ export function RegisterScreen() {
         style={styles.main}
         disabled={!termsAccepted}
         onPress={() => {
-          void _signUp();
+          void oneAtATime(_signUp);
         }}
       >
         Registrarse

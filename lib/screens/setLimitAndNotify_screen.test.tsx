@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
+import { deferred } from '../testing/deferred';
+import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -13,6 +15,8 @@ const insert = jest.mocked(insertMonitoredApp);
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // Answers queued for a save that never came must not reach the next test.
+  insert.mockReset();
   act(() => hideMessage());
 });
 
@@ -128,5 +132,36 @@ describe('limit set-up screen', () => {
     fireEvent.press(screen.getByLabelText('Atrás'));
     expect(goTo).toHaveBeenCalledWith('/listAppsMonitorables');
     expect(insert).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on a press while its save is under way', async () => {
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
+    switchOn();
+    turn('Minutos', 30);
+    save();
+    save();
+    expect(screen.getByRole('button', { name: 'Guardar Configuración' })).toBeEnabled();
+
+    // A second insert of the same app would be refused after the first one's success.
+    await act(async () => first.resolve(true));
+    await act(async () => second.resolve(false));
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(drawnMessage()).toEqual({ text: 'Configuración guardada para TikTok', colour: 'green' });
+  });
+
+  it('takes a press again once a save has failed', async () => {
+    insert.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
+    switchOn();
+    turn('Minutos', 30);
+    save();
+    await waitFor(() => expect(drawnMessage()?.colour).toBe('red'));
+    save();
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
+    expect(insert).toHaveBeenCalledTimes(2);
   });
 });

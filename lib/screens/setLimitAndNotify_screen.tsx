@@ -10,6 +10,7 @@ import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { useOneAtATime } from '../widgets/useOneAtATime';
 
 export interface SetLimitAndNotifyScreenProps {
   id: string;
@@ -25,6 +26,8 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
   const [minutes, setMinutes] = useState(0);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
+  // The button stays enabled; a press while a save runs does nothing.
+  const oneAtATime = useOneAtATime();
 
   const _toggleNotifications = (value: boolean) => setNotifications(value);
 
@@ -82,7 +85,7 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
         <View onLayout={keepMessagesClear}>
           <Button
             mode="contained"
-            onPress={save}
+            onPress={() => void oneAtATime(save)}
             buttonColor={colors.purple}
             textColor={colors.white}
             style={styles.button}

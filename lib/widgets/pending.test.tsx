@@ -2,18 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
+import { deferred, type Deferred } from '../testing/deferred';
 import { failureText } from '../utils/failureText';
 import { usePending } from './pending';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function Load({ start }: { start: () => Promise<string> }) {
   const pending = usePending(start);
@@ -26,10 +17,10 @@ describe('usePending', () => {
   // Strict mode mounts, leaves and mounts again: the load of the first visit is still
   // under way when the second starts, and its late answer must not replace the second's.
   it.each([
-    ['a value', (late: ReturnType<typeof deferred<string>>) => late.resolve('vieja')],
-    ['a failure', (late: ReturnType<typeof deferred<string>>) => late.reject(new Error('vieja'))],
+    ['a value', (late: Deferred<string>) => late.resolve('vieja')],
+    ['a failure', (late: Deferred<string>) => late.reject(new Error('vieja'))],
   ])('drops %s that arrives after its visit ended', async (_kind, settleLate) => {
-    const loads: ReturnType<typeof deferred<string>>[] = [];
+    const loads: Deferred<string>[] = [];
     const start = () => {
       const load = deferred<string>();
       loads.push(load);
