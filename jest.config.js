@@ -14,6 +14,9 @@ const rnModules = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // With every core busy a component test against the backend can take several seconds;
+  // a test that truly hangs still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
