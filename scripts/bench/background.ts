@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import Module from 'node:module';
 import path from 'node:path';
 
+import type { Session } from '@supabase/auth-js';
 import { WebSocket } from 'ws';
 
 import { startLocalBackend } from '../../local-backend/src/index';
@@ -170,14 +171,13 @@ async function main(): Promise<void> {
     );
 
     const app = await setUpBackend();
-    const rows: string[] = [];
-    const medians = new Map<number, number>();
-    let mostRequests = 0;
-    let mostReads = 0;
+    // One user per count of apps, each with its own session.
+    const sessions = new Map<number, Session>();
     for (const count of APP_COUNTS) {
       const email = `bench-${count}-${Date.now()}@valdrisa.test`;
       const password = 'bench-password-1';
-      const userId = (await signUpAndSignIn(app, email, password)).user.id;
+      const { user, session } = await signUpAndSignIn(app, email, password);
+      sessions.set(count, session);
       // Every other app has reached its limit today (when it was used at all).
       const now = new Date();
       const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
@@ -186,7 +186,7 @@ async function main(): Promise<void> {
         apps.slice(0, count).map((row, i) => {
           const used = Math.floor((today[String(row.package_id)] ?? 0) / 1000);
           return {
-            user_id: userId,
+            user_id: user.id,
             app_id: row.id,
             daily_limit_seconds: i % 2 === 0 ? Math.max(1, used) : used + 3600,
             is_active: true,
@@ -195,14 +195,21 @@ async function main(): Promise<void> {
         }),
       );
       if (error) throw error;
+    }
 
-      const times: number[] = [];
-      const requests: number[] = [];
-      const reads: number[] = [];
-      for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-        const readsBefore = usage.calls;
+    const times = new Map(APP_COUNTS.map((count) => [count, [] as number[]]));
+    const requests = new Map(APP_COUNTS.map((count) => [count, new Set<number>()]));
+    const reads = new Map(APP_COUNTS.map((count) => [count, new Set<number>()]));
+    const notified = new Map<number, number>();
+    // The counts take turns, so that a busy moment of the machine falls on all of them alike.
+    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+      for (const count of APP_COUNTS) {
+        const session = sessions.get(count)!;
+        const { error } = await app.auth.setSession(session);
+        if (error) throw error;
         for (const id of packages) storage.delete(id); // every run notifies afresh
         posted.length = 0;
+        const readsBefore = usage.calls;
         let sent = 0;
         const fetchBefore = globalThis.fetch;
         globalThis.fetch = (...args: Parameters<typeof fetch>) => {
@@ -218,24 +225,28 @@ async function main(): Promise<void> {
           const ms = Number(process.hrtime.bigint() - began) / 1e6;
           console.log = log;
           globalThis.fetch = fetchBefore;
-          if (run >= WARM_UP) times.push(ms);
-          requests.push(sent);
-          reads.push(usage.calls - readsBefore);
+          if (run >= WARM_UP) times.get(count)!.push(ms);
+          requests.get(count)!.add(sent);
+          reads.get(count)!.add(usage.calls - readsBefore);
+          notified.set(count, posted.length);
         }
       }
-      times.sort((a, b) => a - b);
-      const median = times[Math.floor(times.length / 2)];
+    }
+
+    const rows: string[] = [];
+    const medians = new Map<number, number>();
+    for (const count of APP_COUNTS) {
+      const sorted = times.get(count)!.sort((a, b) => a - b);
+      const median = sorted[Math.floor(sorted.length / 2)];
       medians.set(count, median);
-      mostRequests = Math.max(mostRequests, ...requests);
-      mostReads = Math.max(mostReads, ...reads);
-      const uniqueRequests = [...new Set(requests)];
-      const uniqueReads = [...new Set(reads)];
       rows.push(
-        `${String(count).padStart(14)}  ${median.toFixed(1).padStart(9)}  ${times[0].toFixed(1).padStart(7)}  ` +
-          `${String(posted.length).padStart(8)}  ${uniqueRequests.join('/').padStart(16)}  ` +
-          `${uniqueReads.join('/').padStart(19)}`,
+        `${String(count).padStart(14)}  ${median.toFixed(1).padStart(9)}  ${sorted[0].toFixed(1).padStart(7)}  ` +
+          `${String(notified.get(count)).padStart(8)}  ${[...requests.get(count)!].join('/').padStart(16)}  ` +
+          `${[...reads.get(count)!].join('/').padStart(19)}`,
       );
     }
+    const mostRequests = Math.max(...[...requests.values()].flatMap((seen) => [...seen]));
+    const mostReads = Math.max(...[...reads.values()].flatMap((seen) => [...seen]));
     await app.auth.stopAutoRefresh();
 
     console.log(
