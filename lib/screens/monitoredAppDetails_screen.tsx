@@ -16,12 +16,15 @@ import {
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { usageFigure } from '../utils/usageFigure';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { weekFigures } from '../utils/weekUsage';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePending, type Pending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { useWeekHistory } from '../widgets/useWeekHistory';
+import { WeekUsageChart } from '../widgets/WeekUsageChart';
 
 export interface MonitoredAppDetailsScreenProps {
   record: MonitoredApp;
@@ -37,6 +40,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
+  const history = useWeekHistory(record.app_id);
 
   const save = async () => {
     const seconds = limitSecondsFrom(hours, minutes);
@@ -82,6 +86,16 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             <UsageBlock usage={_usageFuture} limitSeconds={limitSeconds} />
           </Card.Content>
         </Card>
+        {history.rows.status === 'done' ? (
+          <Card style={styles.panel}>
+            <Card.Content>
+              <WeekUsageChart
+                figures={weekFigures(history.rows.value, history.today, liveSeconds(_usageFuture))}
+                limitSeconds={limitSeconds}
+              />
+            </Card.Content>
+          </Card>
+        ) : null}
         <Text style={styles.heading}>Editar tiempo de uso diario</Text>
         <Text style={styles.label}>{limitLabel(hours, minutes)}</Text>
         <LimitWheels
@@ -106,6 +120,12 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       </View>
     </View>
   );
+}
+
+/** Today's figure as the usage block counts it (whole seconds, halves up); null until known. */
+function liveSeconds(usage: Pending<UsageMap | null>): number | null {
+  const figure = usage.status === 'done' ? usageFigure(usage.value) : undefined;
+  return figure === undefined ? null : Math.round(figure / 1000);
 }
 
 function UsageBlock({

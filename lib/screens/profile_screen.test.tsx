@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
+import { exportUsageHistory } from '../utils/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { currentMessage } from '../widgets/MessageBar';
@@ -15,6 +16,7 @@ import {
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
+jest.mock('../utils/exportUsageHistory');
 
 const mockedLogout = jest.mocked(useLogout);
 const mockedGoTo = jest.mocked(goTo);
@@ -66,6 +68,24 @@ describe('ProfileScreen', () => {
     expect(mockedGoTo).not.toHaveBeenCalled();
     expect(currentMessage()).toBeNull();
     errors.mockRestore();
+  });
+
+  it.each([
+    [true, { text: 'Historial exportado', kind: 'success' }],
+    [false, { text: 'No se pudo exportar el historial', kind: 'error' }],
+  ])('exports the history on a press; exported: %s', async (exported, message) => {
+    let finish: (value: boolean) => void = () => undefined;
+    jest
+      .mocked(exportUsageHistory)
+      .mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByText('Exportar historial (CSV)'));
+    // One export at a time: the button waits for the one running.
+    fireEvent.press(screen.getByText('Exportar historial (CSV)'));
+    expect(exportUsageHistory).toHaveBeenCalledTimes(1);
+    finish(exported);
+    await waitFor(() => expect(currentMessage()).toMatchObject(message));
+    expect(mockedGoTo).not.toHaveBeenCalled();
   });
 });
 

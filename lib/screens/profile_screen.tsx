@@ -4,6 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
+import { exportUsageHistory } from '../utils/exportUsageHistory';
 import {
   loadLimitWarningMinutes,
   saveLimitWarningMinutes,
@@ -22,6 +23,7 @@ export const LIMIT_WARNING_SAVE_FAILED = 'No se pudo guardar el aviso antes del 
 
 export function ProfileScreen() {
   const [warningMinutes, setWarningMinutes] = useState<LimitWarningMinutes>(0);
+  const [exporting, setExporting] = useState(false);
   // A choice made before the stored one arrives wins over it.
   const chosen = useRef(false);
 
@@ -49,6 +51,14 @@ export function ProfileScreen() {
       setWarningMinutes(before);
       showMessage(LIMIT_WARNING_SAVE_FAILED, 'error');
     }
+  };
+
+  const _exportHistory = async () => {
+    setExporting(true);
+    const exported = await exportUsageHistory();
+    setExporting(false);
+    if (exported) showMessage('Historial exportado', 'success');
+    else showMessage('No se pudo exportar el historial', 'error');
   };
 
   // Each press signs out by itself; a failure leaves the screen where it is.
@@ -83,6 +93,18 @@ export function ProfileScreen() {
           }}
         />
         <Button
+          mode="outlined"
+          textColor={colors.purple}
+          style={styles.export}
+          loading={exporting}
+          disabled={exporting}
+          onPress={() => {
+            void _exportHistory();
+          }}
+        >
+          Exportar historial (CSV)
+        </Button>
+        <Button
           mode="contained"
           buttonColor={colors.purple}
           textColor={colors.white}
@@ -111,4 +133,5 @@ const styles = StyleSheet.create({
   },
   heading: { ...textStyles.heading, marginTop: 16 },
   address: { color: colors.purple, marginTop: 8, marginBottom: 24 },
+  export: { borderColor: colors.purple, marginBottom: 12 },
 });

@@ -3,25 +3,34 @@ import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import type { MonitoredApp } from '../types';
 import { formatDurationFromMs } from '../utils/duration';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
+import { weekFigures } from '../utils/weekUsage';
+import { useWeekHistory } from './useWeekHistory';
+import { WeekUsageChart } from './WeekUsageChart';
 
 export interface TotalUsageForAllAppsProps {
   /** The screen load's usage read; without it, the card makes one of its own per visit. */
   usageRead?: UsageRead;
 }
 
-/** Today's total over the monitored apps; 0h 0m until it is known. */
+/** Today's total over the monitored apps (0h 0m until it is known), and their last seven days. */
 export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
-  const [total, setTotal] = useState(0);
+  const [records, setRecords] = useState<MonitoredApp[] | null>(null);
+  const [total, setTotal] = useState<number | null>(null);
   const [read] = useState(() => usageRead ?? startUsageRead());
+  const history = useWeekHistory();
 
   useEffect(() => {
     let shown = true;
     getMyAppsMonitored()
-      .then((records) => getTotalTimeUsageForAllApps(records, read))
+      .then((loaded) => {
+        if (shown) setRecords(loaded);
+        return getTotalTimeUsageForAllApps(loaded, read);
+      })
       .then(
         (sum) => {
           if (shown) setTotal(sum);
@@ -35,15 +44,38 @@ export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
   }, [read]);
 
   return (
-    <Card style={styles.card}>
-      <Card.Content>
-        <Text style={styles.heading}>Uso total de todas las aplicaciones</Text>
-        <Text style={styles.total} testID="total-usage">
-          {'Tiempo usado: ' + formatDurationFromMs(total)}
-        </Text>
-      </Card.Content>
-    </Card>
+    <>
+      <Card style={styles.card}>
+        <Card.Content>
+          <Text style={styles.heading}>Uso total de todas las aplicaciones</Text>
+          <Text style={styles.total} testID="total-usage">
+            {'Tiempo usado: ' + formatDurationFromMs(total ?? 0)}
+          </Text>
+        </Card.Content>
+      </Card>
+      {records !== null && history.rows.status === 'done' ? (
+        <Card style={styles.card}>
+          <Card.Content>
+            <WeekUsageChart
+              figures={weekFigures(
+                monitoredOnly(history.rows.value, records),
+                history.today,
+                total === null ? null : Math.floor(total / 1000),
+              )}
+              limitSeconds={records.reduce((sum, app) => sum + (app.daily_limit_seconds ?? 0), 0)}
+              testID="home-week-chart"
+            />
+          </Card.Content>
+        </Card>
+      ) : null}
+    </>
   );
+}
+
+/** The sum is over the apps monitored now: history of an app no longer watched stays out. */
+function monitoredOnly<T extends { app_id: string }>(rows: T[], records: MonitoredApp[]): T[] {
+  const watched = new Set(records.map((record) => record.app_id));
+  return rows.filter((row) => watched.has(row.app_id));
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,76 @@
+import { screen } from '@testing-library/react-native';
+
+import { freezeTime } from '../testing/clock';
+import { renderWithProviders } from '../testing/render';
+import type { MonitoredApp } from '../types';
+import { getDailyUsage } from '../utils/getDailyUsage';
+import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/getMyAppsMonitored');
+jest.mock('../utils/getTimeUsageForApp');
+jest.mock('../utils/totalUsageAppsFunction');
+jest.mock('../utils/getDailyUsage');
+
+const myApps = jest.mocked(getMyAppsMonitored);
+const total = jest.mocked(getTotalTimeUsageForAllApps);
+const history = jest.mocked(getDailyUsage);
+
+function record(appId: string, limit: number): MonitoredApp {
+  return {
+    id: `rec-${appId}`,
+    user_id: 'u1',
+    app_id: appId,
+    daily_limit_seconds: limit,
+    is_active: true,
+    notify_exceedance: true,
+    apps: {
+      id: appId,
+      name: appId,
+      package_id: `pkg.${appId}`,
+      category: 'Social',
+      logo_url: null,
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(getTimeUsageForApp).mockResolvedValue(null);
+  freezeTime(new Date(2026, 11, 20, 9, 0));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('home dashboard, last seven days', () => {
+  it('sums the monitored apps per day under the total card, today being the live total', async () => {
+    myApps.mockResolvedValue([record('a', 1800), record('b', 1800)]);
+    total.mockResolvedValue(2 * 3_600_000 + 5 * 60_000 + 59_999);
+    history.mockResolvedValue([
+      { app_id: 'a', day: '2026-12-14', used_seconds: 1800 },
+      { app_id: 'b', day: '2026-12-14', used_seconds: 2100 },
+      { app_id: 'a', day: '2026-12-19', used_seconds: 600 },
+      // An app no longer monitored stays out of the sum.
+      { app_id: 'gone', day: '2026-12-19', used_seconds: 50_000 },
+      { app_id: 'a', day: '2026-12-20', used_seconds: 10 },
+    ]);
+    renderWithProviders(<HomeScreen />);
+
+    expect(await screen.findByLabelText('domingo 20: 2h 5m')).toBeOnTheScreen();
+    expect(history).toHaveBeenCalledWith('2026-12-14', '2026-12-20', undefined);
+    expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
+    expect(screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
+      'lunes 14: 1h 5m',
+      'martes 15: 0h 0m',
+      'miércoles 16: 0h 0m',
+      'jueves 17: 0h 0m',
+      'viernes 18: 0h 0m',
+      'sábado 19: 0h 10m',
+      'domingo 20: 2h 5m',
+    ]);
+    expect(screen.getByTestId('total-usage').props.children).toBe('Tiempo usado: 2h 5m');
+  });
+});

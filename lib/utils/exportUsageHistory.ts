@@ -1,0 +1,44 @@
+import { backend } from '../services/backend';
+import { exportTextFile } from '../services/fileExport';
+import { getMyAppsMonitored } from './getMyAppsMonitored';
+import { usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
+
+export const HISTORY_FILE_NAME = 'valdrisa-historial.csv';
+// Hosted projects answer at most 1000 rows per request.
+const PAGE_ROWS = 1000;
+
+/** Every recorded day of the user, page by page; a failed page fails the whole read. */
+async function getUsageHistory(): Promise<HistoryRecord[]> {
+  const records: HistoryRecord[] = [];
+  for (let from = 0; ; from += PAGE_ROWS) {
+    const { data, error } = await backend()
+      .from('daily_usage')
+      .select('app_id, day, used_seconds, apps:app_id (name, package_id)')
+      .order('day')
+      .order('app_id')
+      .range(from, from + PAGE_ROWS - 1);
+    if (error) throw error;
+    const page = data as unknown as HistoryRecord[];
+    records.push(...page);
+    if (page.length < PAGE_ROWS) return records;
+  }
+}
+
+/**
+ * Writes the whole history as a CSV file and hands it over (a download on the web, the share
+ * sheet on Android). False when it could not be read or handed over: an empty file would look
+ * like a history that is not there.
+ */
+export async function exportUsageHistory(): Promise<boolean> {
+  try {
+    const records = await getUsageHistory();
+    const limits = new Map(
+      (await getMyAppsMonitored()).map((app) => [app.app_id, app.daily_limit_seconds ?? 0]),
+    );
+    await exportTextFile(HISTORY_FILE_NAME, 'text/csv', usageHistoryCsv(records, limits));
+    return true;
+  } catch (error) {
+    console.log('Export of the usage history failed', error);
+    return false;
+  }
+}

@@ -1,0 +1,52 @@
+// The chart's read against the real local backend.
+import { backend, setUpBackend } from '../services/backend';
+import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { getDailyUsage } from './getDailyUsage';
+
+let appIds: string[];
+
+async function record(user: TestUser, rows: object[]): Promise<void> {
+  const { error } = await user.client
+    .from('daily_usage')
+    .upsert(rows, { onConflict: 'user_id,app_id,day' });
+  if (error) throw error;
+}
+
+beforeAll(async () => {
+  await setUpBackend();
+  const reader = await signUpTestUser('catalogue');
+  const { data, error } = await reader.client.from('apps').select('id').order('name');
+  if (error) throw error;
+  appIds = (data as { id: string }[]).map((row) => row.id);
+});
+
+afterEach(async () => {
+  await backend().auth.signOut({ scope: 'local' });
+});
+
+it("gives the user's own days within the range, both ends included, oldest first", async () => {
+  const [me, other] = await Promise.all([signUpTestUser('me'), signUpTestUser('other')]);
+  const [a, b] = appIds;
+  await record(me, [
+    { app_id: a, day: '2026-12-20', used_seconds: 7 },
+    { app_id: a, day: '2026-12-13', used_seconds: 1 }, // the day before the range
+    { app_id: a, day: '2026-12-14', used_seconds: 2 },
+    { app_id: b, day: '2026-12-17', used_seconds: 3 },
+    { app_id: a, day: '2026-12-21', used_seconds: 4 }, // after it
+  ]);
+  await record(other, [{ app_id: a, day: '2026-12-15', used_seconds: 99 }]);
+  await signInApp(me);
+
+  const week = await getDailyUsage('2026-12-14', '2026-12-20');
+  expect(week.map((row) => [row.app_id, row.day, row.used_seconds])).toEqual([
+    [a, '2026-12-14', 2],
+    [b, '2026-12-17', 3],
+    [a, '2026-12-20', 7],
+  ]);
+  const oneApp = await getDailyUsage('2026-12-14', '2026-12-20', b);
+  expect(oneApp).toEqual([{ app_id: b, day: '2026-12-17', used_seconds: 3 }]);
+});
+
+it('gives an empty list without a session', async () => {
+  expect(await getDailyUsage('2026-12-14', '2026-12-20')).toEqual([]);
+});

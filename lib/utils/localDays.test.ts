@@ -1,0 +1,187 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  addDays,
+  dayOfMonth,
+  daysEndingWith,
+  localDayOf,
+  localDayRange,
+  longWeekday,
+  pastDaysToRecord,
+  shortWeekday,
+} from './localDays';
+
+const HOUR = 3_600_000;
+const MODULE = path.join(__dirname, 'localDays.ts');
+
+type Call = [
+  name: 'localDayOf' | 'localDayRange' | 'addDays' | 'daysEndingWith',
+  ...args: unknown[],
+];
+
+/**
+ * Runs calls of the module in a Node process whose local zone is `zone`: a test worker's zone is
+ * fixed when it starts, and these cases need several.
+ */
+function inZone(zone: string, calls: Call[]): unknown[] {
+  const script = `const days = require(${JSON.stringify(MODULE)});
+    const calls = JSON.parse(process.argv[1]);
+    process.stdout.write(JSON.stringify(calls.map(([name, ...args]) => days[name](...args))));`;
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', script, JSON.stringify(calls)],
+    {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    },
+  );
+  return JSON.parse(out) as unknown[];
+}
+
+function groupByZone<T extends { zone: string }>(cases: T[]): Map<string, T[]> {
+  const zones = new Map<string, T[]>();
+  for (const c of cases) zones.set(c.zone, [...(zones.get(c.zone) ?? []), c]);
+  return zones;
+}
+
+describe('in zones with clock changes', () => {
+  const instants = [
+    { zone: 'Europe/Madrid', instant: '2026-03-28T22:59:59.999Z', day: '2026-03-28' },
+    // Midnight of the day clocks go forward, and of the day they go back.
+    { zone: 'Europe/Madrid', instant: '2026-03-28T23:00:00.000Z', day: '2026-03-29' },
+    { zone: 'Europe/Madrid', instant: '2026-10-24T22:00:00.000Z', day: '2026-10-25' },
+    // The last instant of a 25-hour day.
+    { zone: 'Europe/Madrid', instant: '2026-10-25T22:59:59.999Z', day: '2026-10-25' },
+    // Here the clocks skip midnight: the day begins at 01:00.
+    { zone: 'America/Santiago', instant: '2026-09-06T03:59:59.999Z', day: '2026-09-05' },
+    { zone: 'America/Santiago', instant: '2026-09-06T04:00:00.000Z', day: '2026-09-06' },
+    { zone: 'America/Mexico_City', instant: '2026-12-31T23:30:00.000Z', day: '2026-12-31' },
+    { zone: 'Asia/Tokyo', instant: '2026-12-31T15:00:00.000Z', day: '2027-01-01' },
+  ];
+  const ranges = [
+    { zone: 'Europe/Madrid', day: '2026-03-29', start: '2026-03-28T23:00:00.000Z', hours: 23 },
+    { zone: 'Europe/Madrid', day: '2026-10-25', start: '2026-10-24T22:00:00.000Z', hours: 25 },
+    { zone: 'Europe/Madrid', day: '2026-06-15', start: '2026-06-14T22:00:00.000Z', hours: 24 },
+    { zone: 'America/Santiago', day: '2026-09-06', start: '2026-09-06T04:00:00.000Z', hours: 23 },
+    { zone: 'America/Santiago', day: '2026-04-04', start: '2026-04-04T03:00:00.000Z', hours: 25 },
+  ];
+
+  it('an instant falls on its local day, at midnight and around clock changes', () => {
+    for (const [zone, cases] of groupByZone(instants)) {
+      const days = inZone(
+        zone,
+        cases.map((c): Call => ['localDayOf', Date.parse(c.instant)]),
+      );
+      expect(days.map((day, i) => [zone, cases[i].instant, day])).toEqual(
+        cases.map((c) => [zone, c.instant, c.day]),
+      );
+    }
+  });
+
+  it('a day starts at its first local instant and lasts 23, 24 or 25 hours', () => {
+    for (const [zone, cases] of groupByZone(ranges)) {
+      const found = inZone(
+        zone,
+        cases.map((c): Call => ['localDayRange', c.day]),
+      ) as { start: number; end: number }[];
+      expect(
+        found.map((range, i) => [
+          zone,
+          cases[i].day,
+          new Date(range.start).toISOString(),
+          (range.end - range.start) / HOUR,
+        ]),
+      ).toEqual(cases.map((c) => [zone, c.day, c.start, c.hours]));
+    }
+  });
+
+  it('calendar arithmetic is the same in every zone, across clock changes', () => {
+    const calls: Call[] = [
+      ['addDays', '2026-03-28', 1],
+      ['addDays', '2026-10-25', -1],
+      ['daysEndingWith', '2026-03-31', 7],
+    ];
+    const expected = inZone('UTC', calls);
+    for (const zone of ['Europe/Madrid', 'America/Santiago', 'Pacific/Kiritimati']) {
+      expect(inZone(zone, calls)).toEqual(expected);
+    }
+    expect(expected[0]).toBe('2026-03-29');
+  });
+});
+
+describe('in the test zone', () => {
+  it('consecutive days leave no gap and no overlap', () => {
+    for (const day of daysEndingWith('2026-11-01', 10)) {
+      const range = localDayRange(day);
+      expect(range.end).toBe(localDayRange(addDays(day, 1)).start);
+      expect(localDayOf(range.start)).toBe(day);
+      expect(localDayOf(range.end - 1)).toBe(day);
+    }
+  });
+});
+
+describe('calendar arithmetic', () => {
+  it.each([
+    ['2026-12-20', -6, '2026-12-14'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2028-03-01', -1, '2028-02-29'],
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-29', 1, '2026-03-30'],
+  ])('%s plus %i days is %s', (day, count, expected) => {
+    expect(addDays(day, count)).toBe(expected);
+  });
+
+  it('lists seven days oldest first, ending with the given one', () => {
+    expect(daysEndingWith('2027-01-02', 7)).toEqual([
+      '2026-12-27',
+      '2026-12-28',
+      '2026-12-29',
+      '2026-12-30',
+      '2026-12-31',
+      '2027-01-01',
+      '2027-01-02',
+    ]);
+  });
+});
+
+describe('weekday names', () => {
+  it.each([
+    ['2026-12-14', 'lun', 'lunes'],
+    ['2026-12-15', 'mar', 'martes'],
+    ['2026-12-16', 'mié', 'miércoles'],
+    ['2026-12-17', 'jue', 'jueves'],
+    ['2026-12-18', 'vie', 'viernes'],
+    ['2026-12-19', 'sáb', 'sábado'],
+    ['2026-12-20', 'dom', 'domingo'],
+    ['2024-02-29', 'jue', 'jueves'],
+  ])('%s is %s, %s', (day, short, long) => {
+    expect([shortWeekday(day), longWeekday(day)]).toEqual([short, long]);
+    expect(dayOfMonth(day)).toBe(Number(day.slice(8)));
+  });
+});
+
+describe('the past days a check records', () => {
+  it.each([
+    ['the first check ever', null, '2026-12-20', ['2026-12-19']],
+    ['a later check of the same day', '2026-12-20', '2026-12-20', []],
+    ['the first check of a new day', '2026-12-19', '2026-12-20', ['2026-12-19']],
+    [
+      'the first check after a day without any',
+      '2026-12-18',
+      '2026-12-20',
+      ['2026-12-18', '2026-12-19'],
+    ],
+    [
+      'after a long pause, the last days only',
+      '2026-11-01',
+      '2026-12-20',
+      ['2026-12-16', '2026-12-17', '2026-12-18', '2026-12-19'],
+    ],
+    ['the first check of a year', '2026-12-31', '2027-01-01', ['2026-12-31']],
+    ['a clock put back before the last check', '2026-12-21', '2026-12-20', []],
+    ['an unreadable stored day', 'ayer', '2026-12-20', ['2026-12-19']],
+  ])('%s', (_case, last, today, expected) => {
+    expect(pastDaysToRecord(last, today, 4)).toEqual(expected);
+  });
+});

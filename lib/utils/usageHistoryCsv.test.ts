@@ -1,0 +1,62 @@
+import { HISTORY_CSV_HEADER, usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
+
+function record(
+  day: string,
+  appId: string,
+  seconds: number,
+  name: string | null,
+  packageId: string | null = `pkg.${appId}`,
+): HistoryRecord {
+  return { app_id: appId, day, used_seconds: seconds, apps: { name, package_id: packageId } };
+}
+
+describe('the history as CSV', () => {
+  it('has the header, then one line per record, oldest first and by app name within a day', () => {
+    const csv = usageHistoryCsv(
+      [
+        record('2026-12-15', 'b', 600, 'YouTube'),
+        record('2026-12-14', 'b', 3900, 'YouTube'),
+        record('2026-12-15', 'a', 0, 'Instagram'),
+      ],
+      new Map([
+        ['a', 1800],
+        ['b', 3600],
+      ]),
+    );
+    expect(csv.split('\n')).toEqual([
+      HISTORY_CSV_HEADER,
+      '2026-12-14,YouTube,pkg.b,3900,3600',
+      '2026-12-15,Instagram,pkg.a,0,1800',
+      '2026-12-15,YouTube,pkg.b,600,3600',
+    ]);
+    expect(HISTORY_CSV_HEADER).toBe('day,app,package_id,used_seconds,daily_limit_seconds');
+  });
+
+  it('leaves the limit empty for an app no longer monitored, and a missing name empty', () => {
+    const csv = usageHistoryCsv([record('2026-12-14', 'gone', 5, null, null)], new Map());
+    expect(csv.split('\n')[1]).toBe('2026-12-14,,,5,');
+  });
+
+  it('quotes a name that holds a comma, a quote or a line break, so columns stay put', () => {
+    const csv = usageHistoryCsv(
+      [
+        record('2026-12-14', 'a', 1, 'Fotos, vídeos'),
+        record('2026-12-15', 'b', 2, 'El "mejor"'),
+        record('2026-12-16', 'c', 3, 'dos\nlíneas'),
+      ],
+      new Map(),
+    );
+    expect(csv).toBe(
+      [
+        HISTORY_CSV_HEADER,
+        '2026-12-14,"Fotos, vídeos",pkg.a,1,',
+        '2026-12-15,"El ""mejor""",pkg.b,2,',
+        '2026-12-16,"dos\nlíneas",pkg.c,3,',
+      ].join('\n'),
+    );
+  });
+
+  it('is only the header when nothing was recorded', () => {
+    expect(usageHistoryCsv([], new Map())).toBe(HISTORY_CSV_HEADER);
+  });
+});

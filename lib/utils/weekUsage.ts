@@ -1,0 +1,40 @@
+// The seven bars of a usage chart: one figure per local day, oldest first, today last.
+import { formatDurationFromSeconds } from './duration';
+import { daysEndingWith, dayOfMonth, longWeekday, type LocalDay } from './localDays';
+
+export const CHART_DAYS = 7;
+
+/** A recorded figure of one app on one day, as `daily_usage` keeps it. */
+export interface DailyUsageRow {
+  app_id: string;
+  day: LocalDay;
+  used_seconds: number;
+}
+
+/** One bar: the day and its seconds, or null for a day without any record. */
+export interface DayFigure {
+  day: LocalDay;
+  seconds: number | null;
+}
+
+/**
+ * The week that ends today, each day the sum of its recorded rows. Today's bar is the live
+ * figure once it is known; until then, what was last recorded.
+ */
+export function weekFigures(
+  rows: DailyUsageRow[],
+  today: LocalDay,
+  todaySeconds: number | null,
+): DayFigure[] {
+  const sums = new Map<LocalDay, number>();
+  for (const row of rows) sums.set(row.day, (sums.get(row.day) ?? 0) + row.used_seconds);
+  return daysEndingWith(today, CHART_DAYS).map((day) => ({
+    day,
+    seconds: day === today && todaySeconds !== null ? todaySeconds : (sums.get(day) ?? null),
+  }));
+}
+
+/** What a screen reader says for a bar: "lunes 14: 1h 5m". */
+export function barLabel({ day, seconds }: DayFigure): string {
+  return `${longWeekday(day)} ${dayOfMonth(day)}: ${formatDurationFromSeconds(seconds ?? 0)}`;
+}

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Line, Rect } from 'react-native-svg';
+
+import { colors, textStyles } from '../theme';
+import { limitRatio } from '../utils/duration';
+import { shortWeekday } from '../utils/localDays';
+import { barLabel, type DayFigure } from '../utils/weekUsage';
+
+export interface WeekUsageChartProps {
+  /** Seven days, oldest first. */
+  figures: DayFigure[];
+  /** The daily limit the bars are drawn against; 0 draws no line. */
+  limitSeconds: number;
+  testID?: string;
+}
+
+const PLOT_HEIGHT = 120;
+// Room above the tallest bar or the limit line, whichever is higher.
+const HEADROOM = 1.15;
+
+/** Seven bars, one per day, against the daily limit drawn as a line across. */
+export function WeekUsageChart({
+  figures,
+  limitSeconds,
+  testID = 'week-chart',
+}: WeekUsageChartProps) {
+  const tallest = Math.max(limitSeconds, ...figures.map((figure) => figure.seconds ?? 0));
+  const top = tallest > 0 ? tallest * HEADROOM : 1;
+  const heightOf = (seconds: number) => (seconds / top) * PLOT_HEIGHT;
+  const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
+
+  return (
+    <View style={styles.chart} testID={testID}>
+      <Text style={styles.title}>Últimos 7 días</Text>
+      <View style={styles.bars}>
+        {figures.map((figure) => {
+          const seconds = figure.seconds ?? 0;
+          const over = limitRatio(seconds, limitSeconds) >= 1;
+          const barHeight = heightOf(seconds);
+          return (
+            <View
+              key={figure.day}
+              style={styles.column}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={barLabel(figure)}
+            >
+              {/* The column speaks for the bar; the drawing itself is hidden from screen readers. */}
+              <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
+                <Rect
+                  x="20%"
+                  y={0}
+                  width="60%"
+                  height={PLOT_HEIGHT}
+                  rx={4}
+                  fill={colors.pink}
+                  testID="bar-track"
+                />
+                {figure.seconds === null ? null : (
+                  <Rect
+                    x="20%"
+                    y={PLOT_HEIGHT - barHeight}
+                    width="60%"
+                    height={barHeight}
+                    rx={4}
+                    fill={over ? colors.red : colors.purple}
+                    testID="bar-fill"
+                  />
+                )}
+                {limitSeconds > 0 ? (
+                  <Line
+                    x1="0"
+                    x2="100%"
+                    y1={limitY}
+                    y2={limitY}
+                    stroke={colors.grey}
+                    strokeWidth={1.5}
+                    strokeDasharray="4 3"
+                    testID="limit-line"
+                  />
+                ) : null}
+              </Svg>
+              <Text style={styles.weekday}>{shortWeekday(figure.day)}</Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { alignSelf: 'stretch', marginTop: 12 },
+  title: { ...textStyles.body, fontWeight: 'bold', marginBottom: 8 },
+  bars: { flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'stretch' },
+  weekday: { ...textStyles.small, color: colors.purple, textAlign: 'center', marginTop: 4 },
+});
