@@ -8,6 +8,9 @@ import { getDailyUsage } from '../utils/getDailyUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
+// The drawing is hidden from screen readers (the bar's column speaks for it), not from sight.
+const DRAWN = { includeHiddenElements: true };
+
 jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/getDailyUsage');
@@ -28,7 +31,7 @@ const record: MonitoredApp = {
 
 function barFills(): (string | null)[] {
   return screen.getAllByRole('image').map((bar) => {
-    const fill = within(bar).queryByTestId('bar-fill');
+    const fill = within(bar).queryByTestId('bar-fill', DRAWN);
     if (fill === null) return null;
     const { payload } = fill.props.fill as { payload: number };
     return '#' + ((payload >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();

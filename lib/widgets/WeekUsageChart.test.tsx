@@ -5,6 +5,9 @@ import { colors } from '../theme';
 import { weekFigures, type DailyUsageRow } from '../utils/weekUsage';
 import { WeekUsageChart } from './WeekUsageChart';
 
+// The drawing is hidden from screen readers (the bar's column speaks for it), not from sight.
+const DRAWN = { includeHiddenElements: true };
+
 const TODAY = '2026-12-20'; // a Sunday
 const APP = 'a1';
 const OTHER = 'a2';
@@ -22,7 +25,7 @@ function colourOf(fill: unknown): string {
 /** Each bar as the chart draws it: label, weekday text, fill colour and height (null: none). */
 function bars() {
   return screen.getAllByRole('image').map((bar) => {
-    const fill = within(bar).queryByTestId('bar-fill');
+    const fill = within(bar).queryByTestId('bar-fill', DRAWN);
     return {
       label: bar.props.accessibilityLabel as string,
       weekday: within(bar).getByText(/^(lun|mar|mié|jue|vie|sáb|dom)$/).props.children as string,
@@ -93,18 +96,20 @@ describe('the week chart', () => {
   it('draws the limit across every bar at the same height, below the top', () => {
     const figures = weekFigures([row('2026-12-20', 100)], TODAY, null);
     renderWithProviders(<WeekUsageChart figures={figures} limitSeconds={1800} />);
-    const heights = screen.getAllByTestId('limit-line').map((line) => Number(line.props.y1));
+    const heights = screen.getAllByTestId('limit-line', DRAWN).map((line) => Number(line.props.y1));
     expect(heights).toHaveLength(7);
     expect(new Set(heights).size).toBe(1);
     // The limit is the tallest figure here, so the line sits just under the top of the plot.
     expect(heights[0]).toBeGreaterThan(0);
-    expect(heights[0]).toBeLessThan(Number(screen.getAllByTestId('bar-track')[0].props.height) / 2);
+    expect(heights[0]).toBeLessThan(
+      Number(screen.getAllByTestId('bar-track', DRAWN)[0].props.height) / 2,
+    );
   });
 
   it('without a limit draws no line and nothing red', () => {
     const figures = weekFigures([row('2026-12-20', 100)], TODAY, null);
     renderWithProviders(<WeekUsageChart figures={figures} limitSeconds={0} />);
-    expect(screen.queryAllByTestId('limit-line')).toEqual([]);
+    expect(screen.queryAllByTestId('limit-line', DRAWN)).toEqual([]);
     expect(bars().at(-1)?.fill).toBe(colors.purple);
   });
 
