@@ -33,6 +33,7 @@ if (typeof globalThis.WebSocket === 'undefined') {
 // The device seams' native sides: recording fakes that tests can inspect and steer.
 jest.mock('./modules/usage-stats/src/UsageStatsModule', () => ({
   __esModule: true,
+  unavailableReason: null,
   default: {
     hasUsagePermission: jest.fn(async () => false),
     requestUsagePermission: jest.fn(async () => undefined),

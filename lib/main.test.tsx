@@ -7,6 +7,7 @@ import { setUpBackend } from './services/backend';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
 import { initialize, registerOneOffTask, registerPeriodicTask } from './services/scheduler';
+import { checkUsageStatsPresent } from './services/usageStats';
 
 jest.mock('./app', () => ({ App: () => null }));
 // The seams stand in without loading their native modules.
@@ -18,8 +19,10 @@ jest.mock('./services/scheduler', () => ({
   registerPeriodicTask: jest.fn(),
 }));
 jest.mock('./services/executeServiceBackground', () => ({ callbackDispatcher: jest.fn() }));
+jest.mock('./services/usageStats', () => ({ checkUsageStatsPresent: jest.fn() }));
 
 const steps = {
+  checkUsageStatsPresent: jest.mocked(checkUsageStatsPresent),
   initializeNotifications: jest.mocked(initializeNotifications),
   setUpBackend: jest.mocked(setUpBackend),
   initialize: jest.mocked(initialize),

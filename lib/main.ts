@@ -25,6 +25,7 @@ import {
   registerOneOffTask,
   registerPeriodicTask,
 } from './services/scheduler';
+import { checkUsageStatsPresent } from './services/usageStats';
 import { colors } from './theme';
 
 /** The start-up steps, each awaited before the next; gives what to show: App, or the failure. */
@@ -32,6 +33,8 @@ export async function main(): Promise<ReactElement> {
   try {
     // React Native's link to the platform is ready once this module has loaded: native
     // modules can be called before anything is shown, so there is no step to take.
+    // Without the usage statistics the app can do nothing; say so at once.
+    await checkUsageStatsPresent();
     await initializeNotifications();
     await setUpBackend();
     await initialize(callbackDispatcher, true);

@@ -1,12 +1,17 @@
 // The phone's usage statistics: the usage-stats module (Android, or its simulated
 // device on the web) gives raw events; foregroundTime turns them into figures.
-import UsageStats from '../../modules/usage-stats';
+import UsageStats, { unavailableReason } from '../../modules/usage-stats';
 import type { UsageMap } from '../types';
 import { foregroundTimeByPackage } from './foregroundTime';
 
 // A session that began before `start` shows up in the range only by its pause; looking
 // back this far finds its resume, and a pause left without one counts from `start`.
 export const LOOK_BACK_MS = 3 * 60 * 60_000;
+
+/** Fails, with the reason, in a build that lacks the usage statistics module. */
+export async function checkUsageStatsPresent(): Promise<void> {
+  if (unavailableReason !== null) throw new Error(unavailableReason);
+}
 
 export async function hasUsagePermission(): Promise<boolean> {
   return UsageStats.hasUsagePermission();

@@ -1,2 +1,2 @@
-export { default } from './src/UsageStatsModule';
+export { default, unavailableReason } from './src/UsageStatsModule';
 export * from './src/UsageStats.types';

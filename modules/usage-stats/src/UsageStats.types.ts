@@ -28,3 +28,22 @@ export interface UsageStatsModuleInterface {
   /** The raw events recorded in [beginMs, endMs), in time order. */
   queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]>;
 }
+
+/**
+ * The events as the native module passes them: parallel arrays, one slot per event (a
+ * day can hold tens of thousands), with each package and class name sent once.
+ */
+export interface CompactUsageEvents {
+  /** Distinct package names. */
+  packages: string[];
+  /** Distinct class names. */
+  classes: string[];
+  /** Per event: its index in `packages`. */
+  packageIndex: number[];
+  /** Per event: its index in `classes`, or -1 for a device-wide event. */
+  classIndex: number[];
+  /** Per event: Android's event type. */
+  types: number[];
+  /** Per event: milliseconds since the epoch. */
+  times: number[];
+}

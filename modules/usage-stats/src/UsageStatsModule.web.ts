@@ -180,6 +180,9 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
     .sort((a, b) => a.timeStamp - b.timeStamp);
 }
 
+/** The simulated device is always there. */
+export const unavailableReason: string | null = null;
+
 const UsageStatsModule: UsageStatsModuleInterface = {
   hasUsagePermission,
   requestUsagePermission,

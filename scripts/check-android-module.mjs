@@ -1,0 +1,270 @@
+// Checks the usage-stats module's Android side as far as a machine without the Android SDK
+// can: the class the config names is where Gradle looks for it, every Kotlin file parses,
+// the functions the Kotlin module defines are those its TypeScript interface declares
+// (same names, same argument counts), and Expo autolinking lists the module with its
+// source folder.
+//
+//   node scripts/check-android-module.mjs [--project-root DIR] [--module-dir DIR] [--no-autolinking]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import ts from 'typescript';
+import { Language, Parser } from 'web-tree-sitter';
+
+const require = createRequire(import.meta.url);
+const root = path.resolve(import.meta.dirname, '..');
+
+const { values: options } = parseArgs({
+  options: {
+    'project-root': { type: 'string', default: root },
+    'module-dir': { type: 'string' },
+    'no-autolinking': { type: 'boolean', default: false },
+  },
+});
+const projectRoot = path.resolve(options['project-root']);
+const moduleDir = path.resolve(
+  options['module-dir'] ?? path.join(projectRoot, 'modules', 'usage-stats'),
+);
+const INTERFACE_FILE = path.join('src', 'UsageStats.types.ts');
+const INTERFACE_NAME = 'UsageStatsModuleInterface';
+const WRAPPER_FILE = path.join('src', 'UsageStatsModule.ts');
+
+const failures = [];
+const fail = (message) => failures.push(message);
+const relative = (file) => path.relative(projectRoot, file) || '.';
+
+function kotlinFiles(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return kotlinFiles(full);
+    return entry.name.endsWith('.kt') ? [full] : [];
+  });
+}
+
+async function kotlinParser() {
+  await Parser.init();
+  const grammar =
+    require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
+  const parser = new Parser();
+  parser.setLanguage(await Language.load(grammar));
+  return parser;
+}
+
+/** Every ERROR and MISSING node, as "line:column what". */
+function syntaxErrors(node, found = []) {
+  if (node.isError || node.isMissing) {
+    const { row, column } = node.startPosition;
+    const what = node.isMissing
+      ? `missing ${node.type}`
+      : `unexpected ${node.text.split('\n')[0].slice(0, 40)}`;
+    found.push(`${row + 1}:${column + 1} ${what}`);
+    return found;
+  }
+  if (node.hasError) for (const child of node.children) syntaxErrors(child, found);
+  return found;
+}
+
+function* descendants(node) {
+  for (const child of node.namedChildren) {
+    yield child;
+    yield* descendants(child);
+  }
+}
+
+const stringValue = (node) =>
+  node?.type === 'string_literal' && node.namedChildren.every((c) => c.type === 'string_content')
+    ? node.namedChildren.map((c) => c.text).join('')
+    : null;
+
+/** `Callee("text") ...`: the text when node is such a call of one of the callees. */
+function namedCall(node, callees) {
+  if (node.type !== 'call_expression') return null;
+  const [callee, args] = node.namedChildren;
+  if (callee?.type !== 'identifier' || !callees.includes(callee.text)) return null;
+  if (args?.type !== 'value_arguments' || args.namedChildren.length !== 1) return null;
+  return stringValue(args.namedChildren[0].namedChildren[0]);
+}
+
+/**
+ * Functions a module definition declares: `Function("name") { a: T, b: U -> ... }` and
+ * `AsyncFunction(...)`, with their JavaScript arguments (a last `promise: Promise` is the
+ * module's way to answer later, not an argument).
+ */
+function kotlinFunctions(tree) {
+  const functions = [];
+  for (const node of descendants(tree.rootNode)) {
+    if (node.type !== 'call_expression') continue;
+    const [head, lambda] = node.namedChildren;
+    if (lambda?.type !== 'annotated_lambda') continue;
+    const name = namedCall(head, ['Function', 'AsyncFunction']);
+    if (name === null) continue;
+    const literal = lambda.namedChildren.find((c) => c.type === 'lambda_literal');
+    const parameters =
+      literal?.namedChildren
+        .find((c) => c.type === 'lambda_parameters')
+        ?.namedChildren.filter((c) => c.type === 'variable_declaration') ?? [];
+    const last = parameters.at(-1);
+    const promise = last?.namedChildren.find((c) => c.type === 'user_type')?.text === 'Promise';
+    const { row } = node.startPosition;
+    functions.push({ name, count: parameters.length - (promise ? 1 : 0), line: row + 1 });
+  }
+  return functions;
+}
+
+function moduleNames(tree) {
+  const names = [];
+  for (const node of descendants(tree.rootNode)) {
+    const name = namedCall(node, ['Name']);
+    if (name !== null) names.push(name);
+  }
+  return names;
+}
+
+/** The methods of the TypeScript interface, with their parameter counts. */
+function typescriptFunctions(file) {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const declaration = source.statements.find(
+    (s) => ts.isInterfaceDeclaration(s) && s.name.text === INTERFACE_NAME,
+  );
+  if (!declaration) return null;
+  return declaration.members.flatMap((member) => {
+    const name = member.name && ts.isIdentifier(member.name) ? member.name.text : null;
+    if (name === null) return [];
+    if (ts.isMethodSignature(member)) return [{ name, count: member.parameters.length }];
+    if (ts.isPropertySignature(member) && member.type && ts.isFunctionTypeNode(member.type)) {
+      return [{ name, count: member.type.parameters.length }];
+    }
+    return [];
+  });
+}
+
+function checkGradleProject(androidDir) {
+  const gradle = path.join(androidDir, 'build.gradle');
+  if (!existsSync(gradle)) return fail(`${relative(gradle)} is missing`);
+  const text = readFileSync(gradle, 'utf8');
+  for (const needed of [
+    'com.android.library',
+    'expo-module-gradle-plugin',
+    'namespace',
+    'versionName',
+  ]) {
+    if (!text.includes(needed)) fail(`${relative(gradle)} does not mention ${needed}`);
+  }
+  const manifest = path.join(androidDir, 'src', 'main', 'AndroidManifest.xml');
+  if (!existsSync(manifest)) fail(`${relative(manifest)} is missing`);
+}
+
+function autolinkedModules() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+        paths: [projectRoot],
+      }),
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: projectRoot, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    fail(`expo-modules-autolinking resolve failed:\n${result.stderr}`);
+    return [];
+  }
+  return JSON.parse(result.stdout).modules ?? [];
+}
+
+async function main() {
+  const config = JSON.parse(readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8'));
+  const classifiers = config.android?.modules ?? [];
+  if (classifiers.length === 0) fail('expo-module.config.json names no Android module');
+  const androidDir = path.join(moduleDir, 'android');
+  checkGradleProject(androidDir);
+
+  const parser = await kotlinParser();
+  const files = kotlinFiles(path.join(androidDir, 'src'));
+  if (files.length === 0) fail(`no Kotlin sources under ${relative(androidDir)}`);
+  const trees = new Map();
+  for (const file of files) {
+    const tree = parser.parse(readFileSync(file, 'utf8'));
+    trees.set(file, tree);
+    for (const error of syntaxErrors(tree.rootNode)) fail(`${relative(file)}:${error}`);
+  }
+
+  for (const classifier of classifiers) {
+    const packageName = classifier.split('.').slice(0, -1).join('.');
+    const className = classifier.split('.').at(-1);
+    const file = path.join(androidDir, 'src', 'main', 'java', ...classifier.split('.')) + '.kt';
+    const tree = trees.get(file);
+    if (!tree) {
+      fail(`${classifier}: ${relative(file)} is missing`);
+      continue;
+    }
+    const header = [...descendants(tree.rootNode)].find((n) => n.type === 'package_header');
+    const declaredPackage = header?.namedChildren.find((c) => c.type === 'qualified_identifier');
+    if (declaredPackage?.text !== packageName) {
+      fail(`${relative(file)} is not in package ${packageName}`);
+    }
+    const declared = [...descendants(tree.rootNode)].some(
+      (n) => n.type === 'class_declaration' && n.childForFieldName('name')?.text === className,
+    );
+    if (!declared) fail(`${relative(file)} declares no class ${className}`);
+  }
+
+  const wrapper = readFileSync(path.join(moduleDir, WRAPPER_FILE), 'utf8');
+  const wanted = /require(?:Optional)?NativeModule<[^>]*>\(\s*['"]([^'"]+)['"]/.exec(wrapper)?.[1];
+  const names = [...trees.values()].flatMap(moduleNames);
+  if (!wanted) fail(`${WRAPPER_FILE} asks for no native module by name`);
+  else if (!names.includes(wanted)) {
+    fail(`no Kotlin module is named "${wanted}", the name ${WRAPPER_FILE} asks for`);
+  }
+
+  const declaredInTs = typescriptFunctions(path.join(moduleDir, INTERFACE_FILE));
+  if (declaredInTs === null) fail(`${INTERFACE_FILE} has no interface ${INTERFACE_NAME}`);
+  const definedInKotlin = [...trees.values()].flatMap(kotlinFunctions);
+  for (const { name, count } of declaredInTs ?? []) {
+    const defined = definedInKotlin.filter((f) => f.name === name);
+    if (defined.length === 0) fail(`${INTERFACE_NAME}.${name} is not defined in Kotlin`);
+    for (const f of defined) {
+      if (f.count !== count) {
+        fail(`${name}: ${count} argument(s) in TypeScript, ${f.count} in Kotlin (line ${f.line})`);
+      }
+    }
+  }
+  for (const { name, line } of definedInKotlin) {
+    if (!(declaredInTs ?? []).some((f) => f.name === name)) {
+      fail(`Kotlin defines ${name} (line ${line}), which ${INTERFACE_NAME} does not declare`);
+    }
+  }
+
+  if (!options['no-autolinking']) {
+    const linked = autolinkedModules().find((m) =>
+      m.projects?.some((p) => p.modules?.some((mod) => classifiers.includes(mod.classifier))),
+    );
+    const project = linked?.projects.find((p) =>
+      p.modules?.some((mod) => classifiers.includes(mod.classifier)),
+    );
+    if (!project) fail('expo-modules-autolinking does not list the module for Android');
+    else if (path.resolve(project.sourceDir) !== androidDir) {
+      fail(`autolinking takes the module from ${project.sourceDir}, not ${androidDir}`);
+    }
+  }
+
+  if (failures.length > 0) {
+    console.error(`Android module check failed (${relative(moduleDir)}):`);
+    for (const failure of failures) console.error(`  ${failure}`);
+    process.exit(1);
+  }
+  const summary = (declaredInTs ?? []).map((f) => `${f.name}/${f.count}`).join(', ');
+  console.log(
+    `Android module check passed: ${files.length} Kotlin file(s) parse; functions ${summary}` +
+      (options['no-autolinking'] ? '.' : '; autolinked from its android/ folder.'),
+  );
+}
+
+await main();

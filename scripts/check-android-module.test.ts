@@ -1,0 +1,143 @@
+// The Android module check against copies of the module, each spoilt in one way.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const script = path.join(root, 'scripts', 'check-android-module.mjs');
+const KOTLIN = 'android/src/main/java/expo/modules/usagestats/UsageStatsModule.kt';
+const TYPES = 'src/UsageStats.types.ts';
+
+// Each case spawns node and parses the Kotlin sources.
+jest.setTimeout(60_000);
+
+let scratch: string;
+beforeEach(() => {
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
+});
+afterEach(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+/** A copy of the module, changed by `spoil`. */
+function moduleCopy(dir: string, spoil: (file: (name: string) => string) => void = () => {}) {
+  cpSync(path.join(root, 'modules', 'usage-stats'), dir, { recursive: true });
+  spoil((name) => path.join(dir, name));
+  return dir;
+}
+
+function edit(file: string, from: string | RegExp, to: string) {
+  const text = readFileSync(file, 'utf8');
+  const changed = text.replace(from, to);
+  if (changed === text) throw new Error(`${from} not found in ${file}`);
+  writeFileSync(file, changed);
+}
+
+function check(args: string[]) {
+  const result = spawnSync(process.execPath, [script, ...args], { cwd: root, encoding: 'utf8' });
+  return { status: result.status, output: result.stdout + result.stderr };
+}
+
+describe('the Kotlin and its TypeScript interface', () => {
+  it('pass as committed', () => {
+    const dir = moduleCopy(path.join(scratch, 'usage-stats'));
+    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+    expect(output).toContain('hasUsagePermission/0, requestUsagePermission/0, queryEvents/2');
+    expect(status).toBe(0);
+  });
+
+  it.each<[string, (file: (name: string) => string) => void, string]>([
+    [
+      'a missing parenthesis',
+      (file) =>
+        edit(
+          file(KOTLIN),
+          'private fun completePendingRequests() {',
+          'private fun completePendingRequests( {',
+        ),
+      'UsageStatsModule.kt:',
+    ],
+    ['a missing brace', (file) => edit(file(KOTLIN), /\}\s*$/, ''), 'UsageStatsModule.kt:'],
+    [
+      'a function renamed in Kotlin',
+      (file) => edit(file(KOTLIN), 'AsyncFunction("queryEvents")', 'AsyncFunction("queryEvent")'),
+      'UsageStatsModuleInterface.queryEvents is not defined in Kotlin',
+    ],
+    [
+      'an argument dropped in Kotlin',
+      (file) => edit(file(KOTLIN), '{ beginMs: Double, endMs: Double ->', '{ beginMs: Double ->'),
+      'queryEvents: 2 argument(s) in TypeScript, 1 in Kotlin',
+    ],
+    [
+      'a function only in Kotlin',
+      (file) =>
+        edit(
+          file(KOTLIN),
+          'Name("UsageStats")',
+          'Name("UsageStats")\n    Function("extra") { a: Int -> a }',
+        ),
+      'Kotlin defines extra',
+    ],
+    [
+      'a function only in TypeScript',
+      (file) =>
+        edit(
+          file(TYPES),
+          'export interface UsageStatsModuleInterface {',
+          'export interface UsageStatsModuleInterface {\n  reset(): Promise<void>;',
+        ),
+      'UsageStatsModuleInterface.reset is not defined in Kotlin',
+    ],
+    [
+      'another module name',
+      (file) => edit(file(KOTLIN), 'Name("UsageStats")', 'Name("UsageStatistics")'),
+      'no Kotlin module is named "UsageStats"',
+    ],
+    [
+      'the class moved out of the package the config names',
+      (file) => edit(file(KOTLIN), 'package expo.modules.usagestats', 'package expo.modules.other'),
+      'is not in package expo.modules.usagestats',
+    ],
+    [
+      'no build.gradle',
+      (file) => rmSync(file('android/build.gradle')),
+      'android/build.gradle is missing',
+    ],
+    [
+      'no Kotlin class',
+      (file) => rmSync(file(KOTLIN)),
+      'expo.modules.usagestats.UsageStatsModule:',
+    ],
+  ])('fail with %s', (_case, spoil, message) => {
+    const dir = moduleCopy(path.join(scratch, 'usage-stats'), spoil);
+    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+    expect(output).toContain(message);
+    expect(status).toBe(1);
+  });
+});
+
+describe('autolinking', () => {
+  /** A project with the module in its modules/ folder, and this project's packages. */
+  function project(spoil?: (file: (name: string) => string) => void) {
+    for (const file of ['package.json', 'app.json']) {
+      cpSync(path.join(root, file), path.join(scratch, file));
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
+    moduleCopy(path.join(scratch, 'modules', 'usage-stats'), spoil);
+    return scratch;
+  }
+
+  it('lists the module from its android/ folder', () => {
+    const { status, output } = check(['--project-root', project()]);
+    expect(output).toContain('autolinked from its android/ folder');
+    expect(status).toBe(0);
+  });
+
+  it('fails when the android/ folder is not there', () => {
+    const dir = project((file) => rmSync(file('android'), { recursive: true }));
+    const { status, output } = check(['--project-root', dir]);
+    expect(output).toContain('expo-modules-autolinking does not list the module for Android');
+    expect(status).toBe(1);
+  });
+});
