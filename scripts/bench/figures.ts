@@ -5,7 +5,16 @@ import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type Unit =
-  'ms' | '×' | 'events/s' | 'requests/s' | 'queries/s' | 'requests' | 'reads' | 'KB' | 'MB';
+  | 'ms'
+  | '×'
+  | 'events/s'
+  | 'requests/s'
+  | 'queries/s'
+  | 'requests'
+  | 'reads'
+  | 'checks'
+  | 'KB'
+  | 'MB';
 
 export interface Aim {
   atMost?: number;
@@ -32,6 +41,7 @@ const DECIMALS: Record<Unit, number> = {
   'queries/s': 0,
   requests: 0,
   reads: 0,
+  checks: 0,
   KB: 1,
   MB: 0,
 };
@@ -45,7 +55,7 @@ export function formatValue(value: number, unit: Unit): string {
   });
   if (unit === '×') return `${number}×`;
   // "1 read", "2 reads"
-  const counted = value === 1 && (unit === 'requests' || unit === 'reads');
+  const counted = value === 1 && (unit === 'requests' || unit === 'reads' || unit === 'checks');
   return `${number} ${counted ? unit.slice(0, -1) : unit}`;
 }
 
