@@ -13,6 +13,7 @@ import {
   screenshot,
   setDevice,
   signUpUser,
+  storeSession,
   test,
 } from './fixtures';
 
@@ -166,6 +167,22 @@ test('a double press on "Registrarse" signs up once and ends on the green bar', 
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
   await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', 'green');
   expect(signUps).toHaveLength(1);
+});
+
+test('a sign-out the backend cannot be told of still ends on the login screen', async ({
+  page,
+}) => {
+  const account = await signUpUser('accounts');
+  await setDevice(page, { usageAccess: 'granted' });
+  await storeSession(page, account.session);
+  await page.route('**/auth/v1/logout**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/profile');
+  await expect(page.getByText('User Profile')).toBeVisible();
+
+  await button(page, 'Sign Out').click();
+  await expect(page.getByText(LOGIN_TEXT)).toBeVisible();
+  expect(await storedSession(page)).toBeNull();
+  await expect(bar(page)).toHaveCount(0);
 });
 
 test.describe('the login screen', () => {

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { Session } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
+import * as backend from '../services/backend';
+import { storeAppSession } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
@@ -23,10 +26,25 @@ const mockedGoTo = jest.mocked(goTo);
 
 const CHOICES = ['Desactivado', '1 min', '5 min', '10 min', '15 min'];
 
+// A session of the right shape, left where the app's client keeps it.
+const storedSession = {
+  access_token: 'access-token',
+  refresh_token: 'refresh-token',
+  token_type: 'bearer',
+  expires_in: 3600,
+  expires_at: Math.floor(Date.now() / 1000) + 3600,
+  user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+} as Session;
+
+let readSession: jest.SpyInstance;
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  readSession = jest.spyOn(backend, 'currentSession');
 });
+
+afterEach(() => readSession.mockRestore());
 
 /** The labels of the choices marked as selected, in order. */
 function selectedChoices(): string[] {
@@ -57,7 +75,11 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
   });
 
-  it('stays and logs the failure when the sign-out fails', async () => {
+  it.each([
+    ['stays where it is', 'still holds the session', true],
+    ['goes to login', 'no longer holds the session', false],
+  ])('logs a failed sign-out and %s when the device %s', async (_outcome, _device, sessionLeft) => {
+    if (sessionLeft) await storeAppSession(storedSession);
     const failure = new Error('network down');
     mockedLogout.mockRejectedValue(failure);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -65,7 +87,13 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Sign Out'));
 
     await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.any(String), failure));
-    expect(mockedGoTo).not.toHaveBeenCalled();
+    if (sessionLeft) {
+      await waitFor(() => expect(readSession).toHaveBeenCalled());
+      await act(() => readSession.mock.results[0].value);
+      expect(mockedGoTo).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
+    }
     expect(currentMessage()).toBeNull();
     errors.mockRestore();
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
+import { currentSession } from '../services/backend';
 import { colors, textStyles } from '../theme';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
 import {
@@ -61,14 +62,20 @@ export function ProfileScreen() {
     else showMessage('No se pudo exportar el historial', 'error');
   };
 
-  // Each press signs out by itself; a failure leaves the screen where it is.
+  // Each press signs out by itself. When the backend could not be told but the session
+  // is gone from the device all the same, the user is signed out: on to the login screen.
+  // Only a session still held here keeps the screen where it is.
   const _signOut = async () => {
     try {
       // eslint-disable-next-line react-hooks/rules-of-hooks -- useLogout is a plain async operation, not a hook
       await useLogout();
     } catch (error) {
       console.error('Error al cerrar sesión', error);
-      return;
+      const signedOut = await currentSession().then(
+        (session) => session === null,
+        () => false,
+      );
+      if (!signedOut) return;
     }
     goTo('/login');
   };
