@@ -27,6 +27,11 @@ module.exports = {
       globalSetup: '<rootDir>/lib/testing/backendGlobalSetup.ts',
       globalTeardown: '<rootDir>/lib/testing/backendGlobalTeardown.ts',
       transformIgnorePatterns: [`node_modules/(?!(${rnModules.join('|')}))`],
+      // As in metro.config.js: the app's own icon set stands in for the full one.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/lib/widgets/AppIcons.tsx',
+      },
     },
     {
       displayName: 'scripts',
