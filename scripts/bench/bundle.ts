@@ -1,5 +1,6 @@
-// Size of the web app's JavaScript, gzipped, beside that of a blank Expo app built with the
-// same toolchain in the same run, and their ratio. Prints the figures; asserts nothing.
+// Size of the web app's JavaScript, gzipped, as `npm start` builds it, beside that of a blank
+// Expo app exported with the same toolchain's defaults in the same run, and their ratio.
+// Prints the figures; asserts nothing.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -18,10 +19,10 @@ import { report } from './figures';
 
 const root = path.resolve(__dirname, '..', '..');
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
@@ -72,22 +73,30 @@ function blankProject(dir: string): void {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const work = mkdtempSync(path.join(os.tmpdir(), 'valdrisa-bundle-'));
-try {
-  exportWeb(root, path.join(work, 'app'));
-  blankProject(path.join(work, 'blank'));
-  exportWeb(path.join(work, 'blank'), path.join(work, 'blank-out'));
+async function main(): Promise<void> {
+  const { WEB_BUILD_ENV } = await import('../web/webExport.mjs');
+  const work = mkdtempSync(path.join(os.tmpdir(), 'valdrisa-bundle-'));
+  try {
+    exportWeb(root, path.join(work, 'app'), WEB_BUILD_ENV);
+    blankProject(path.join(work, 'blank'));
+    exportWeb(path.join(work, 'blank'), path.join(work, 'blank-out'));
 
-  const app = gzippedBytes(path.join(work, 'app'));
-  const blank = gzippedBytes(path.join(work, 'blank-out'));
-  console.log(`web bundle, gzipped JavaScript: ${kb(app.gzipped)} (${kb(app.raw)} before gzip)`);
-  console.log(
-    `blank Expo app, same build:     ${kb(blank.gzipped)} (${kb(blank.raw)} before gzip)`,
-  );
-  report('app ÷ blank Expo app, gzipped', app.gzipped / blank.gzipped, '×', {
-    atMost: 4,
-    note: 'as close to 3.5× as it gets',
-  });
-} finally {
-  rmSync(work, { recursive: true, force: true });
+    const app = gzippedBytes(path.join(work, 'app'));
+    const blank = gzippedBytes(path.join(work, 'blank-out'));
+    console.log(`web bundle, gzipped JavaScript: ${kb(app.gzipped)} (${kb(app.raw)} before gzip)`);
+    console.log(
+      `blank Expo app, default export: ${kb(blank.gzipped)} (${kb(blank.raw)} before gzip)`,
+    );
+    report('app ÷ blank Expo app, gzipped', app.gzipped / blank.gzipped, '×', {
+      atMost: 4,
+      note: 'as close to 3.5× as it gets',
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -4,6 +4,15 @@ import { spawn } from 'node:child_process';
 import { killGroup, root } from './backendProcess.mjs';
 
 /**
+ * How the production web app is built: Expo's tree shaking drops the exports nothing uses
+ * (most of react-native-paper's components, for one). Measured by `npm run bench -- bundle`.
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
  * @param {{ outDir: string, backendUrl: string, anonKey: string,
  *   onLine?: (line: string) => void, extraArgs?: string[] }} options
  * @returns {Promise<void>}
@@ -17,6 +26,7 @@ export function exportWeb({ outDir, backendUrl, anonKey, onLine, extraArgs = [] 
         cwd: root,
         env: {
           ...process.env,
+          ...WEB_BUILD_ENV,
           EXPO_OFFLINE: '1',
           CI: '1',
           EXPO_PUBLIC_SUPABASE_URL: backendUrl,
