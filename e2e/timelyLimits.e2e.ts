@@ -221,3 +221,31 @@ test('the warning chosen on the profile screen comes 5 minutes before the limit'
   await fastForward(page, 30 * MINUTE);
   expect(await notificationsShown(page)).toHaveLength(2);
 });
+
+test('a warning chosen after a check is planned at once, not at the next periodic check', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const { start, count } = await open(page, { [INSTAGRAM]: 10 * 60 }, {}, '/profile');
+  await putInFront(page, INSTAGRAM, start);
+  // The check 30 s after the start plans for the limit alone: the warning is off.
+  await fastForward(page, 30 * SECOND);
+  await expect.poll(() => count(BELOW_LIMIT)).toBe(1);
+
+  await fastForward(page, 30 * SECOND);
+  await page.getByRole('button', { name: '5 min', exact: true }).click();
+  await expect(page.getByRole('button', { name: '5 min', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await fastForward(page, 100);
+  await expect.poll(() => count(BELOW_LIMIT)).toBe(2);
+
+  await fastForward(page, 4 * MINUTE - 200);
+  expect(await notificationsShown(page)).toEqual([]);
+  await fastForward(page, 200);
+  await expect.poll(() => notificationsShown(page)).toHaveLength(1);
+  expect((await notificationsShown(page))[0].body).toBe(
+    'Te quedan 5 minutos de uso hoy, Tiempo usado: 0h 5m - Límite diario: 0h 10m',
+  );
+});

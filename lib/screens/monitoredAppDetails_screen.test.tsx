@@ -7,6 +7,7 @@ import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
@@ -15,6 +16,7 @@ jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/updateMonitoredAppById');
 jest.mock('../utils/deleteMonitoredAppById');
+jest.mock('../utils/checkLimitsSoon');
 
 const usageFor = jest.mocked(getTimeUsageForApp);
 const update = jest.mocked(updateMonitoredAppByid);
@@ -121,6 +123,8 @@ describe('details screen, new limit', () => {
 
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
     expect(update).toHaveBeenCalledWith('rec-9', 2 * 3600 + 5 * 60);
+    // The changed limit is checked at once, not at the next periodic check.
+    expect(checkLimitsSoon).toHaveBeenCalledTimes(1);
     expect(currentMessage()).toMatchObject({
       text: 'Configuración guardada para Instagram',
       kind: 'success',
@@ -145,6 +149,7 @@ describe('details screen, new limit', () => {
     fireEvent.press(screen.getByText('Guardar Cambios'));
     await waitFor(() => expect(currentMessage()).toMatchObject({ text, kind: 'error' }));
     expect(goTo).not.toHaveBeenCalled();
+    expect(checkLimitsSoon).not.toHaveBeenCalled();
     expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 30')).toBeOnTheScreen();
   });
 

@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import type { MonitoredApp, UsageMap } from '../types';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
 import { failureText } from '../utils/failureText';
 import {
@@ -54,6 +55,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         showMessage('Error al actualizar la aplicación monitoreada', 'error');
         return;
       }
+      void checkLimitsSoon();
       showMessage('Configuración guardada para ' + name, 'success');
       goTo('/home');
     } catch (error) {

@@ -10,6 +10,7 @@ import { exportUsageHistory } from '../utils/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { currentMessage } from '../widgets/MessageBar';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
 import {
   LIMIT_WARNING_SAVE_FAILED,
@@ -19,6 +20,7 @@ import {
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
+jest.mock('../utils/checkLimitsSoon');
 jest.mock('../utils/exportUsageHistory');
 
 const mockedLogout = jest.mocked(useLogout);
@@ -138,6 +140,8 @@ describe('the warning before the limit', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(selectedChoices()).toEqual([label]);
     await waitFor(async () => expect(await AsyncStorage.getItem(LIMIT_WARNING_KEY)).toBe(stored));
+    // Checked again at once with the new choice.
+    await waitFor(() => expect(checkLimitsSoon).toHaveBeenCalledTimes(1));
   });
 
   it('shows the stored choice on a later visit', async () => {
@@ -155,6 +159,7 @@ describe('the warning before the limit', () => {
     await waitFor(() => expect(currentMessage()?.text).toBe(LIMIT_WARNING_SAVE_FAILED));
     expect(currentMessage()?.kind).toBe('error');
     expect(selectedChoices()).toEqual(['Desactivado']);
+    expect(checkLimitsSoon).not.toHaveBeenCalled();
     logs.mockRestore();
   });
 });

@@ -5,6 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { goTo } from '../routes/navigation';
 import { currentSession } from '../services/backend';
 import { colors, textStyles } from '../theme';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
 import {
   loadLimitWarningMinutes,
@@ -47,6 +48,7 @@ export function ProfileScreen() {
     setWarningMinutes(minutes);
     try {
       await saveLimitWarningMinutes(minutes);
+      void checkLimitsSoon();
     } catch (error) {
       console.log('Could not save the limit warning setting:', error);
       setWarningMinutes(before);

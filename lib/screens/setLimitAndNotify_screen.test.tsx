@@ -4,12 +4,14 @@ import { goTo } from '../routes/navigation';
 import { deferred } from '../testing/deferred';
 import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { SetLimitAndNotifyScreen } from './setLimitAndNotify_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/insertMonitoredApp');
+jest.mock('../utils/checkLimitsSoon');
 
 const insert = jest.mocked(insertMonitoredApp);
 
@@ -96,6 +98,8 @@ describe('limit set-up screen', () => {
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
     expect(insert).toHaveBeenCalledTimes(1);
     expect(insert).toHaveBeenCalledWith('app-7', seconds, true);
+    // The new limit is checked at once, not at the next periodic check.
+    expect(checkLimitsSoon).toHaveBeenCalledTimes(1);
     expect(currentMessage()).toMatchObject({
       text: 'Configuración guardada para TikTok',
       kind: 'success',
@@ -123,6 +127,7 @@ describe('limit set-up screen', () => {
       }),
     );
     expect(goTo).not.toHaveBeenCalled();
+    expect(checkLimitsSoon).not.toHaveBeenCalled();
     expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 02')).toBeOnTheScreen();
     expect(screen.getByText('Habilitar Notificaciones: Sí')).toBeOnTheScreen();
   });

@@ -6,6 +6,7 @@ import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import { limitSecondsFrom } from '../utils/duration';
 import { failureText } from '../utils/failureText';
+import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
@@ -48,6 +49,7 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
         showMessage(`${SAVE_FAILED}: Exception: ${SAVE_FAILED}`, 'error');
         return;
       }
+      void checkLimitsSoon();
       showMessage('Configuración guardada para ' + name, 'success');
       goTo('/home');
     } catch (error) {

@@ -39,6 +39,7 @@ async function checkLimits(): Promise<boolean> {
   await setUpBackend();
   if (!(await currentSession())) return false;
 
+  const startedAt = Date.now();
   await initializeNotifications();
   const records = await getMyAppsMonitored();
   const store = await openPreferences();
@@ -50,7 +51,7 @@ async function checkLimits(): Promise<boolean> {
   let nextCheckAt: number | null = null;
 
   for (const record of records) {
-    const check = await checkOne(record, usageRead, store, warningMinutes);
+    const check = await checkOne(record, usageRead, store, warningMinutes, startedAt);
     if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
       nextCheckAt = check.nextCheckAt;
     }
@@ -73,6 +74,7 @@ async function checkOne(
   usageRead: UsageRead,
   store: PreferenceStore,
   warningMinutes: number,
+  startedAt: number,
 ) {
   const packageId = record.apps?.package_id ?? '';
   const usedMs = usageFigure(await getTimeUsageForApp(packageId, usageRead));
@@ -88,6 +90,7 @@ async function checkOne(
     entries,
     warningMinutes,
     now,
+    startedAt,
   });
   return { app: plan.apps[0], nextCheckAt: plan.nextCheckAt };
 }

@@ -276,6 +276,24 @@ describe('several apps', () => {
   });
 });
 
+describe('a check that took a while to read its figures', () => {
+  // It began 50 s before its figures were read, with 30 s then left.
+  const began = now.getTime() - 50_000;
+  const input = {
+    records: [record(INSTAGRAM, 3600)],
+    figures: { [INSTAGRAM]: 60 * MIN - 30_000 },
+  };
+
+  it('keeps the minute from its start, and the moment from its figures', () => {
+    expect(nextIn(plan({ ...input, startedAt: began }))).toBe(30_000);
+    expect(nextIn(plan({ ...input, startedAt: began + 40_000 }))).toBe(50_000);
+  });
+
+  it('never reads a start after the figures as a later floor', () => {
+    expect(nextIn(plan({ ...input, startedAt: now.getTime() + 10 * MIN }))).toBe(MIN);
+  });
+});
+
 describe('midnight', () => {
   const lateEvening = new Date(2025, 5, 10, 23, 50, 0, 0);
 

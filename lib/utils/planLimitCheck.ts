@@ -36,6 +36,12 @@ export interface LimitCheckInput {
   /** Minutes before the limit for the warning; 0 posts none. */
   warningMinutes: number;
   now: Date;
+  /**
+   * When this check began (epoch ms), if before `now`: the next one comes no sooner than
+   * MIN_CHECK_GAP_MS after it. Reading the figures takes time, and it is not the moment
+   * of the read that spaces the checks.
+   */
+  startedAt?: number;
 }
 
 export interface LimitCheckPlan {
@@ -149,7 +155,8 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
     return { packageId, outcome: 'belowLimit', notification: null };
   });
 
+  const startedAt = Math.min(input.startedAt ?? nowMs, nowMs);
   const nextCheckAt =
-    nextMoment === Infinity ? null : Math.max(nextMoment, nowMs + MIN_CHECK_GAP_MS);
+    nextMoment === Infinity ? null : Math.max(nextMoment, startedAt + MIN_CHECK_GAP_MS);
   return { apps, nextCheckAt };
 }
