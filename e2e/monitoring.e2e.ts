@@ -16,7 +16,7 @@ const INSTAGRAM = 'com.instagram.android';
 const WHATSAPP = 'com.whatsapp';
 // Known figures on the simulated device: 1 min 30 s and 31 min 10 s today.
 const USAGE = { [INSTAGRAM]: 90_000, [WHATSAPP]: 31 * 60_000 + 10_000 };
-const RED = 'rgb(244, 67, 54)';
+const RED = 'rgb(183, 28, 28)';
 
 async function signIn(page: Page, user: E2EUser) {
   await page.goto('/login');
@@ -88,7 +88,7 @@ test('a first limit, the dashboard, the details, a new limit and the end of moni
   await page.getByText('Guardar Configuración').click();
   const saved = message(page, 'Configuración guardada para Instagram');
   await expect(saved).toBeVisible();
-  expect(await saved.locator('..').evaluate(backgroundOfBar)).toBe('rgb(76, 175, 80)');
+  expect(await saved.locator('..').evaluate(backgroundOfBar)).toBe('rgb(46, 125, 50)');
   await expect(page.getByText('Bienvenidos al Panel de control!')).toBeVisible();
 
   // A second app, through the back arrow once and then for real.

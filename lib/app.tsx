@@ -10,6 +10,7 @@ import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { providerFuture } from './routes/routerFuture';
 import { colors } from './theme';
+import { DecorativeIcon } from './widgets/DecorativeIcon';
 import { MessageBarHost } from './widgets/MessageBar';
 
 export const APP_TITLE = 'Valdrisa';
@@ -50,6 +51,9 @@ export function UnfocusOnTap({ children }: { children: ReactNode }) {
   );
 }
 
+// Icons are drawn inside controls and pictures that carry the name.
+const paperSettings = { icon: DecorativeIcon };
+
 export function App() {
   const [router] = useState(() => routerProvider.read());
 
@@ -62,7 +66,7 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider settings={paperSettings}>
         {/* On screens wider than a phone the app keeps to a centred column. */}
         <View style={styles.surround}>
           <View style={styles.column} testID="app-column">

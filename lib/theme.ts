@@ -5,8 +5,8 @@ export const colors = {
   pink: '#F5DFE2',
   white: '#FFFFFF',
   grey: '#9E9E9E',
-  red: '#F44336',
-  green: '#4CAF50',
+  red: '#B71C1C',
+  green: '#2E7D32',
 } as const;
 
 export const textStyles = {

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 
 import { failureText } from '../utils/failureText';
+import { useFocusOnShow } from '../widgets/focusOnShow';
 
 /** The full text of a location: its path and its query. */
 export function locationText(location: { pathname: string; search: string }): string {
@@ -16,13 +18,17 @@ export function locationText(location: { pathname: string; search: string }): st
 export function NotFoundPage() {
   const error = useRouteError();
   const location = useLocation();
+  const textRef = useRef<Text>(null);
+  useFocusOnShow(textRef);
   const notFound = error == null || (isRouteErrorResponse(error) && error.status === 404);
   const text = notFound
     ? `Page not found: ${locationText(location)}`
     : `Error: ${failureText(error)}`;
   return (
     <View style={styles.page}>
-      <Text style={styles.text}>{text}</Text>
+      <Text ref={textRef} style={styles.text} role="heading">
+        {text}
+      </Text>
     </View>
   );
 }

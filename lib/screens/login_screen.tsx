@@ -68,7 +68,7 @@ export function LoginScreen() {
         error={errors.password}
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoComplete="password"
+        autoComplete="current-password"
         testID="login-password"
       />
       <Button

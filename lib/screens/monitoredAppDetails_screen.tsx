@@ -85,7 +85,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         <Card style={styles.panel}>
           <Card.Content>
             <Text style={styles.heading}>Detalles de la App Monitoreada</Text>
-            <UsageBlock usage={_usageFuture} limitSeconds={limitSeconds} />
+            <UsageBlock name={name} usage={_usageFuture} limitSeconds={limitSeconds} />
           </Card.Content>
         </Card>
         {history.rows.status === 'done' ? (
@@ -131,9 +131,11 @@ function liveSeconds(usage: Pending<UsageMap | null>): number | null {
 }
 
 function UsageBlock({
+  name,
   usage,
   limitSeconds,
 }: {
+  name: string;
   usage: Pending<UsageMap | null>;
   limitSeconds: number;
 }) {
@@ -144,13 +146,25 @@ function UsageBlock({
       emptyText="No app usage data available."
     >
       {(result) => (
-        <UsageAgainstLimit usedMs={usageFigure(result) ?? 0} limitSeconds={limitSeconds} />
+        <UsageAgainstLimit
+          name={name}
+          usedMs={usageFigure(result) ?? 0}
+          limitSeconds={limitSeconds}
+        />
       )}
     </PendingContent>
   );
 }
 
-function UsageAgainstLimit({ usedMs, limitSeconds }: { usedMs: number; limitSeconds: number }) {
+function UsageAgainstLimit({
+  name,
+  usedMs,
+  limitSeconds,
+}: {
+  name: string;
+  usedMs: number;
+  limitSeconds: number;
+}) {
   // Whole seconds first, halves up: 59.5 s against a minute reads as reached.
   const usedSeconds = Math.round(usedMs / 1000);
   const ratio = limitRatio(usedSeconds, limitSeconds);
@@ -160,7 +174,7 @@ function UsageAgainstLimit({ usedMs, limitSeconds }: { usedMs: number; limitSeco
       <Text style={[styles.usageText, reached && styles.reached]} testID="usage-text">
         {usedAgainstLimitText(formatDurationFromSeconds(usedSeconds), limitSeconds)}
       </Text>
-      <LimitProgressBar ratio={ratio} />
+      <LimitProgressBar name={name} ratio={ratio} />
       {reached ? <Text style={styles.reached}>¡Has alcanzado el límite de uso!</Text> : null}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   Animated,
   Easing,
@@ -12,14 +12,17 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Text as RNText,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goTo } from '../routes/navigation';
 import { requestNotificationPermissionStatus } from '../services/permissions';
 import { hasUsagePermission, requestUsagePermission } from '../services/usageStats';
 import { colors, textStyles } from '../theme';
+import { useFocusOnShow } from '../widgets/focusOnShow';
+import { useMouseDrag } from '../widgets/mouseDrag';
 
 export type OnboardingPageRecord = Record<'title' | 'description' | 'image', string>;
 
@@ -59,6 +62,8 @@ const IMAGES: Record<string, ImageSourcePropType> = {
 };
 
 const PAGE_MOVE_MS = 500;
+// A mouse drag of this share of a page turns to the next one.
+const DRAG_TURNS_PAGE = 0.2;
 // The CSS "ease" timing function.
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const MARK_MS = 150;
@@ -67,9 +72,12 @@ export interface OnboardingPageProps {
   title: string;
   description: string;
   image: string;
+  /** Set on the page whose title takes the focus when the screen appears. */
+  titleRef?: RefObject<RNText | null>;
 }
 
-export function OnboardingPage({ title, description, image }: OnboardingPageProps) {
+export function OnboardingPage({ title, description, image, titleRef }: OnboardingPageProps) {
+  const theme = useTheme();
   return (
     <ScrollView contentContainerStyle={styles.pageBody}>
       <Image
@@ -78,9 +86,9 @@ export function OnboardingPage({ title, description, image }: OnboardingPageProp
         resizeMode="contain"
         accessibilityLabel={title}
       />
-      <Text variant="headlineSmall" style={styles.pageTitle}>
+      <RNText ref={titleRef} style={[theme.fonts.headlineSmall, styles.pageTitle]} role="heading">
         {title}
-      </Text>
+      </RNText>
       <Text variant="bodyLarge" style={styles.pageDescription}>
         {description}
       </Text>
@@ -130,6 +138,9 @@ export function OnboardingScreen() {
   // Where a running move is heading (null when none runs): a press during a move goes on
   // from there, and snapping waits until it ends.
   const [target, setTarget] = useState<number | null>(null);
+
+  const firstTitle = useRef<RNText>(null);
+  useFocusOnShow(firstTitle);
 
   // Release the running page move with the screen.
   useEffect(() => () => animation.current?.stop(), []);
@@ -192,6 +203,32 @@ export function OnboardingScreen() {
     if (await hasUsagePermission()) goTo('/register');
   };
 
+  // A mouse drag moves the pages with the pointer; on release the view goes on to the
+  // page the drag was heading for, or back to where it started.
+  const dragFrom = useRef<{ offset: number; page: number } | null>(null);
+  useMouseDrag(listRef, {
+    onMove: (dx) => {
+      animation.current?.stop();
+      dragFrom.current ??= { offset: offset.current, page: target ?? currentPage };
+      listRef.current?.scrollToOffset({ offset: dragFrom.current.offset - dx, animated: false });
+    },
+    onRelease: (dx) => {
+      const from = dragFrom.current?.page ?? currentPage;
+      dragFrom.current = null;
+      const turn = Math.abs(dx) > size.width * DRAG_TURNS_PAGE ? -Math.sign(dx) : 0;
+      moveToPage(from + turn);
+    },
+  });
+
+  // The arrow keys turn the pages, once the pager has the focus.
+  const onPagerKey = (event: { key?: string; preventDefault?: () => void }) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault?.();
+    moveToPage((target ?? currentPage) + step);
+  };
+  const pagerKeys = { onKeyDown: onPagerKey } as object;
+
   const grant = async () => {
     await requestNotificationPermission();
     await checkAndRequestUsagePermission();
@@ -225,7 +262,11 @@ export function OnboardingScreen() {
             offset: size.width * index,
             index,
           })}
-          renderItem={({ item }) => (
+          // The pages' view is reached by Tab, like any scrolling region.
+          focusable
+          accessibilityLabel="Páginas de introducción"
+          {...pagerKeys}
+          renderItem={({ item, index }) => (
             <View
               style={[
                 { width: size.width },
@@ -236,6 +277,7 @@ export function OnboardingScreen() {
                 title={item.title}
                 description={item.description}
                 image={item.image}
+                titleRef={index === 0 ? firstTitle : undefined}
               />
             </View>
           )}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors } from '../theme';
@@ -10,6 +10,7 @@ import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
 import { PasswordField } from '../widgets/PasswordField';
+import { TermsCheckbox } from '../widgets/TermsCheckbox';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
 
@@ -91,15 +92,12 @@ export function RegisterScreen() {
         autoComplete="new-password"
         testID="register-confirmation"
       />
-      <View style={styles.terms}>
-        <Checkbox.Android
-          status={termsAccepted ? 'checked' : 'unchecked'}
-          onPress={() => setTermsAccepted((accepted) => !accepted)}
-          color={colors.purple}
-          testID="register-terms"
-        />
-        <Text style={styles.termsText}>Acepto los términos y condiciones</Text>
-      </View>
+      <TermsCheckbox
+        checked={termsAccepted}
+        onValueChange={setTermsAccepted}
+        label="Acepto los términos y condiciones"
+        testID="register-terms"
+      />
       <Button
         mode="contained"
         buttonColor={colors.purple}
@@ -123,8 +121,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  termsText: { color: colors.purple, flexShrink: 1 },
   main: { marginTop: 12 },
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   linkText: { color: colors.purple },

@@ -1,11 +1,12 @@
 // The first page of every start: the logo for three seconds, then the login screen when
 // the app may read usage statistics, else the onboarding screen.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
 import { hasUsagePermission } from '../services/usageStats';
 import { colors, textStyles } from '../theme';
+import { useFocusOnShow } from '../widgets/focusOnShow';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -29,6 +30,9 @@ async function checkAndRequestUsagePermissionOnInitState(isShown: () => boolean)
 }
 
 export function SplashScreen() {
+  // The logo is the page's title.
+  const logoRef = useRef<Image>(null);
+  useFocusOnShow(logoRef);
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => {
@@ -43,6 +47,7 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash">
       <Image
+        ref={logoRef}
         source={logo}
         style={styles.logo}
         accessibilityLabel="Valdrisa"

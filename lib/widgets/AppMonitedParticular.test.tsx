@@ -58,3 +58,22 @@ describe('monitored app card', () => {
     expect(onOpen).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("the name of a card's bar", () => {
+  it.each([
+    [27 * 60_000, 3600, 'Instagram: 45 % del límite', '45'],
+    [2 * 3_600_000, 3600, 'Instagram: 200 % del límite', '100'],
+    [5 * 60_000, 0, 'Instagram: 0 % del límite', '0'],
+  ])('%s ms against %s s reads "%s"', (usedMs, limitSeconds, name, now) => {
+    renderWithProviders(
+      <AppMonitedParticular
+        name="Instagram"
+        usedMs={usedMs}
+        limitSeconds={limitSeconds}
+        onOpen={() => undefined}
+      />,
+    );
+    const bar = screen.getByLabelText(name);
+    expect(bar.props['aria-valuenow']).toBe(Number(now));
+  });
+});

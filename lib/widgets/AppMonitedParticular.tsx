@@ -30,7 +30,7 @@ export function AppMonitedParticular({
           <Text style={styles.text}>
             {usedAgainstLimitText(formatDurationFromMs(usedMs), limitSeconds)}
           </Text>
-          <LimitProgressBar ratio={ratio} />
+          <LimitProgressBar name={name} ratio={ratio} />
         </View>
         <IconButton
           icon="plus"

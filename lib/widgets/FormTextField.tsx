@@ -24,6 +24,8 @@ export function FormTextField({ error, testID, right, ...input }: FormTextFieldP
     <View style={styles.field}>
       <TextInput
         {...input}
+        // The floating label is drawn apart from the field; the field itself carries it as its name.
+        accessibilityLabel={input.label}
         mode="outlined"
         autoCapitalize="none"
         autoCorrect={false}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../testing/render';
-import { LimitWheels, limitLabel, WHEEL_ITEM_HEIGHT } from './LimitWheels';
+import { keyTarget, LimitWheels, limitLabel, WHEEL_ITEM_HEIGHT } from './LimitWheels';
 
 function Harness() {
   const [hours, setHours] = useState(0);
@@ -97,3 +97,20 @@ function isInside(node: { parent: unknown }, ancestor: { parent: unknown }): boo
   }
   return false;
 }
+
+describe('the keys of a wheel', () => {
+  it.each([
+    ['ArrowDown', 7, 8],
+    ['ArrowRight', 7, 8],
+    ['ArrowUp', 7, 6],
+    ['ArrowLeft', 7, 6],
+    ['PageDown', 7, 12],
+    ['PageUp', 7, 2],
+    ['Home', 7, 0],
+    ['End', 7, 59],
+    ['Enter', 7, null],
+    [undefined, 7, null],
+  ])('%s from item 7 of 60 turns to %s', (key, from, to) => {
+    expect(keyTarget(key, from, 60)).toBe(to);
+  });
+});

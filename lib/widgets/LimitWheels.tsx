@@ -15,6 +15,7 @@ import { Card } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
 import { twoDigits } from '../utils/duration';
+import { useMouseDrag } from './mouseDrag';
 
 // The hour and minute wheels of the limit entry. Each wheel is a snapping
 // ScrollView; on the web the browser's CSS scroll snapping does the settling
@@ -29,6 +30,8 @@ const EDGE = (BOX_HEIGHT - WHEEL_ITEM_HEIGHT) / 2;
 const RADIUS = (1.2 * BOX_HEIGHT) / 2;
 const PERSPECTIVE = 1 / 0.003;
 const VISIBLE_SIDE_ITEMS = 3;
+// Items fade as they leave the centre, but stay readable (4.5:1 on the white card).
+const SIDE_ITEM_FADE = 0.15;
 const SETTLE_DELAY_MS = 120;
 // A notch is about 100 px divided by the device pixel ratio (38 px on a 2.6 phone screen);
 // trackpads send many small deltas, which add up to notches.
@@ -49,6 +52,31 @@ export interface LimitWheelProps {
 
 interface WebScrollable {
   getScrollableNode?: () => HTMLElement | null;
+}
+
+// PageUp and PageDown move this many items.
+export const WHEEL_PAGE_STEP = 5;
+
+/** The item a key turns the wheel to (before clamping to the list), or null for other keys. */
+export function keyTarget(key: string | undefined, index: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowRight':
+      return index + 1;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      return index - 1;
+    case 'PageDown':
+      return index + WHEEL_PAGE_STEP;
+    case 'PageUp':
+      return index - WHEEL_PAGE_STEP;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 function clampIndex(index: number, count: number): number {
@@ -188,18 +216,28 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
   const onKeyDown = useCallback(
     (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
       const key = event.key ?? event.nativeEvent?.key;
-      const step =
-        key === 'ArrowDown' || key === 'ArrowRight'
-          ? 1
-          : key === 'ArrowUp' || key === 'ArrowLeft'
-            ? -1
-            : 0;
-      if (step === 0) return;
+      const to = keyTarget(key, centred.current, latest.current.values.length);
+      if (to === null) return;
+      // Home, End and the page keys would otherwise scroll the wheel on their own.
       event.preventDefault?.();
-      select(centred.current + step);
+      select(to);
     },
     [select],
   );
+
+  // A mouse drag turns the wheel with the pointer; it settles on the nearest item.
+  const dragFrom = useRef<number | null>(null);
+  useMouseDrag(scrollRef, {
+    onMove: (_dx, dy) => {
+      target.current = null;
+      dragFrom.current ??= lastY.current;
+      scrollRef.current?.scrollTo({ y: dragFrom.current - dy, animated: false });
+    },
+    onRelease: () => {
+      dragFrom.current = null;
+      settle(lastY.current);
+    },
+  });
 
   const webProps = isWeb ? { focusable: true, onKeyDown } : {};
 
@@ -254,7 +292,9 @@ const WheelItem = memo(function WheelItem({
   const look = useMemo(() => cylinder(offset, position), [offset, position]);
   return (
     <View style={[styles.item, isWeb && webStyles.item]}>
-      <Animated.Text style={[styles.itemText, look]}>{twoDigits(value)}</Animated.Text>
+      <Animated.Text style={[styles.itemText, look]} selectable={false}>
+        {twoDigits(value)}
+      </Animated.Text>
     </View>
   );
 });
@@ -274,7 +314,7 @@ function cylinder(offset: Animated.Value, position: number) {
     opacity: offset.interpolate({
       ...options,
       outputRange: steps.map((k) =>
-        Math.abs(k) >= VISIBLE_SIDE_ITEMS ? 0 : 1 - Math.abs(k) * 0.25,
+        Math.abs(k) >= VISIBLE_SIDE_ITEMS ? 0 : 1 - Math.abs(k) * SIDE_ITEM_FADE,
       ),
     }),
     transform: [

@@ -111,11 +111,15 @@ export function MessageBarHost() {
       wrapperStyle={{ bottom }}
       style={[styles.bar, last?.kind === 'success' ? styles.success : styles.error]}
       testID="message-bar"
+      // White text: at least 4.5:1 on both the green and the red bar.
+      theme={barTheme}
     >
       {last?.text ?? ''}
     </Snackbar>
   );
 }
+
+const barTheme = { colors: { inverseOnSurface: colors.white } };
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 8 },

@@ -13,7 +13,7 @@ export interface PasswordFieldProps {
   hidden: boolean;
   onToggleHidden: () => void;
   testID: string;
-  autoComplete: 'password' | 'new-password';
+  autoComplete: 'current-password' | 'new-password';
 }
 
 export function PasswordField({ hidden, onToggleHidden, testID, ...field }: PasswordFieldProps) {

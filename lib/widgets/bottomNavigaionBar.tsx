@@ -1,6 +1,6 @@
 // The bar of the three main screens. It keeps no state: the screen gives its path.
 import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors } from '../theme';
@@ -52,6 +52,14 @@ export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWi
         onTabPress={({ route }) => goTo(route.path)}
         style={{ backgroundColor: colors.pink }}
         activeColor={colors.purple}
+        // The toolkit marks the selected tab in a way the browser does not pass on.
+        renderTouchable={({ key, ...touchable }) => (
+          <TouchableRipple
+            key={key}
+            {...touchable}
+            aria-selected={touchable.accessibilityState?.selected === true}
+          />
+        )}
       />
     </View>
   );

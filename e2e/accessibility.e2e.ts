@@ -1,0 +1,153 @@
+// Every screen, at a phone's size and a desktop's, checked with axe-core against the WCAG 2
+// A and AA rules: no critical or serious violation.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  fastForward,
+  installClock,
+  resumeClock,
+  setDevice,
+  signUpUser,
+  storeSession,
+  test,
+  type E2EUser,
+} from './fixtures';
+
+const INSTAGRAM = 'com.instagram.android';
+
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => n.html.slice(0, 200)),
+    }));
+}
+
+async function expectAccessible(page: Page) {
+  // Soft: one run lists the faults of every screen it passes.
+  expect.soft(await seriousViolations(page), pathOf(page)).toEqual([]);
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/**
+ * axe waits on timers: under a paused clock (the splash, which moves on after 3 s) time
+ * is let on in 1 ms steps until the check is done.
+ */
+async function expectAccessibleUnderPausedClock(page: Page) {
+  let done = false;
+  const check = seriousViolations(page).finally(() => {
+    done = true;
+  });
+  while (!done) await page.clock.runFor(1);
+  expect.soft(await check, pathOf(page)).toEqual([]);
+}
+
+async function monitored(user: E2EUser, packageId: string, limitSeconds: number) {
+  const { data: app, error: appError } = await user.client
+    .from('apps')
+    .select('id')
+    .eq('package_id', packageId)
+    .single();
+  if (appError) throw appError;
+  const { data, error } = await user.client
+    .from('monitored_apps')
+    .insert({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: limitSeconds,
+      is_active: true,
+      notify_exceedance: true,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
+const sizes = [
+  { name: 'phone', viewport: null },
+  { name: 'desktop', viewport: { width: 1280, height: 800 } },
+] as const;
+
+for (const { name, viewport } of sizes) {
+  test.describe(`at ${name} size`, () => {
+    if (viewport) test.use({ viewport, isMobile: false, hasTouch: false });
+
+    test('the splash, the onboarding pages and the not-found page', async ({ page }) => {
+      await installClock(page);
+      await page.goto('/');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expectAccessibleUnderPausedClock(page);
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await fastForward(page, 3000);
+      await resumeClock(page);
+      await expect(page.getByText('Realice un seguimiento del uso de su aplicación')).toBeVisible();
+      for (const title of [
+        'Realice un seguimiento del uso de su aplicación',
+        'Establecer límites personalizados',
+        'Encuentra tu balance',
+        'Necesitamos permisos',
+      ]) {
+        await expect(page.getByText(title)).toBeInViewport();
+        await expectAccessible(page);
+        if (title !== 'Necesitamos permisos') await page.getByText('Siguiente').click();
+      }
+      await page.goto('/hom');
+      await expect(page.getByText('Page not found: /hom')).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test('the login and registration screens, refused and ticked', async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByText('Iniciar Sesion', { exact: true }).click();
+      await expect(page.getByText('Por favor, introduce tu contraseña')).toBeVisible();
+      await expectAccessible(page);
+      await page.goto('/register');
+      await expect(
+        page.getByText('Crea una cuenta para empezar a disfrutar de la app'),
+      ).toBeVisible();
+      await expectAccessible(page);
+      await page.getByText('Acepto los términos y condiciones').click();
+      await expectAccessible(page);
+    });
+
+    test('the home, catalogue, set-up, details and profile screens', async ({ page }) => {
+      await setDevice(page, { usageAccess: 'granted', usage: { [INSTAGRAM]: 45 * 60_000 } });
+      const user = await signUpUser('a11y');
+      const id = await monitored(user, INSTAGRAM, 3600);
+      await storeSession(page, user.session);
+      await page.goto('/home');
+      await expect(page.getByText('Tiempo usado: 0h 45m').first()).toBeVisible();
+      await expectAccessible(page);
+      await page.goto('/listAppsMonitorables');
+      await expect(page.getByText('WhatsApp (Comunicación)')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByText('WhatsApp (Comunicación)').click();
+      await expect(page.getByText('WhatsApp - Configuración')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByText('Guardar Configuración').click();
+      await expect(
+        page.getByText('El tiempo de notificación no puede ser 0 segundos'),
+      ).toBeVisible();
+      await expectAccessible(page);
+      await page.goto(`/monitoredAppDetails/${id}`);
+      await expect(page.getByTestId('usage-text')).toBeVisible();
+      await expectAccessible(page);
+      await page.goto('/profile');
+      await expect(page.getByText('User Profile')).toBeVisible();
+      await expectAccessible(page);
+    });
+  });
+}

@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+export interface TermsCheckboxProps {
+  checked: boolean;
+  onValueChange: (checked: boolean) => void;
+  label: string;
+  testID: string;
+}
+
+/** A tick box with its text: the whole row is one checkbox, so a tap on the text ticks it too. */
+export function TermsCheckbox({ checked, onValueChange, label, testID }: TermsCheckboxProps) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onValueChange(!checked)}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.purple} />
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  text: { color: colors.purple, flexShrink: 1 },
+});

@@ -1,0 +1,10 @@
+import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+/** When the screen appears, the screen reader's focus goes to its title. */
+export function useFocusOnShow(ref: RefObject<unknown>): void {
+  useEffect(() => {
+    const node = ref.current as HostInstance | null;
+    if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, [ref]);
+}

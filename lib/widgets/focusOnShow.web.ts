@@ -1,0 +1,18 @@
+import { useEffect, type RefObject } from 'react';
+
+/**
+ * When the screen appears, the keyboard focus goes to its title, so the next Tab starts
+ * on the new screen and a screen reader reads where the user is (rather than the focus
+ * falling back to the page's body).
+ */
+export function useFocusOnShow(ref: RefObject<unknown>): void {
+  useEffect(() => {
+    const node = ref.current;
+    if (!(node instanceof HTMLElement)) return;
+    // Reachable by the script, not by Tab.
+    if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+    // A title is no control: no focus ring around it.
+    node.style.outline = 'none';
+    node.focus({ preventScroll: true });
+  }, [ref]);
+}
