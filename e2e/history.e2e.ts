@@ -10,7 +10,7 @@ const ZONE = 'America/Bogota';
 const INSTAGRAM = 'com.instagram.android';
 const WHATSAPP = 'com.whatsapp';
 const PURPLE = '#610F7F';
-const RED = '#F44336';
+const RED = '#B71C1C';
 const KEY = 'user_id,app_id,day';
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
