@@ -125,6 +125,25 @@ test('a week of history on the details and home screens, its export, and its pri
   await expect(details.locator('line')).toHaveCount(7);
   await screenshot(page, 'details-history');
 
+  // The home visit recorded what it read: today's live figures took the stale one's place.
+  const todayRows = async () => {
+    const { data } = await user.client
+      .from('daily_usage')
+      .select('app_id, used_seconds')
+      .eq('day', today)
+      .order('used_seconds');
+    return data;
+  };
+  await expect.poll(todayRows).toEqual([
+    { app_id: whatsapp, used_seconds: 1200 },
+    { app_id: instagram, used_seconds: 3910 },
+  ]);
+  const recorded = [
+    ...rows.filter((row) => row.day !== today),
+    { app_id: instagram, day: today, used_seconds: 3910 },
+    { app_id: whatsapp, day: today, used_seconds: 1200 },
+  ];
+
   // The export, from the profile screen.
   await page.getByLabel('Atrás').click();
   await page.getByRole('tab', { name: /^Perfil/ }).click();
@@ -138,7 +157,7 @@ test('a week of history on the details and home screens, its export, and its pri
     [instagram, 3600],
     [whatsapp, 1800],
   ]);
-  const expected = [...rows]
+  const expected = recorded
     .sort(
       (a, b) =>
         a.day.localeCompare(b.day) || names.get(a.app_id)!.localeCompare(names.get(b.app_id)!),

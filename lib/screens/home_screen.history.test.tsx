@@ -5,6 +5,7 @@ import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
 import { getDailyUsage } from '../utils/getDailyUsage';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { recordScreenUsage } from '../utils/recordCheckUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { HomeScreen } from './home_screen';
@@ -14,6 +15,7 @@ jest.mock('../utils/getMyAppsMonitored');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
 jest.mock('../utils/getDailyUsage');
+jest.mock('../utils/recordCheckUsage');
 
 const myApps = jest.mocked(getMyAppsMonitored);
 const total = jest.mocked(getTotalTimeUsageForAllApps);
@@ -72,5 +74,19 @@ describe('home dashboard, last seven days', () => {
       'domingo 20: 2h 5m',
     ]);
     expect(screen.getByTestId('total-usage').props.children).toBe('Tiempo usado: 2h 5m');
+  });
+
+  it('records what the visit read, from the same read as the total, once', async () => {
+    const records = [record('a', 1800)];
+    myApps.mockResolvedValue(records);
+    total.mockResolvedValue(60_000);
+    history.mockResolvedValue([]);
+    renderWithProviders(<HomeScreen />);
+
+    expect(await screen.findByLabelText('domingo 20: 0h 1m')).toBeOnTheScreen();
+    expect(recordScreenUsage).toHaveBeenCalledTimes(1);
+    const [recorded, read] = jest.mocked(recordScreenUsage).mock.calls[0];
+    expect(recorded).toEqual(records);
+    expect(read).toBe(total.mock.calls[0][1]);
   });
 });

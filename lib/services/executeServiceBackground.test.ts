@@ -8,12 +8,15 @@ import { signUpTestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
 import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import { localDayOf } from '../utils/localDays';
 import { warningEntryKey } from '../utils/planLimitCheck';
+import { recordedDayKey } from '../utils/recordCheckUsage';
 
 jest.mock('./usageStats', () => ({
   hasUsagePermission: jest.fn(),
   requestUsagePermission: jest.fn(),
   getUsageInRange: jest.fn(),
+  getUsageInRanges: jest.fn(),
 }));
 jest.mock('./notifications', () => ({
   initializeNotifications: jest.fn(),
@@ -76,9 +79,16 @@ async function freshContext(usage: UsageMap) {
   return context;
 }
 
-/** A user signed in on the phone (session stored), monitoring the given apps. */
-async function signedIn(context: Context, watched: Watched[]) {
+/**
+ * A user signed in on the phone (session stored), monitoring the given apps. Unless told
+ * otherwise, a run has already recorded today, so the next run reads today alone.
+ */
+async function signedIn(context: Context, watched: Watched[], { recordedToday = true } = {}) {
   const user = await context.signUpTestUser('run');
+  if (recordedToday) {
+    const store = await context.openPreferences();
+    await store.setString(recordedDayKey(user.user.id), localDayOf(now));
+  }
   for (const { app, limit, notify = true } of watched) {
     const { error } = await user.client.from('monitored_apps').insert({
       user_id: user.user.id,
@@ -477,5 +487,204 @@ describe('a run that follows the limits', () => {
     await expect(context.executeServiceBackground()).resolves.toBe(false);
     expect(context.scheduler.scheduleOneOff).not.toHaveBeenCalled();
     expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
+  });
+});
+
+describe('a run that keeps the history', () => {
+  const today = localDayOf(now);
+  const yesterday = localDayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
+  const threeDaysAgo = localDayOf(
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3, 12),
+  );
+  const midnight = (daysBack: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime();
+
+  /** The user's history as [package, day, seconds], sorted. */
+  async function history(user: Awaited<ReturnType<typeof signedIn>>) {
+    const { data, error } = await user.client
+      .from('daily_usage')
+      .select('app_id, day, used_seconds');
+    if (error) throw error;
+    return (data as { app_id: string; day: string; used_seconds: number }[])
+      .map((row) => [
+        catalogue.find((app) => app.id === row.app_id)?.package_id,
+        row.day,
+        row.used_seconds,
+      ])
+      .sort((a, b) => String(a).localeCompare(String(b)));
+  }
+
+  it.each([1, 12])(
+    "records today's figure of each of %i apps in one request, after its notifications",
+    async (count) => {
+      const apps = catalogue.slice(0, count);
+      const usage = Object.fromEntries(apps.map((app, i) => [app.package_id, (i + 1) * 61_000]));
+      const context = await freshContext(usage);
+      const user = await signedIn(
+        context,
+        apps.map((app) => ({ app, limit: 60 })),
+      );
+      freezeTime(now);
+      let postsBeforeRecording = -1;
+      const recorder = context.recordRequests(async (request, send) => {
+        if (request.path === '/rest/v1/daily_usage') postsBeforeRecording = posts(context).length;
+        return send();
+      });
+      try {
+        await expect(context.executeServiceBackground()).resolves.toBe(true);
+      } finally {
+        recorder.stop();
+      }
+      // The user, the monitored apps, the history: three requests whatever the number of apps.
+      expect(recorder.lines()).toEqual([
+        'GET /auth/v1/user',
+        'GET /rest/v1/monitored_apps',
+        'POST /rest/v1/daily_usage',
+      ]);
+      expect(postsBeforeRecording).toBe(count);
+      expect(await history(user)).toEqual(
+        apps
+          .map((app, i) => [app.package_id, today, (i + 1) * 61])
+          .sort((a, b) => String(a).localeCompare(String(b))),
+      );
+    },
+  );
+
+  it("the first run of a day also records yesterday's whole figures, from the same read", async () => {
+    const [a, b] = catalogue;
+    const context = await freshContext({});
+    context.usageStats.getUsageInRanges.mockResolvedValue([
+      { [a.package_id!]: 3_900_000, [b.package_id!]: 600_499 },
+      { [a.package_id!]: 4_000 },
+    ]);
+    const user = await signedIn(
+      context,
+      [
+        { app: a, limit: 3600 },
+        { app: b, limit: 3600 },
+      ],
+      { recordedToday: false },
+    );
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRange).not.toHaveBeenCalled();
+    expect(context.usageStats.getUsageInRanges.mock.calls).toEqual([
+      [
+        [
+          { start: midnight(1), end: midnight(0) },
+          { start: midnight(0), end: now.getTime() },
+        ],
+      ],
+    ]);
+    expect(await history(user)).toEqual(
+      [
+        [a.package_id, yesterday, 3900],
+        [b.package_id, yesterday, 600],
+        [a.package_id, today, 4],
+        [b.package_id, today, 0],
+      ].sort((x, y) => String(x).localeCompare(String(y))),
+    );
+    expect(await (await context.openPreferences()).getString(recordedDayKey(user.user.id))).toBe(
+      today,
+    );
+
+    // A later run of the day reads and records today alone.
+    context.usageStats.getUsageInRange.mockResolvedValue({ [a.package_id!]: 9_000 });
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRanges).toHaveBeenCalledTimes(1);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
+    expect(await history(user)).toContainEqual([a.package_id, yesterday, 3900]);
+    expect(await history(user)).toContainEqual([a.package_id, today, 9]);
+  });
+
+  it('after days without a run, records each day since the last one recorded', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({});
+    context.usageStats.getUsageInRanges.mockImplementation(async (ranges) =>
+      ranges.map((_, i) => ({ [app.package_id!]: (i + 1) * 60_000 })),
+    );
+    const user = await signedIn(context, [{ app, limit: 3600 }], { recordedToday: false });
+    await (await context.openPreferences()).setString(recordedDayKey(user.user.id), threeDaysAgo);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    const [ranges] = context.usageStats.getUsageInRanges.mock.calls[0];
+    expect(ranges.map((range) => range.start)).toEqual([3, 2, 1, 0].map(midnight));
+    expect((await history(user)).map(([, day, seconds]) => [day, seconds])).toEqual(
+      [
+        [threeDaysAgo, 60],
+        [localDayOf(midnight(2)), 120],
+        [yesterday, 180],
+        [today, 240],
+      ].sort((x, y) => String(x).localeCompare(String(y))),
+    );
+  });
+
+  it('clamps a figure beyond a day and says so before sending', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 25 * 3_600_000 });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(await history(user)).toEqual([[app.package_id, today, 86_400]]);
+    expect(log.mock.calls.flat().join('\n')).toContain('90000 s, sent as 86400 s');
+  });
+
+  it('a failed recording still posts, and the next run tries the days again', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({});
+    context.usageStats.getUsageInRanges.mockResolvedValue([
+      { [app.package_id!]: 600_000 },
+      { [app.package_id!]: 7_200_000 },
+    ]);
+    const user = await signedIn(context, [{ app, limit: 60 }], { recordedToday: false });
+    freezeTime(now);
+    const refused = context.recordRequests(async (request, send) =>
+      request.path === '/rest/v1/daily_usage'
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 503 })
+        : send(),
+    );
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(true);
+    } finally {
+      refused.stop();
+    }
+    expect(posts(context)).toHaveLength(1);
+    expect(await history(user)).toEqual([]);
+    expect(await (await context.openPreferences()).getString(recordedDayKey(user.user.id))).toBe(
+      null,
+    );
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(context.usageStats.getUsageInRanges).toHaveBeenCalledTimes(2);
+    expect(await history(user)).toEqual(
+      [
+        [app.package_id, today, 7200],
+        [app.package_id, yesterday, 600],
+      ].sort((x, y) => String(x).localeCompare(String(y))),
+    );
+  });
+
+  it('sends nothing without usage access: no figure is known, and zeros would overwrite real ones', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({});
+    context.usageStats.hasUsagePermission.mockResolvedValue(false);
+    const user = await signedIn(context, [{ app, limit: 60 }], { recordedToday: false });
+    await user.client
+      .from('daily_usage')
+      .upsert(
+        { app_id: app.id, day: today, used_seconds: 1234 },
+        { onConflict: 'user_id,app_id,day' },
+      );
+    const recorder = context.recordRequests();
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(true);
+    } finally {
+      recorder.stop();
+    }
+    expect(recorder.lines()).not.toContain('POST /rest/v1/daily_usage');
+    expect(await history(user)).toEqual([[app.package_id, today, 1234]]);
   });
 });

@@ -7,12 +7,14 @@ import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { calendarDateOf, lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
 import { readLimitWarningMinutes } from '../utils/limitWarningSetting';
+import { localDayOf } from '../utils/localDays';
 import {
   limitEntryKey,
   planLimitCheck,
   warningEntryKey,
   type AppCheck,
 } from '../utils/planLimitCheck';
+import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
 import { usageFigure } from '../utils/usageFigure';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from './backend';
@@ -37,7 +39,8 @@ export function executeServiceBackground(): Promise<boolean> {
 
 async function checkLimits(): Promise<boolean> {
   await setUpBackend();
-  if (!(await currentSession())) return false;
+  const session = await currentSession();
+  if (!session) return false;
 
   const startedAt = Date.now();
   await initializeNotifications();
@@ -45,9 +48,14 @@ async function checkLimits(): Promise<boolean> {
   const store = await openPreferences();
   const timestamp = lastNotifiedTimestamp(new Date());
   const warningMinutes = await readLimitWarningMinutes(store);
-  // One read of the day's events for the whole run. A run never asks for usage access:
-  // from the background the settings screen cannot open.
-  const usageRead = startUsageRead({ requestAccess: false });
+  // One read of the events for the whole run: today's, and on the first run of a day the
+  // days before it not yet recorded whole. A run never asks for usage access: from the
+  // background the settings screen cannot open.
+  const today = localDayOf(Date.now());
+  const usageRead = startUsageRead({
+    requestAccess: false,
+    pastDays: await pastDaysForRun(store, session.user.id, today),
+  });
   let nextCheckAt: number | null = null;
 
   for (const record of records) {
@@ -57,6 +65,8 @@ async function checkLimits(): Promise<boolean> {
     }
     await carryOut(check.app, store, timestamp);
   }
+  // After the notifications, and never failing the run: history can wait for the next one.
+  await recordRunUsage(records, usageRead, store, session.user.id, today);
 
   if (nextCheckAt === null) {
     await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);

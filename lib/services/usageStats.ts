@@ -27,3 +27,17 @@ export async function getUsageInRange(start: number, end: number): Promise<Usage
   const events = await UsageStats.queryEvents(start - LOOK_BACK_MS, end);
   return foregroundTimeByPackage(events, start, end);
 }
+
+/**
+ * The figures of several ranges from one read of the events: the range they span together,
+ * looked back as for one. Each map is that range's own, in the order given.
+ */
+export async function getUsageInRanges(
+  ranges: readonly { start: number; end: number }[],
+): Promise<UsageMap[]> {
+  if (ranges.length === 0) return [];
+  const from = Math.min(...ranges.map((range) => range.start));
+  const to = Math.max(...ranges.map((range) => range.end));
+  const events = await UsageStats.queryEvents(from - LOOK_BACK_MS, to);
+  return ranges.map((range) => foregroundTimeByPackage(events, range.start, range.end));
+}

@@ -7,13 +7,15 @@
 // every later figure of the check comes from that one read, also while it is under way. A
 // failed read fails every figure of the check. Nothing is started before the first figure,
 // and nothing outlives the read: start a new one for every check, so that a check never sees
-// an older one's figures.
+// an older one's figures. Past days asked for at the start come from the same read of events.
 import {
   getUsageInRange,
+  getUsageInRanges,
   hasUsagePermission,
   requestUsagePermission,
 } from '../services/usageStats';
 import type { UsageMap } from '../types';
+import { localDayRange, type LocalDay } from './localDays';
 
 /** Today's foreground time of every package used, from local midnight (`start`) to `end`. */
 export interface UsageToday {
@@ -24,9 +26,17 @@ export interface UsageToday {
   usage: UsageMap;
 }
 
+/** The whole of one past local day. */
+export interface PastDayUsage {
+  day: LocalDay;
+  usage: UsageMap;
+}
+
 export interface UsageRead {
   /** Today's usage, read once per read; null without usage access. */
   today(): Promise<UsageToday | null>;
+  /** The past days asked for when the read started, from the same read; null without access. */
+  pastDays(): Promise<PastDayUsage[] | null>;
 }
 
 export interface UsageReadOptions {
@@ -35,16 +45,25 @@ export interface UsageReadOptions {
    * background run must not: Android blocks opening the settings screen from the background.
    */
   requestAccess?: boolean;
+  /** Past local days whose whole figures the check also needs (days before today only). */
+  pastDays?: readonly LocalDay[];
 }
 
-export function startUsageRead({ requestAccess = true }: UsageReadOptions = {}): UsageRead {
-  let read: Promise<UsageToday | null> | undefined;
+type Read = { today: UsageToday; past: PastDayUsage[] } | null;
+
+export function startUsageRead({
+  requestAccess = true,
+  pastDays = [],
+}: UsageReadOptions = {}): UsageRead {
+  let read: Promise<Read> | undefined;
+  const started = () => (read ??= readAll(requestAccess, pastDays));
   return {
-    today: () => (read ??= readToday(requestAccess)),
+    today: async () => (await started())?.today ?? null,
+    pastDays: async () => (await started())?.past ?? null,
   };
 }
 
-async function readToday(requestAccess: boolean): Promise<UsageToday | null> {
+async function readAll(requestAccess: boolean, pastDays: readonly LocalDay[]): Promise<Read> {
   if (!(await hasAccess(requestAccess))) {
     console.log('Permission not granted');
     return null;
@@ -52,7 +71,15 @@ async function readToday(requestAccess: boolean): Promise<UsageToday | null> {
   const now = new Date();
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const end = now.getTime();
-  return { start, end, usage: await getUsageInRange(start, end) };
+  const days = pastDays.filter((day) => localDayRange(day).end <= start);
+  if (days.length === 0) {
+    return { today: { start, end, usage: await getUsageInRange(start, end) }, past: [] };
+  }
+  const maps = await getUsageInRanges([...days.map(localDayRange), { start, end }]);
+  return {
+    today: { start, end, usage: maps[days.length] },
+    past: days.map((day, i) => ({ day, usage: maps[i] })),
+  };
 }
 
 async function hasAccess(requestAccess: boolean): Promise<boolean> {

@@ -6,6 +6,7 @@ import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { formatDurationFromMs } from '../utils/duration';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { recordScreenUsage } from '../utils/recordCheckUsage';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { weekFigures } from '../utils/weekUsage';
@@ -29,6 +30,8 @@ export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
     getMyAppsMonitored()
       .then((loaded) => {
         if (shown) setRecords(loaded);
+        // What this visit reads goes to the history too (at most once a minute).
+        void recordScreenUsage(loaded, read);
         return getTotalTimeUsageForAllApps(loaded, read);
       })
       .then(

@@ -83,6 +83,17 @@ const stand_ins: Record<string, unknown> = {
       usage.eventsRead += usage.events.length;
       return map;
     },
+    // The first run of a day reads the days before it in the same read.
+    getUsageInRanges: async (ranges: { start: number; end: number }[]): Promise<UsageMap[]> => {
+      const began = process.hrtime.bigint();
+      const maps = ranges.map((range) =>
+        foregroundTimeByPackage(usage.events, range.start, range.end),
+      );
+      usage.nanoseconds += process.hrtime.bigint() - began;
+      usage.calls += 1;
+      usage.eventsRead += usage.events.length * ranges.length;
+      return maps;
+    },
   },
 };
 

@@ -1,0 +1,85 @@
+// What a check writes to the history: the figures it has just read, in one request.
+import type { PreferenceStore } from '../services/preferences';
+import type { MonitoredApp } from '../types';
+import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
+import { dailyUsageRows, recordDailyUsage } from './recordDailyUsage';
+import type { UsageRead } from './usageRead';
+
+// The phone keeps its events for about a week; the charts show one.
+const MAX_PAST_DAYS = 6;
+export const SCREEN_RECORD_INTERVAL_MS = 60_000;
+
+/** The store's entry for the last local day a run recorded for this user. */
+export function recordedDayKey(userId: string): string {
+  return `daily_usage_recorded_day:${userId}`;
+}
+
+/**
+ * The past days a run should read along with today: from the last one recorded for the user
+ * up to yesterday (yesterday alone the first time), none on a later run of the same day.
+ */
+export async function pastDaysForRun(
+  store: PreferenceStore,
+  userId: string,
+  today: LocalDay,
+): Promise<LocalDay[]> {
+  return pastDaysToRecord(await store.getString(recordedDayKey(userId)), today, MAX_PAST_DAYS);
+}
+
+/**
+ * A background run's recording: the final figures of the past days `read` was started with,
+ * then today's, all in one request. Nothing is sent without usage access (no figure is known,
+ * and zeros would overwrite real ones). The day is marked as recorded only once the backend
+ * took the rows, so a failed run's days are tried again. Never throws.
+ */
+export async function recordRunUsage(
+  records: readonly MonitoredApp[],
+  read: UsageRead,
+  store: PreferenceStore,
+  userId: string,
+  plannedToday: LocalDay,
+): Promise<void> {
+  try {
+    const today = await read.today();
+    const past = await read.pastDays();
+    if (today === null || past === null) return;
+    const rows = [
+      ...past.flatMap(({ day, usage }) => dailyUsageRows(records, usage, day)),
+      ...dailyUsageRows(records, today.usage, localDayOf(today.start)),
+    ];
+    // The day planned before the read: had midnight passed in between, the next run still
+    // reads that day's whole figures.
+    if (await recordDailyUsage(rows)) await store.setString(recordedDayKey(userId), plannedToday);
+  } catch (error) {
+    console.log('Could not record the usage history:', error);
+  }
+}
+
+let lastScreenRecordAt = -Infinity;
+
+/**
+ * A screen's recording of today's figures it has just read: one request, at most once a
+ * minute in this process (a screen visited again within the minute writes nothing).
+ */
+export async function recordScreenUsage(
+  records: readonly MonitoredApp[],
+  read: UsageRead,
+): Promise<boolean> {
+  const now = Date.now();
+  if (now - lastScreenRecordAt < SCREEN_RECORD_INTERVAL_MS) return false;
+  const previous = lastScreenRecordAt;
+  // Taken at once, so that a second screen load meanwhile does not write as well.
+  lastScreenRecordAt = now;
+  try {
+    const today = await read.today();
+    if (today === null) {
+      lastScreenRecordAt = previous;
+      return false;
+    }
+    return await recordDailyUsage(dailyUsageRows(records, today.usage, localDayOf(today.start)));
+  } catch (error) {
+    lastScreenRecordAt = previous;
+    console.log('Could not record the usage history:', error);
+    return false;
+  }
+}

@@ -1,0 +1,56 @@
+// Writes the day's figures of the monitored apps to the history, all in one request.
+import { backend } from '../services/backend';
+import type { MonitoredApp, UsageMap } from '../types';
+import type { LocalDay } from './localDays';
+import type { DailyUsageRow } from './weekUsage';
+
+/** The most a day can hold; the backend refuses anything outside 0..86400. */
+export const DAY_SECONDS = 86_400;
+
+/**
+ * One row per monitored app for `day`: its whole seconds in `usage` (0 when it has none). An
+ * app monitored twice is written once, as one request cannot name the same row twice.
+ */
+export function dailyUsageRows(
+  records: readonly MonitoredApp[],
+  usage: UsageMap,
+  day: LocalDay,
+): DailyUsageRow[] {
+  const rows = new Map<string, DailyUsageRow>();
+  for (const record of records) {
+    if (!record.app_id) continue;
+    const ms = usage[record.apps?.package_id ?? ''] ?? 0;
+    rows.set(record.app_id, { app_id: record.app_id, day, used_seconds: Math.floor(ms / 1000) });
+  }
+  return [...rows.values()];
+}
+
+/** A figure the backend accepts: whole seconds within a day, told on the console when changed. */
+function clamped(row: DailyUsageRow): DailyUsageRow {
+  const seconds = Number.isFinite(row.used_seconds) ? Math.floor(row.used_seconds) : 0;
+  const used_seconds = Math.min(Math.max(seconds, 0), DAY_SECONDS);
+  if (used_seconds !== row.used_seconds) {
+    console.log(
+      `Usage figure out of range for ${row.app_id} on ${row.day}: ${row.used_seconds} s, sent as ${used_seconds} s`,
+    );
+  }
+  return { ...row, used_seconds };
+}
+
+/**
+ * Upserts the rows as the signed-in user's (the backend fills in `user_id`), in one request.
+ * True when the backend took them; never throws, so a caller's other work goes on.
+ */
+export async function recordDailyUsage(rows: readonly DailyUsageRow[]): Promise<boolean> {
+  if (rows.length === 0) return true;
+  try {
+    const { error } = await backend()
+      .from('daily_usage')
+      .upsert(rows.map(clamped), { onConflict: 'user_id,app_id,day' });
+    if (error) throw error;
+    return true;
+  } catch (error) {
+    console.log('Could not record the usage history:', error);
+    return false;
+  }
+}
