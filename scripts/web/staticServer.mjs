@@ -1,5 +1,7 @@
 // A small static server for the web export: files from the build directory only, their
-// proper content types, and index.html for any other page address (the app routes itself).
+// proper content types, the copies compressed at build time for browsers that take them,
+// long cache lifetimes for the files whose names carry their content's hash, and
+// index.html for any other page address (the app routes itself).
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -29,6 +31,57 @@ const CONTENT_TYPES = {
 /** @param {string} file */
 export function contentTypeOf(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Cache lifetime of a file whose name holds its content's hash: it never changes. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Expo names bundles "index-<32 hex>.js" and assets "<name>.<32 hex>.<ext>".
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+/**
+ * @param {string} file
+ * @param {boolean} isIndex
+ */
+export function cacheControlOf(file, isIndex) {
+  if (isIndex) return 'no-cache';
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'public, max-age=3600';
+}
+
+/**
+ * The encodings a request accepts, by its Accept-Encoding header ("q=0" refuses one).
+ * @param {string | undefined} header
+ * @returns {Set<string>}
+ */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The precompressed copy to send, brotli first, or null for the file itself.
+ * @param {string} file
+ * @param {Set<string>} accepted
+ * @returns {Promise<{ encoding: string, copy: string } | null>}
+ */
+async function compressedCopy(file, accepted) {
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    try {
+      const copy = `${file}${suffix}`;
+      if ((await stat(copy)).isFile()) return { encoding, copy };
+    } catch {
+      // No copy of this kind: the next, or the file itself.
+    }
+  }
+  return null;
 }
 
 /**
@@ -73,24 +126,31 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
     }
     const { pathname } = new URL(request.url ?? '/', 'http://localhost');
     let file = await resolveInside(realRoot, pathname);
-    // Page addresses the app routes itself (a missing file under a known extension
-    // stays a 404, so a broken asset link shows as one).
-    const wantsPage = (request.headers.accept ?? '').includes('text/html');
-    if (file === null && wantsPage && path.extname(pathname) === '') file = indexFile;
+    // Page addresses the app routes itself, whatever the request accepts (a missing file
+    // under an extension stays a 404, so a broken asset link shows as one).
+    if (file === null && path.extname(pathname) === '') file = indexFile;
     if (file === null) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
     const isIndex = file === indexFile;
+    const compressed = await compressedCopy(
+      file,
+      acceptedEncodings(request.headers['accept-encoding']),
+    );
+    const sent = compressed?.copy ?? file;
     response.writeHead(200, {
       'Content-Type': contentTypeOf(file),
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': (await stat(sent)).size,
+      'Cache-Control': cacheControlOf(file, isIndex),
+      Vary: 'Accept-Encoding',
+      ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    createReadStream(file)
+    createReadStream(sent)
       .on('error', () => response.destroy())
       .pipe(response);
   });

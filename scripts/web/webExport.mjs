@@ -1,7 +1,9 @@
-// Builds the web export against a given backend (its URL and anon key are compiled in).
+// Builds the web export against a given backend (its URL and anon key are compiled in),
+// with a brotli and a gzip copy of each file that compresses well.
 import { spawn } from 'node:child_process';
 
 import { killGroup, root } from './backendProcess.mjs';
+import { precompress } from './precompress.mjs';
 
 /**
  * How the production web app is built: Expo's tree shaking drops the exports nothing uses
@@ -50,7 +52,8 @@ export function exportWeb({ outDir, backendUrl, anonKey, onLine, extraArgs = [] 
     child.once('error', reject);
     child.once('exit', (code) => {
       process.removeListener('exit', cancel);
-      if (code === 0) resolve();
+      // Compressed once here, so the server sends the bundle compressed without work per request.
+      if (code === 0) precompress(outDir).then(() => resolve(), reject);
       else reject(new Error(`the web export failed (exit code ${code}):\n${tail.trim()}`));
     });
   });
