@@ -47,6 +47,7 @@ const jestOk = run('unit, component and backend tests', 'npx', [
   `--outputFile=${jestOut}`,
 ]);
 const jest = readJson(jestOut);
+const failedBeforeJest = failed;
 if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests;
@@ -54,7 +55,9 @@ if (jest) {
   failed += jest.testResults.filter(
     (r) => r.status === 'failed' && r.assertionResults.length === 0,
   ).length;
-} else if (!jestOk) failed += 1;
+}
+// A run that failed without a failed test (a global set-up that threw, say) still failed.
+if (!jestOk && failed === failedBeforeJest) failed += 1;
 
 if (existsSync(path.join(root, 'playwright.config.ts'))) {
   const pwOut = path.join(tmp, 'playwright.json');
@@ -66,7 +69,9 @@ if (existsSync(path.join(root, 'playwright.config.ts'))) {
   if (pw) {
     passed += pw.stats.expected + pw.stats.flaky;
     failed += pw.stats.unexpected;
-  } else if (!pwOk) failed += 1;
+  }
+  // Likewise: a web export that failed in the global set-up runs no test at all.
+  if (!pwOk && !(pw?.stats.unexpected > 0)) failed += 1;
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
