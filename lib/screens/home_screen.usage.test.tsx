@@ -29,6 +29,14 @@ function session(packageName: string, from: number, to: number): UsageEvent[] {
 
 // 61 minutes of WhatsApp, 2h 5m of YouTube (from yesterday evening on), none of TikTok.
 const day: UsageEvent[] = [
+  // The phone started at 21:30 last night: a read needs to look no further back than that,
+  // so it takes one query of the phone.
+  {
+    packageName: 'android',
+    className: null,
+    eventType: UsageEventType.DEVICE_STARTUP,
+    timeStamp: MIDNIGHT - 150 * MIN,
+  },
   ...session('com.google.android.youtube', -20, 125),
   ...session('com.whatsapp', 130, 160),
   ...session('com.whatsapp', 170, 201),

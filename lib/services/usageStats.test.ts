@@ -1,4 +1,5 @@
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
+import { EVENTS_KEPT_MS } from './usageEventsReach';
 import { getUsageInRange, hasUsagePermission, requestUsagePermission } from './usageStats';
 
 // The native module is the recording fake of jest.setup.ts; here it plays a phone
@@ -13,7 +14,33 @@ function event(packageName: string, eventType: number, minute: number, className
   return { packageName, className, eventType, timeStamp: at(minute) };
 }
 
-const { ACTIVITY_RESUMED: R, ACTIVITY_PAUSED: P, ACTIVITY_STOPPED: S } = UsageEventType;
+const {
+  ACTIVITY_RESUMED: R,
+  ACTIVITY_PAUSED: P,
+  ACTIVITY_STOPPED: S,
+  DEVICE_SHUTDOWN: OFF,
+  DEVICE_STARTUP: ON,
+} = UsageEventType;
+const HOUR = 60;
+const DAY = 24 * HOUR;
+
+function deviceEvent(eventType: number, minute: number): UsageEvent {
+  return { packageName: 'android', className: null, eventType, timeStamp: at(minute) };
+}
+
+/** The phone answers every range from `history`, as it records it. */
+function phoneRecorded(history: UsageEvent[]) {
+  device.queryEvents.mockImplementation(async (begin, end) =>
+    history.filter((e) => e.timeStamp >= begin && e.timeStamp < end),
+  );
+}
+
+/** The ranges read, oldest first. */
+function rangesRead(): [number, number][] {
+  return device.queryEvents.mock.calls
+    .map(([begin, end]) => [begin, end] as [number, number])
+    .sort((a, b) => a[0] - b[0]);
+}
 
 const recorded: UsageEvent[] = [
   // Still playing since 23:30 yesterday: no event of it falls in today's range.
@@ -39,7 +66,6 @@ describe('getUsageInRange', () => {
       'com.google.android.youtube': 10 * MIN,
       'com.instagram.android': 5 * MIN,
     });
-    expect(device.queryEvents).toHaveBeenCalledTimes(1);
     const [begin, end] = device.queryEvents.mock.calls[0];
     expect(begin).toBeLessThanOrEqual(MIDNIGHT - 60 * MIN);
     expect(end).toBe(at(10));
@@ -52,6 +78,53 @@ describe('getUsageInRange', () => {
   it('passes a failure of the device on', async () => {
     device.queryEvents.mockRejectedValue(new Error('usage service gone'));
     await expect(getUsageInRange(MIDNIGHT, at(10))).rejects.toThrow('usage service gone');
+  });
+});
+
+describe('a session open at midnight', () => {
+  const YOUTUBE = 'com.google.android.youtube';
+
+  it.each<[string, UsageEvent[], Record<string, number>]>([
+    [
+      'counts from midnight for an app in front since 6 hours before it',
+      [event(YOUTUBE, R, -6 * HOUR)],
+      { [YOUTUBE]: 10 * HOUR * MIN },
+    ],
+    [
+      'counts from midnight for an app in front for 5 days',
+      [deviceEvent(ON, -5 * DAY - HOUR), event(YOUTUBE, R, -5 * DAY)],
+      { [YOUTUBE]: 10 * HOUR * MIN },
+    ],
+    [
+      'counts up to a shutdown this morning',
+      [event(YOUTUBE, R, -2 * DAY), deviceEvent(OFF, 7 * HOUR), deviceEvent(ON, 7 * HOUR + 5)],
+      { [YOUTUBE]: 7 * HOUR * MIN },
+    ],
+    [
+      'counts nothing for one a shutdown before midnight closed',
+      [event(YOUTUBE, R, -8 * HOUR), deviceEvent(OFF, -5 * HOUR), deviceEvent(ON, -4 * HOUR)],
+      {},
+    ],
+    ['counts nothing from before what the phone keeps', [event(YOUTUBE, R, -11 * DAY)], {}],
+  ])('%s', async (_case, history, expected) => {
+    phoneRecorded(history);
+    await expect(getUsageInRange(MIDNIGHT, at(10 * HOUR))).resolves.toEqual(expected);
+
+    // One read of one stretch, ending at the end asked, never older than the phone keeps.
+    const ranges = rangesRead();
+    ranges.slice(1).forEach(([begin], i) => expect(begin).toBe(ranges[i][1]));
+    expect(ranges.at(-1)![1]).toBe(at(10 * HOUR));
+    expect(ranges[0][0]).toBeGreaterThanOrEqual(MIDNIGHT - EVENTS_KEPT_MS);
+  });
+
+  it('reads back no further than a start-up before midnight', async () => {
+    phoneRecorded([deviceEvent(ON, -20 * HOUR), event(YOUTUBE, R, -19 * HOUR)]);
+    await expect(getUsageInRange(MIDNIGHT, at(10 * HOUR))).resolves.toEqual({
+      [YOUTUBE]: 10 * HOUR * MIN,
+    });
+    const [[oldest]] = rangesRead();
+    expect(oldest).toBeLessThanOrEqual(at(-20 * HOUR));
+    expect(oldest).toBeGreaterThan(at(-2 * DAY));
   });
 });
 

@@ -3,10 +3,7 @@
 import UsageStats, { unavailableReason } from '../../modules/usage-stats';
 import type { UsageMap } from '../types';
 import { foregroundTimeByPackage } from './foregroundTime';
-
-// A session that began before `start` shows up in the range only by its pause; looking
-// back this far finds its resume, and a pause left without one counts from `start`.
-export const LOOK_BACK_MS = 3 * 60 * 60_000;
+import { eventsReaching } from './usageEventsReach';
 
 /** Fails, with the reason, in a build that lacks the usage statistics module. */
 export async function checkUsageStatsPresent(): Promise<void> {
@@ -24,7 +21,10 @@ export async function requestUsagePermission(): Promise<void> {
 
 /** start and end: whole milliseconds since the epoch. */
 export async function getUsageInRange(start: number, end: number): Promise<UsageMap> {
-  const events = await UsageStats.queryEvents(start - LOOK_BACK_MS, end);
+  // Reaches back before `start` as far as a session still open at `start` may have begun.
+  const events = await eventsReaching(start, end, (begin, until) =>
+    UsageStats.queryEvents(begin, until),
+  );
   return foregroundTimeByPackage(events, start, end);
 }
 

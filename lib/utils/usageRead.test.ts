@@ -24,10 +24,25 @@ function session(packageName: string, from: number, to: number): UsageEvent[] {
   ];
 }
 
+function startedAt(timeStamp: number): UsageEvent {
+  return {
+    packageName: 'android',
+    className: null,
+    eventType: UsageEventType.DEVICE_STARTUP,
+    timeStamp,
+  };
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   freezeTime(NOW);
-  recorded = [...session('com.whatsapp', 1, 4), ...session('com.instagram.android', 5, 6)];
+  recorded = [
+    // The phone started at 22:00 last night: a read needs to look no further back than that,
+    // so it takes one query of the phone.
+    startedAt(MIDNIGHT - 120 * MIN),
+    ...session('com.whatsapp', 1, 4),
+    ...session('com.instagram.android', 5, 6),
+  ];
   device.hasUsagePermission.mockResolvedValue(true);
   device.requestUsagePermission.mockResolvedValue();
   device.queryEvents.mockImplementation(async (begin, end) =>

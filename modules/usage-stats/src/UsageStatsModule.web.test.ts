@@ -39,6 +39,7 @@ class MemoryStorage implements Storage {
 }
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const confirm = jest.fn<boolean, [string]>();
 let warn: jest.SpyInstance;
 
@@ -213,6 +214,36 @@ describe('the app in front', () => {
       eventType: UsageEventType.ACTIVITY_RESUMED,
       timeStamp: since.getTime(),
     });
+  });
+
+  it('tells of its resume only to a range that holds it, as a phone does', async () => {
+    jest.useFakeTimers({ now: today(8) });
+    inFront(INSTAGRAM, new Date(2025, 2, 9, 18));
+    const later = await device.queryEvents(today(0).getTime() - 3 * HOUR, today(8).getTime());
+    expect(later.filter((event) => event.packageName === INSTAGRAM)).toEqual([]);
+    const holding = await device.queryEvents(today(0).getTime() - DAY, today(8).getTime());
+    expect(holding.filter((event) => event.packageName === INSTAGRAM)).toEqual([
+      expect.objectContaining({
+        eventType: UsageEventType.ACTIVITY_RESUMED,
+        timeStamp: new Date(2025, 2, 9, 18).getTime(),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['before midnight', new Date(2025, 2, 9, 20)],
+    ['after midnight', today(3, 17)],
+  ])('gives a day read in parts, split %s, the events of the whole', async (_case, split) => {
+    jest.useFakeTimers({ now: today(9, 30) });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': 95 * MIN, [INSTAGRAM]: MIN }));
+    inFront(INSTAGRAM, new Date(2025, 2, 9, 18));
+    const [begin, end] = [today(0).getTime() - DAY, today(9, 30).getTime()];
+    const whole = await device.queryEvents(begin, end);
+    const parts = [
+      ...(await device.queryEvents(begin, split.getTime())),
+      ...(await device.queryEvents(split.getTime(), end)),
+    ];
+    expect(parts).toEqual(whole);
   });
 
   it('is read at every query: taking it away stops the clock for the app', async () => {

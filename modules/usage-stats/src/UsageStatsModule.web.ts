@@ -146,8 +146,9 @@ async function requestUsagePermission(): Promise<void> {
 async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]> {
   // Like the phone, the device tells nothing without usage access.
   if (!(await hasUsagePermission())) return [];
-  // The figures are for today up to now; a query ending earlier sees today up to its end.
-  const now = Math.min(endMs, Date.now());
+  // As on a phone, the events are one history up to now, the same whatever the range
+  // asked: a query picks those in its range (a day read in parts adds up to the whole).
+  const now = Date.now();
   const midnight = startOfLocalDay(now);
   const front = appInFront();
   // Not in front yet when `since` is still to come.
@@ -160,18 +161,21 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
     const frontSince =
       packageName === inFront?.packageName ? Math.max(inFront.since, midnight) : null;
     const until = frontSince ?? now;
-    if (figure > until - midnight) {
-      console.warn(`${USAGE_KEY}: ${packageName} has more time than today has had so far`);
+    // Today's sessions lie between midnight and now: a range before midnight holds none.
+    if (endMs > midnight) {
+      if (figure > until - midnight) {
+        console.warn(`${USAGE_KEY}: ${packageName} has more time than today has had so far`);
+      }
+      const ms = Math.min(figure, until - midnight);
+      if (ms > 0) events.push(...sessionsFor(packageName, ms, midnight, until));
     }
-    const ms = Math.min(figure, until - midnight);
-    if (ms > 0) events.push(...sessionsFor(packageName, ms, midnight, until));
     if (inFront && frontSince !== null) {
-      // As on a phone: a resume and no pause. One from before the range shows at its start.
+      // As on a phone: a resume and no pause, seen only by a range that holds `since`.
       events.push({
         packageName,
         className: ACTIVITY,
         eventType: UsageEventType.ACTIVITY_RESUMED,
-        timeStamp: Math.max(inFront.since, beginMs),
+        timeStamp: inFront.since,
       });
     }
   }
