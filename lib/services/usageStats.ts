@@ -5,6 +5,9 @@ import type { UsageMap } from '../types';
 import { foregroundTimeByPackage } from './foregroundTime';
 import { eventsReaching } from './usageEventsReach';
 
+// Read at call time, so that a test's stand-in for the module is the one asked.
+const queryEvents = (begin: number, end: number) => UsageStats.queryEvents(begin, end);
+
 /** Fails, with the reason, in a build that lacks the usage statistics module. */
 export async function checkUsageStatsPresent(): Promise<void> {
   if (unavailableReason !== null) throw new Error(unavailableReason);
@@ -22,9 +25,7 @@ export async function requestUsagePermission(): Promise<void> {
 /** start and end: whole milliseconds since the epoch. */
 export async function getUsageInRange(start: number, end: number): Promise<UsageMap> {
   // Reaches back before `start` as far as a session still open at `start` may have begun.
-  const events = await eventsReaching(start, end, (begin, until) =>
-    UsageStats.queryEvents(begin, until),
-  );
+  const events = await eventsReaching(start, end, queryEvents);
   return foregroundTimeByPackage(events, start, end);
 }
 
@@ -38,6 +39,6 @@ export async function getUsageInRanges(
   if (ranges.length === 0) return [];
   const from = Math.min(...ranges.map((range) => range.start));
   const to = Math.max(...ranges.map((range) => range.end));
-  const events = await UsageStats.queryEvents(from - LOOK_BACK_MS, to);
+  const events = await eventsReaching(from, to, queryEvents);
   return ranges.map((range) => foregroundTimeByPackage(events, range.start, range.end));
 }
