@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { BOOTSTRAP_SQL } from './bootstrap';
 import { lockDataDir } from './lock';
+import { tightenTree } from './privateFiles';
 import { readMigrations, readSeed, schemaFingerprint, type Migration } from './migrations';
 import { MEMORY } from './settings';
 
@@ -14,8 +15,11 @@ export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_
 
 export type Tx = Pick<Transaction, 'query' | 'exec'>;
 
-/** The last statement's rows (text format) and its command tag (e.g. "UPDATE 2"). */
-export type StatementResult = { rows: (string | null)[][]; command: string };
+/**
+ * The last statement's rows (text format) and its command tag (e.g. "UPDATE 2"); `kept` is false
+ * when the caller's check refused the result and the statement was rolled back.
+ */
+export type StatementResult = { rows: (string | null)[][]; command: string; kept: boolean };
 
 const { serialize } = protocol;
 const SET_CALLER = 'set_caller';
@@ -49,8 +53,24 @@ const PGLITE_VERSION = (
   ) as { version: string }
 ).version;
 
+/**
+ * Runs one piece of work on the engine at a time. PGlite's public `transaction` and
+ * `runExclusive` each lock only their own part, so without this a request's statement could
+ * run between two statements of an owner transaction, inside it.
+ */
+class Serial {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
 export class Engine {
   private closed = false;
+  private readonly serial = new Serial();
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
   private toClose: string[] = [];
@@ -87,10 +107,13 @@ export class Engine {
       }
       return Engine.ready(db, () => {});
     }
-    const release = lockDataDir(dataDir);
+    const release = await lockDataDir(dataDir);
     try {
       const db = await PGlite.create({ dataDir: path.join(dataDir, 'pgdata') });
       await prepare(db, migrations, seed);
+      // After the start, which writes the files of a new database open to all; Postgres makes
+      // its later files 0600 by itself.
+      tightenTree(dataDir);
       return await Engine.ready(db, release);
     } catch (error) {
       release();
@@ -110,58 +133,94 @@ export class Engine {
    * settings and the statement go in a single extended-protocol batch, which Postgres runs as
    * one implicit transaction (committed at the Sync, rolled back whole on an error). Each
    * distinct statement text is parsed once and kept prepared.
+   *
+   * With `keep`, the batch runs inside an explicit transaction instead, which is committed only
+   * when `keep` accepts the result, and rolled back otherwise (`kept` false).
    */
   statementAs(
     role: ApiRole,
     claims: Record<string, unknown>,
     text: string,
     params: unknown[],
+    keep?: (result: StatementResult) => boolean,
   ): Promise<StatementResult> {
-    return this.db._runExclusiveTransaction(() =>
-      this.db._runExclusiveQuery(async () => {
-        const parts = this.toClose.map((name) => serialize.close({ type: 'S', name }));
-        this.toClose = [];
-        let name = this.prepared.get(text);
-        const parsing = name === undefined;
-        if (name === undefined) {
-          this.preparedCount += 1;
-          name = `q${this.preparedCount}`;
-          parts.push(serialize.parse({ name, text }));
+    return this.serial.run(() =>
+      this.db.runExclusive(async () => {
+        if (keep === undefined) return this.batch(role, claims, text, params);
+        await this.simple('begin');
+        let result: StatementResult;
+        try {
+          result = await this.batch(role, claims, text, params);
+        } catch (error) {
+          await this.simple('rollback');
+          throw error;
         }
-        parts.push(
-          serialize.bind({ statement: SET_CALLER, values: [role, JSON.stringify(claims)] }),
-          serialize.execute({}),
-          serialize.bind({
-            statement: name,
-            values: params.map((value) => (value === null ? null : String(value))),
-          }),
-          serialize.execute({}),
-          serialize.sync(),
-        );
-        const { messages } = (await this.db.execProtocol(concat(parts), {
-          throwOnError: false,
-        })) as { messages: Message[] };
-        // A statement that parsed stays prepared even when a later step of the batch failed.
-        if (parsing && messages.some((message) => message.name === 'parseComplete')) {
-          this.remember(text, name);
+        if (!keep(result)) {
+          await this.simple('rollback');
+          return { ...result, kept: false };
         }
-        const error = messages.find((message) => message.name === 'error');
-        if (error) throw error;
-        let rows: (string | null)[][] = [];
-        let current: (string | null)[][] = [];
-        let command = '';
-        for (const message of messages) {
-          if (message.name === 'dataRow') current.push(message.fields ?? []);
-          else if (message.name === 'commandComplete') {
-            // The last statement's rows are the answer.
-            command = message.text ?? '';
-            rows = current;
-            current = [];
-          }
-        }
-        return { rows, command };
+        await this.simple('commit');
+        return result;
       }),
     );
+  }
+
+  /** One statement of the simple protocol (transaction control), its error thrown. */
+  private async simple(text: string): Promise<void> {
+    const { messages } = (await this.db.execProtocol(serialize.query(text), {
+      throwOnError: false,
+    })) as { messages: Message[] };
+    const error = messages.find((message) => message.name === 'error');
+    if (error) throw error;
+  }
+
+  private async batch(
+    role: ApiRole,
+    claims: Record<string, unknown>,
+    text: string,
+    params: unknown[],
+  ): Promise<StatementResult> {
+    const parts = this.toClose.map((name) => serialize.close({ type: 'S', name }));
+    this.toClose = [];
+    let name = this.prepared.get(text);
+    const parsing = name === undefined;
+    if (name === undefined) {
+      this.preparedCount += 1;
+      name = `q${this.preparedCount}`;
+      parts.push(serialize.parse({ name, text }));
+    }
+    parts.push(
+      serialize.bind({ statement: SET_CALLER, values: [role, JSON.stringify(claims)] }),
+      serialize.execute({}),
+      serialize.bind({
+        statement: name,
+        values: params.map((value) => (value === null ? null : String(value))),
+      }),
+      serialize.execute({}),
+      serialize.sync(),
+    );
+    const { messages } = (await this.db.execProtocol(concat(parts), {
+      throwOnError: false,
+    })) as { messages: Message[] };
+    // A statement that parsed stays prepared even when a later step of the batch failed.
+    if (parsing && messages.some((message) => message.name === 'parseComplete')) {
+      this.remember(text, name);
+    }
+    const error = messages.find((message) => message.name === 'error');
+    if (error) throw error;
+    let rows: (string | null)[][] = [];
+    let current: (string | null)[][] = [];
+    let command = '';
+    for (const message of messages) {
+      if (message.name === 'dataRow') current.push(message.fields ?? []);
+      else if (message.name === 'commandComplete') {
+        // The last statement's rows are the answer.
+        command = message.text ?? '';
+        rows = current;
+        current = [];
+      }
+    }
+    return { rows, command, kept: true };
   }
 
   private remember(text: string, name: string): void {
@@ -175,7 +234,7 @@ export class Engine {
 
   /** Runs `fn` in one transaction as the database owner (the Auth endpoints' own tables). */
   asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.db.transaction(fn);
+    return this.serial.run(() => this.db.transaction(fn));
   }
 
   /** Direct access for the benchmark's raw-engine figure. */

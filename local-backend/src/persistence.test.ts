@@ -1,9 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DataDirLockedError, startLocalBackend } from './index';
+import { LOCK_FILE, LOCK_PROTOCOL, lockDataDir } from './lock';
+import type { LocalBackend } from './settings';
 import { STARTUP_MS, testClient, uniqueEmail } from './testing';
 
 let dataDir: string;
@@ -96,6 +99,211 @@ describe('a data directory', () => {
   );
 });
 
+/** Folders and files of `dir` whose mode is other than 0700 and 0600. */
+function looseModes(dir: string): string[] {
+  const loose: string[] = [];
+  const walk = (current: string) => {
+    const stat = fs.lstatSync(current);
+    const wanted = stat.isDirectory() ? 0o700 : 0o600;
+    if ((stat.mode & 0o777) !== wanted) {
+      loose.push(`${path.relative(dir, current) || '.'} ${(stat.mode & 0o777).toString(8)}`);
+    }
+    if (stat.isDirectory())
+      for (const entry of fs.readdirSync(current)) walk(path.join(current, entry));
+  };
+  walk(dir);
+  return loose;
+}
+
+async function serves(backend: LocalBackend): Promise<void> {
+  const health = await fetch(`${backend.url}/auth/v1/health`, {
+    headers: { apikey: backend.anonKey },
+  });
+  expect(health.status).toBe(200);
+}
+
+const modesApply = process.platform !== 'win32';
+
+describe('the data directory is private', () => {
+  (modesApply ? it : it.skip)(
+    'a new one: the folder and every folder in it 0700, every file 0600, after writes too',
+    async () => {
+      const backend = await start();
+      try {
+        expect(looseModes(dataDir)).toEqual([]);
+        const { client } = testClient(backend);
+        const { data } = await client.auth.signUp({ email: uniqueEmail(), password: 'secreto123' });
+        const apps = (await client.from('apps').select('id')).data as { id: string }[];
+        for (const app of apps.slice(0, 5)) {
+          await client
+            .from('monitored_apps')
+            .insert({ user_id: data.user!.id, app_id: app.id, daily_limit_seconds: 60 });
+        }
+      } finally {
+        await backend.stop();
+      }
+      expect(looseModes(dataDir)).toEqual([]);
+    },
+    2 * STARTUP_MS,
+  );
+
+  (modesApply ? it : it.skip)(
+    'an existing one left open to all is tightened when the server starts',
+    async () => {
+      await (await start()).stop();
+      const loosen = (current: string) => {
+        const stat = fs.lstatSync(current);
+        fs.chmodSync(current, stat.isDirectory() ? 0o777 : 0o666);
+        if (stat.isDirectory())
+          for (const entry of fs.readdirSync(current)) loosen(path.join(current, entry));
+      };
+      loosen(dataDir);
+      expect(looseModes(dataDir).length).toBeGreaterThan(100);
+      const backend = await start();
+      try {
+        expect(looseModes(dataDir)).toEqual([]);
+      } finally {
+        await backend.stop();
+      }
+    },
+    3 * STARTUP_MS,
+  );
+});
+
+describe('the lock', () => {
+  // One database made once; each case starts from a copy of it.
+  let template: string;
+  const listeners: net.Server[] = [];
+
+  beforeAll(async () => {
+    template = fs.mkdtempSync(path.join(os.tmpdir(), 'local-backend-template-'));
+    await (await startLocalBackend({ port: 0, dataDir: template })).stop();
+  }, STARTUP_MS);
+
+  afterAll(() => {
+    fs.rmSync(template, { recursive: true, force: true });
+    for (const listener of listeners) listener.close();
+  });
+
+  beforeEach(() => {
+    fs.cpSync(template, dataDir, { recursive: true });
+  });
+
+  /** A port on 127.0.0.1 that answers every connection with `reply` (or nothing, when null). */
+  async function answering(reply: string | null): Promise<number> {
+    const listener = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      socket.once('data', () => {
+        if (reply !== null) socket.end(reply);
+      });
+    });
+    listeners.push(listener);
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    return (listener.address() as net.AddressInfo).port;
+  }
+
+  async function closedPort(): Promise<number> {
+    const listener = net.createServer();
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const { port } = listener.address() as net.AddressInfo;
+    await new Promise((resolve) => listener.close(resolve));
+    return port;
+  }
+
+  const lockOf = (pid: number, port: number) =>
+    JSON.stringify({ protocol: LOCK_PROTOCOL, pid, port, key: 'k'.repeat(64) });
+
+  it.each<[string, () => Promise<string>]>([
+    ['pid 1, as an older version wrote it', async () => '1'],
+    ["this process's own pid, as an older version wrote it", async () => String(process.pid)],
+    ['no pid at all', async () => 'not a lock'],
+    ['nothing', async () => ''],
+    [
+      'this very pid again after a restart (its port closed)',
+      async () => lockOf(process.pid, await closedPort()),
+    ],
+    ['pid 1, its port closed', async () => lockOf(1, await closedPort())],
+    [
+      'a live process whose port answers, but not as a backend',
+      async () => lockOf(process.pid, await answering('HTTP/1.1 400 Bad Request\r\n\r\n')),
+    ],
+    [
+      'a live process whose port answers with the wrong proof',
+      async () => lockOf(process.pid, await answering(`${'0'.repeat(64)}\n`)),
+    ],
+  ])(
+    'naming %s is taken over',
+    async (_case, lock) => {
+      fs.writeFileSync(path.join(dataDir, LOCK_FILE), await lock());
+      const backend = await start();
+      try {
+        await serves(backend);
+        // The new lock is this server's own, and a second start is refused.
+        await expect(start()).rejects.toBeInstanceOf(DataDirLockedError);
+      } finally {
+        await backend.stop();
+      }
+      expect(fs.existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+    },
+    STARTUP_MS,
+  );
+
+  it('of a live process that takes the call but does not answer is kept, saying what to do', async () => {
+    const lock = lockOf(process.pid, await answering(null));
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
+    // However long it waits, silence is no answer: the outcome does not depend on the wait.
+    await expect(lockDataDir(dataDir, 10)).rejects.toThrow(
+      /did not answer on port \d+; if no backend runs, delete/,
+    );
+    expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(lock);
+  });
+
+  it(
+    'left stale is taken by one of two starts at once; the other is refused',
+    async () => {
+      fs.writeFileSync(path.join(dataDir, LOCK_FILE), lockOf(process.pid, await closedPort()));
+      const results = await Promise.allSettled([start(), start()]);
+      const started = results.flatMap((result) =>
+        result.status === 'fulfilled' ? [result.value] : [],
+      );
+      try {
+        expect(started).toHaveLength(1);
+        const refused = results.find((result) => result.status === 'rejected');
+        expect((refused as PromiseRejectedResult).reason).toBeInstanceOf(DataDirLockedError);
+        await serves(started[0]);
+      } finally {
+        for (const backend of started) await backend.stop();
+      }
+    },
+    2 * STARTUP_MS,
+  );
+
+  it(
+    'refuses a second backend while the first runs, and then only while it runs',
+    async () => {
+      const first = await start();
+      let stopped = false;
+      try {
+        const refused = await Promise.allSettled([start(), start(), start()]);
+        expect(refused.map((result) => result.status)).toEqual([
+          'rejected',
+          'rejected',
+          'rejected',
+        ]);
+        await serves(first);
+        await first.stop();
+        stopped = true;
+        const again = await start();
+        await serves(again);
+        await again.stop();
+      } finally {
+        if (!stopped) await first.stop();
+      }
+    },
+    3 * STARTUP_MS,
+  );
+});
+
 describe('npm run backend', () => {
   const root = path.resolve(__dirname, '..', '..');
   const children: ChildProcess[] = [];
@@ -103,6 +311,7 @@ describe('npm run backend', () => {
   function run(env: Record<string, string>): {
     child: ChildProcess;
     output: () => string;
+    changed: () => Promise<void>;
     exited: Promise<number | null>;
   } {
     const child = spawn(
@@ -116,20 +325,41 @@ describe('npm run backend', () => {
     );
     children.push(child);
     let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    let ended = false;
+    let waiting: (() => void)[] = [];
+    const wake = () => {
+      const woken = waiting;
+      waiting = [];
+      for (const resolve of woken) resolve();
+    };
     const exited = new Promise<number | null>((resolve) =>
-      child.on('exit', (code) => resolve(code)),
+      child.on('exit', (code) => {
+        ended = true;
+        wake();
+        resolve(code);
+      }),
     );
-    return { child, output: () => output, exited };
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      wake();
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    // Resolves at the next piece of output, or when the process has ended.
+    const changed = () =>
+      ended ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve));
+    return { child, output: () => output, changed, exited };
   }
 
-  async function banner(output: () => string): Promise<{ url: string; anonKey: string }> {
+  async function banner(
+    started: ReturnType<typeof run>,
+  ): Promise<{ url: string; anonKey: string }> {
     for (;;) {
-      const url = /^API URL: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output())?.[1];
-      const anonKey = /^anon key: (\S+)$/m.exec(output())?.[1];
+      const url = /^API URL: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(started.output())?.[1];
+      const anonKey = /^anon key: (\S+)$/m.exec(started.output())?.[1];
       if (url && anonKey) return { url, anonKey };
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (started.child.exitCode !== null) throw new Error(`exited early: ${started.output()}`);
+      await started.changed();
     }
   }
 
@@ -138,10 +368,32 @@ describe('npm run backend', () => {
   });
 
   it(
+    'leaves a lock behind when killed with SIGKILL, which the next start takes over',
+    async () => {
+      const first = run({ BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir });
+      await banner(first);
+      // The server itself, whose pid its lock names (tsx runs it in a process of its own).
+      const { pid } = JSON.parse(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')) as {
+        pid: number;
+      };
+      process.kill(pid, 'SIGKILL');
+      await first.exited;
+      expect(fs.existsSync(path.join(dataDir, LOCK_FILE))).toBe(true);
+      const next = await start();
+      try {
+        await serves(next);
+      } finally {
+        await next.stop();
+      }
+    },
+    3 * STARTUP_MS,
+  );
+
+  it(
     'prints the banner, serves on the port it shows, refuses a second start on its data, and stops on SIGTERM',
     async () => {
       const first = run({ BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir });
-      const { url, anonKey } = await banner(first.output);
+      const { url, anonKey } = await banner(first);
       expect(anonKey).toBe(
         'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0',
       );

@@ -1,5 +1,5 @@
 // The REST endpoint (/rest/v1/<table>): GET/HEAD, POST, PATCH, DELETE over the catalogue.
-import type { ApiRole, Engine } from '../db';
+import type { ApiRole, Engine, StatementResult } from '../db';
 import type { Headers } from '../http';
 import type { Catalog } from './catalog';
 import { fromPgError, isPgError, restError } from './errors';
@@ -179,23 +179,34 @@ export async function handleRest(
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
-  let row: Row;
-  try {
-    const result = await engine.statementAs(request.role, request.claims, sql.text, sql.params);
+  const rowOf = (result: StatementResult): Row => {
     if (returnsBody || method === 'GET' || method === 'HEAD') {
       const [body, n, total] = result.rows[0];
-      row = {
+      return {
         body,
         n: Number(n),
         total: total === undefined || total === null ? undefined : Number(total),
       };
-    } else {
-      row = { body: null, n: Number(/(\d+)$/.exec(result.command)?.[1] ?? 0) };
     }
+    return { body: null, n: Number(/(\d+)$/.exec(result.command)?.[1] ?? 0) };
+  };
+  // A write asked to yield one object touches exactly one row, or is rolled back.
+  const singleWrite = single && method !== 'GET' && method !== 'HEAD';
+  let row: Row;
+  try {
+    const result = await engine.statementAs(
+      request.role,
+      request.claims,
+      sql.text,
+      sql.params,
+      singleWrite ? (done) => rowOf(done).n === 1 : undefined,
+    );
+    row = rowOf(result);
   } catch (error) {
     if (isPgError(error)) throw fromPgError(error, request.role);
     throw error;
   }
+  if (singleWrite && row.n !== 1) throw notOneRow(row.n);
 
   const headers: Headers = {};
   const n = row.n;
@@ -213,12 +224,14 @@ export async function handleRest(
   return { status: successStatus, body: row.body ?? '[]', headers };
 }
 
+function notOneRow(n: number) {
+  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', {
+    details: `The result contains ${n} rows`,
+  });
+}
+
 function singleObject(row: Row, headers: Headers, withBody: boolean): RestResponse {
-  if (row.n !== 1) {
-    throw restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', {
-      details: `The result contains ${row.n} rows`,
-    });
-  }
+  if (row.n !== 1) throw notOneRow(row.n);
   const list = JSON.parse(row.body ?? '[]') as unknown[];
   return {
     status: 200,
