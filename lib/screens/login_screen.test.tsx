@@ -117,10 +117,12 @@ describe('LoginScreen', () => {
 
   it('on success clears the fields and stores auth_data before going home', async () => {
     mockedLogin.mockResolvedValue(user);
-    // A store that takes its time, so a move before the write has finished would show.
+    // A store that finishes only when the test lets it, so a move before the write has
+    // finished would show.
     const written = new Map<string, string>();
+    const storeDone = deferred<void>();
     const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await storeDone.promise;
       written.set(key, value);
     });
     const atMove: { email?: string; password?: string; authData?: string } = {};
@@ -133,6 +135,9 @@ describe('LoginScreen', () => {
     fill('ana@example.com', 'secreto1');
     press('Iniciar Sesion');
 
+    await waitFor(() => expect(setItem).toHaveBeenCalledWith('auth_data', expect.any(String)));
+    expect(mockedGoTo).not.toHaveBeenCalled();
+    storeDone.resolve();
     await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/home'));
     expect(atMove).toEqual({
       email: '',
