@@ -4,7 +4,7 @@ import bcrypt from 'bcryptjs';
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Engine, Tx } from './db';
-import { HttpError, type Headers } from './http';
+import { HttpError, MAX_JSON_DEPTH, nestsTooDeep, type Headers } from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { normalizeEmail } from './email';
 import { FailureLimiter } from './rateLimit';
@@ -112,6 +112,9 @@ function userJson(user: UserRow, identities: IdentityRow[]): Record<string, unkn
 }
 
 function jsonBody(body: string): Record<string, unknown> {
+  if (nestsTooDeep(body)) {
+    throw authError(400, 'bad_json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(body === '' ? '{}' : body);
@@ -126,6 +129,23 @@ function jsonBody(body: string): Record<string, unknown> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** The metadata as JSON text, refused when Postgres's jsonb cannot hold it (a NUL character). */
+function metadataText(metadata: object): string {
+  let nul = false;
+  let json: string;
+  try {
+    json = JSON.stringify(metadata, (key: string, value: unknown) => {
+      if (key.includes('\0') || (typeof value === 'string' && value.includes('\0'))) nul = true;
+      return value;
+    });
+  } catch {
+    nul = true; // Nested too deep to write out.
+    json = '';
+  }
+  if (nul) throw authError(400, 'validation_failed', 'Invalid user data');
+  return json;
 }
 
 const rateLimited = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
@@ -205,7 +225,8 @@ export class AuthService {
     if (typeof metadata !== 'object' || metadata === null || Array.isArray(metadata)) {
       throw authError(400, 'validation_failed', 'Invalid user data');
     }
-    if (Buffer.byteLength(JSON.stringify(metadata)) > MAX_USER_METADATA_BYTES) {
+    const metadataJson = metadataText(metadata);
+    if (Buffer.byteLength(metadataJson) > MAX_USER_METADATA_BYTES) {
       throw authError(
         400,
         'validation_failed',

@@ -39,6 +39,8 @@ type Case = {
 
 const json = { 'content-type': 'application/json' };
 
+const nestedArray = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
 /** A select from `apps` embedding monitored_apps and apps in turn, `depth` levels deep. */
 function nestedSelect(depth: number): string {
   let select = 'id';
@@ -164,6 +166,39 @@ const restCases: [string, Case][] = [
   [
     'embedding 500 levels deep',
     { path: `/rest/v1/apps?select=${nestedSelect(500)}`, status: 400, code: 'PGRST100' },
+  ],
+  [
+    'a body nested as deep as allowed, with a value of the wrong type',
+    {
+      path: '/rest/v1/monitored_apps',
+      method: 'POST',
+      body: `{"daily_limit_seconds": ${nestedArray(63)}}`,
+      headers: json,
+      status: 400,
+      code: '22P02',
+    },
+  ],
+  [
+    'a body nested past 64 levels',
+    {
+      path: '/rest/v1/monitored_apps',
+      method: 'POST',
+      body: `{"daily_limit_seconds": ${nestedArray(64)}}`,
+      headers: json,
+      status: 400,
+      code: 'PGRST102',
+    },
+  ],
+  [
+    'an update body nested 2,000 levels deep',
+    {
+      path: '/rest/v1/monitored_apps?daily_limit_seconds=eq.1',
+      method: 'PATCH',
+      body: `{"daily_limit_seconds": ${nestedArray(2000)}}`,
+      headers: json,
+      status: 400,
+      code: 'PGRST102',
+    },
   ],
   ['a cast in select', { path: '/rest/v1/apps?select=id::text', status: 400, code: 'PGRST100' }],
   [
@@ -343,6 +378,20 @@ describe('bad Auth requests', () => {
     ['malformed JSON', '/auth/v1/token?grant_type=password', '{"email":', 400, 'bad_json'],
     ['an unknown grant', '/auth/v1/token?grant_type=magic', '{}', 400, 'unsupported_grant_type'],
     ['an unknown route', '/auth/v1/admin/users', '{}', 404, 'not_found'],
+    [
+      'metadata nested 2,000 levels deep',
+      '/auth/v1/signup',
+      `{"email":"deep@example.com","password":"secreto123","data":{"a":${nestedArray(2000)}}}`,
+      400,
+      'bad_json',
+    ],
+    [
+      'metadata holding a NUL character',
+      '/auth/v1/signup',
+      '{"email":"nul@example.com","password":"secreto123","data":{"a":"\\u0000"}}',
+      400,
+      'validation_failed',
+    ],
     [
       'an oversized body',
       '/auth/v1/signup',

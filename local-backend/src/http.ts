@@ -104,3 +104,25 @@ export function send(
   res.writeHead(status, all);
   res.end(body);
 }
+
+// Request bodies nest no deeper than this: Postgres parses JSON recursively, on a small stack.
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether the JSON text `text` nests arrays and objects deeper than `MAX_JSON_DEPTH`. */
+export function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) return true;
+    } else if (ch === 0x5d || ch === 0x7d) depth -= 1;
+  }
+  return false;
+}

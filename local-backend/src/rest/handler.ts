@@ -1,6 +1,6 @@
 // The REST endpoint (/rest/v1/<table>): GET/HEAD, POST, PATCH, DELETE over the catalogue.
 import type { ApiRole, Engine, StatementResult } from '../db';
-import type { Headers } from '../http';
+import { MAX_JSON_DEPTH, nestsTooDeep, type Headers } from '../http';
 import type { Catalog } from './catalog';
 import { fromPgError, isPgError, restError } from './errors';
 import {
@@ -63,6 +63,9 @@ function checkProfile(request: RestRequest, catalog: Catalog): void {
 }
 
 function parseBody(body: string): unknown {
+  if (nestsTooDeep(body)) {
+    throw restError(400, 'PGRST102', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(body);
   } catch {
