@@ -12,12 +12,20 @@ import { localDayOf } from '../utils/localDays';
 import { warningEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
 
-jest.mock('./usageStats', () => ({
-  hasUsagePermission: jest.fn(),
-  requestUsagePermission: jest.fn(),
-  getUsageInRange: jest.fn(),
-  getUsageInRanges: jest.fn(),
-}));
+jest.mock('./usageStats', () => {
+  const getUsageInRange = jest.fn();
+  return {
+    hasUsagePermission: jest.fn(),
+    requestUsagePermission: jest.fn(),
+    getUsageInRange,
+    getUsageInRanges: jest.fn(),
+    // The run's read: the usage map getUsageInRange gives, with no app in front.
+    getForegroundInRange: jest.fn(async (start: number, end: number) => ({
+      usage: await getUsageInRange(start, end),
+      inFront: [],
+    })),
+  };
+});
 jest.mock('./notifications', () => ({
   initializeNotifications: jest.fn(),
   showNotification: jest.fn(),
@@ -463,11 +471,30 @@ describe('a run that follows the limits', () => {
     freezeTime(now);
 
     await context.executeServiceBackground();
-    // b has 10 minutes left and warns a minute before: in 9 minutes.
+    // b has 10 minutes left and warns a minute before: in 9 minutes at the earliest, and
+    // being in the back, a minute after that.
     expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
-      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 9 * MIN }],
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 10 * MIN }],
     ]);
     expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
+  });
+
+  it('schedules the very moment for an app in front', async () => {
+    const app = catalogue[0];
+    const usage = { [app.package_id!]: 50 * MIN };
+    const context = await freshContext(usage);
+    context.usageStats.getForegroundInRange.mockResolvedValue({
+      usage,
+      inFront: [app.package_id!],
+    });
+    await signedIn(context, [{ app, limit: 3600 }]);
+    freezeTime(now);
+
+    await context.executeServiceBackground();
+    expect(context.usageStats.getForegroundInRange).toHaveBeenCalledTimes(1);
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 10 * MIN }],
+    ]);
   });
 
   it('drops the pending check when nothing can come due today', async () => {

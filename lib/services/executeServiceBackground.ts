@@ -88,6 +88,8 @@ async function checkOne(
 ) {
   const packageId = record.apps?.package_id ?? '';
   const usedMs = usageFigure(await getTimeUsageForApp(packageId, usageRead));
+  // The same read; without usage access nothing is known of what is in front.
+  const inFront = (await usageRead.today())?.inFront;
   // Taken after the figure, so that no moment planned from it comes early.
   const now = new Date();
   const entries = {
@@ -99,6 +101,7 @@ async function checkOne(
     figures: usedMs === undefined ? {} : { [packageId]: usedMs },
     entries,
     warningMinutes,
+    inFront,
     now,
     startedAt,
   });

@@ -1,4 +1,9 @@
-import { foregroundTimeByPackage, UsageEventType, type UsageEvent } from './foregroundTime';
+import {
+  foregroundTimeAndFront,
+  foregroundTimeByPackage,
+  UsageEventType,
+  type UsageEvent,
+} from './foregroundTime';
 
 const { ACTIVITY_RESUMED, ACTIVITY_PAUSED, ACTIVITY_STOPPED, DEVICE_SHUTDOWN, DEVICE_STARTUP } =
   UsageEventType;
@@ -194,5 +199,49 @@ describe('foregroundTimeByPackage', () => {
     ]);
     expect(foregroundTimeByPackage(rows, 15 * MIN, 15 * MIN)).toEqual({});
     expect(foregroundTimeByPackage(rows, 20 * MIN, 10 * MIN)).toEqual({});
+  });
+});
+
+describe('foregroundTimeAndFront', () => {
+  it.each<[string, Row[], string[]]>([
+    ['a resume without a pause since', [[IG, 'A', R, 10]], [IG]],
+    [
+      'paused again',
+      [
+        [IG, 'A', R, 10],
+        [IG, 'A', P, 20],
+      ],
+      [],
+    ],
+    [
+      'one of two activities still resumed',
+      [
+        [IG, 'A', R, 10],
+        [IG, 'B', R, 11],
+        [IG, 'A', S, 12],
+      ],
+      [IG],
+    ],
+    ['a pause with no resume seen', [[YT, 'A', P, 30]], []],
+    [
+      'shut down since',
+      [
+        [WA, 'A', R, 10],
+        [WA, null, DEVICE_SHUTDOWN, 40],
+      ],
+      [],
+    ],
+    [
+      'resumed after a start-up',
+      [
+        [WA, null, DEVICE_STARTUP, 50],
+        [WA, 'A', R, 60],
+      ],
+      [WA],
+    ],
+  ])('tells what is in front at the end: %s', (_case, rows, inFront) => {
+    const result = foregroundTimeAndFront(events(rows), START, END);
+    expect([...result.inFront].sort()).toEqual(inFront);
+    expect(result.usage).toEqual(foregroundTimeByPackage(events(rows), START, END));
   });
 });

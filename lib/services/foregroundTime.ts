@@ -39,6 +39,21 @@ export function foregroundTimeByPackage(
   start: number,
   end: number,
 ): UsageMap {
+  return foregroundTimeAndFront(events, start, end).usage;
+}
+
+export interface ForegroundTime {
+  usage: UsageMap;
+  /** Packages still in the foreground at `end` (resumed, with no pause since), in no order. */
+  inFront: string[];
+}
+
+/** foregroundTimeByPackage, and which packages are still in front at the end, in the same pass. */
+export function foregroundTimeAndFront(
+  events: readonly UsageEvent[],
+  start: number,
+  end: number,
+): ForegroundTime {
   return sumInOrder(events, start, end) ?? sumInOrder(inTimeOrder(events), start, end)!;
 }
 
@@ -47,7 +62,11 @@ function inTimeOrder(events: readonly UsageEvent[]): UsageEvent[] {
 }
 
 /** The sums, or null as soon as an event is found out of order. */
-function sumInOrder(events: readonly UsageEvent[], start: number, end: number): UsageMap | null {
+function sumInOrder(
+  events: readonly UsageEvent[],
+  start: number,
+  end: number,
+): ForegroundTime | null {
   const packages = new Map<string, PackageTime>();
   const overlap = (from: number, to: number) =>
     Math.max(0, Math.min(to, end) - Math.max(from, start));
@@ -109,10 +128,14 @@ function sumInOrder(events: readonly UsageEvent[], start: number, end: number): 
   }
 
   const usage: UsageMap = {};
+  const inFront: string[] = [];
   for (const time of packages.values()) {
-    if (time.resumed > 0) time.total += overlap(time.since, end);
+    if (time.resumed > 0) {
+      time.total += overlap(time.since, end);
+      inFront.push(time.name);
+    }
     const total = Math.floor(time.total);
     if (total > 0) usage[time.name] = total;
   }
-  return usage;
+  return { usage, inFront };
 }

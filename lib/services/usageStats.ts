@@ -2,8 +2,14 @@
 // device on the web) gives raw events; foregroundTime turns them into figures.
 import UsageStats, { unavailableReason } from '../../modules/usage-stats';
 import type { UsageMap } from '../types';
-import { foregroundTimeByPackage } from './foregroundTime';
+import {
+  foregroundTimeAndFront,
+  foregroundTimeByPackage,
+  type ForegroundTime,
+} from './foregroundTime';
 import { eventsReaching } from './usageEventsReach';
+
+export type { ForegroundTime };
 
 // Read at call time, so that a test's stand-in for the module is the one asked.
 const queryEvents = (begin: number, end: number) => UsageStats.queryEvents(begin, end);
@@ -24,9 +30,14 @@ export async function requestUsagePermission(): Promise<void> {
 
 /** start and end: whole milliseconds since the epoch. */
 export async function getUsageInRange(start: number, end: number): Promise<UsageMap> {
+  return (await getForegroundInRange(start, end)).usage;
+}
+
+/** The usage map of the range, and the packages still in front at its end, from one read. */
+export async function getForegroundInRange(start: number, end: number): Promise<ForegroundTime> {
   // Reaches back before `start` as far as a session still open at `start` may have begun.
   const events = await eventsReaching(start, end, queryEvents);
-  return foregroundTimeByPackage(events, start, end);
+  return foregroundTimeAndFront(events, start, end);
 }
 
 /**

@@ -1,4 +1,5 @@
 import {
+  getForegroundInRange,
   getUsageInRange,
   hasUsagePermission,
   requestUsagePermission,
@@ -13,6 +14,7 @@ jest.mock('../services/usageStats', () => ({
   hasUsagePermission: jest.fn(),
   requestUsagePermission: jest.fn(),
   getUsageInRange: jest.fn(),
+  getForegroundInRange: jest.fn(),
 }));
 
 const hasPermission = jest.mocked(hasUsagePermission);
@@ -44,6 +46,11 @@ beforeEach(() => {
   hasPermission.mockResolvedValue(true);
   requestPermission.mockResolvedValue();
   usageInRange.mockResolvedValue(today);
+  // A check's read: the same map, with no app in front.
+  jest.mocked(getForegroundInRange).mockImplementation(async (start, end) => ({
+    usage: await usageInRange(start, end),
+    inFront: [],
+  }));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -276,6 +276,46 @@ describe('several apps', () => {
   });
 });
 
+describe('apps in front and apps not', () => {
+  it.each<[string, string[] | undefined, number, number, number]>([
+    // case, in front, used ms, warning min, next check in ms
+    ['in front: the moment itself', [INSTAGRAM], 50 * MIN, 0, 10 * MIN],
+    ['not known: as if in front', undefined, 50 * MIN, 0, 10 * MIN],
+    ['not in front: a minute after the earliest moment', [TIKTOK], 50 * MIN, 0, 11 * MIN],
+    ['not in front, warning point first', [], 50 * MIN, 5, 6 * MIN],
+    ['not in front, 30 s left', [], 60 * MIN - 30_000, 0, 90_000],
+  ])('%s', (_case, inFront, usedMs, warningMinutes, next) => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: usedMs },
+      warningMinutes,
+      inFront,
+    });
+    expect(nextIn(result)).toBe(next);
+  });
+
+  it('takes the earliest over apps in front and not', () => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600), record(TIKTOK, 3600)],
+      figures: { [INSTAGRAM]: 56 * MIN, [TIKTOK]: 53 * MIN },
+      inFront: [TIKTOK],
+    });
+    // Instagram could be opened now and reach its limit in 4 minutes: checked at 5.
+    expect(nextIn(result)).toBe(5 * MIN);
+  });
+
+  it('still checks after midnight for an app that could reach its limit before it', () => {
+    const at = new Date(2025, 5, 10, 23, 50, 0, 0);
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: 60 * MIN - 9.5 * MIN },
+      inFront: [],
+      now: at,
+    });
+    expect(nextIn(result, at)).toBe(10.5 * MIN);
+  });
+});
+
 describe('a check that took a while to read its figures', () => {
   // It began 50 s before its figures were read, with 30 s then left.
   const began = now.getTime() - 50_000;

@@ -4,6 +4,11 @@
 // Use grows no faster than the clock, so an app with R ms left cannot reach its limit
 // before now + R: the next check is due at the earliest such moment (or warning point),
 // and never sooner than MIN_CHECK_GAP_MS after this one.
+//
+// An app not in front can only start growing once it is opened, so for it a check at
+// now + R + MIN_CHECK_GAP_MS still tells its limit within MIN_CHECK_GAP_MS of reaching it
+// (opened at once, it reaches the limit at now + R at the earliest), with half as many
+// checks while it waits near its limit.
 import type { MonitoredApp } from '../types';
 import { formatDurationFromMs, formatDurationFromSeconds } from './duration';
 import { calendarDateOf, lastNotifiedTimestamp } from './lastNotifiedTimestamp';
@@ -35,6 +40,8 @@ export interface LimitCheckInput {
   entries: Readonly<Record<string, string | null | undefined>>;
   /** Minutes before the limit for the warning; 0 posts none. */
   warningMinutes: number;
+  /** The packages in front at `now`; without it, any app may be. */
+  inFront?: readonly string[];
   now: Date;
   /**
    * When this check began (epoch ms), if before `now`: the next one comes no sooner than
@@ -102,15 +109,19 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
   // Use starts again from zero at midnight: nothing can come due before then after it.
   const endOfDay = startOfNextLocalDay(now);
   let nextMoment = Infinity;
-  const dueAt = (moment: number) => {
-    if (moment < endOfDay && moment < nextMoment) nextMoment = moment;
-  };
+  const inFront = input.inFront === undefined ? null : new Set(input.inFront);
 
   const apps = records.map((record): AppCheck => {
     const packageId = record.apps?.package_id ?? '';
     const name = record.apps?.name ?? '';
     const usedMs = figures[packageId] ?? 0;
     const limitSeconds = record.daily_limit_seconds;
+    const idle = inFront !== null && !inFront.has(packageId);
+    // `growth` is how much use the moment takes: it comes no sooner than that from now.
+    const dueAt = (growth: number) => {
+      const moment = nowMs + growth + (idle ? MIN_CHECK_GAP_MS : 0);
+      if (nowMs + growth < endOfDay && moment < nextMoment) nextMoment = moment;
+    };
 
     if (toldToday(limitEntryKey(packageId))) {
       return { packageId, outcome: 'alreadyNotified', notification: null };
@@ -134,7 +145,7 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
       };
     }
     // An app without a package has no figure that could grow.
-    if (packageId !== '') dueAt(nowMs + leftMs);
+    if (packageId !== '') dueAt(leftMs);
 
     const warningKey = warningEntryKey(packageId);
     if (warningMs > 0 && packageId !== '' && !toldToday(warningKey)) {
@@ -150,7 +161,7 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
           },
         };
       }
-      dueAt(nowMs + leftMs - warningMs);
+      dueAt(leftMs - warningMs);
     }
     return { packageId, outcome: 'belowLimit', notification: null };
   });

@@ -94,11 +94,20 @@ it('gives every figure of a check from one read of the events, asked side by sid
       start: MIDNIGHT,
       end: NOW.getTime(),
       usage: { 'com.whatsapp': 3 * MIN, 'com.instagram.android': MIN },
+      inFront: [],
     },
   ]);
   expect(device.queryEvents).toHaveBeenCalledTimes(1);
   expect(device.queryEvents.mock.calls[0][1]).toBe(NOW.getTime());
   expect(device.hasUsagePermission).toHaveBeenCalledTimes(1);
+});
+
+it('tells which apps are still in front at the moment of the read', async () => {
+  const resumed = session('com.zhiliaoapp.musically', 8, 99)[0];
+  recorded.push(resumed);
+  const today = await startUsageRead().today();
+  expect(today?.inFront).toEqual(['com.zhiliaoapp.musically']);
+  expect(today?.usage['com.zhiliaoapp.musically']).toBe(2 * MIN);
 });
 
 it('gives the same figures as one read per figure', async () => {

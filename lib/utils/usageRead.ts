@@ -9,7 +9,7 @@
 // and nothing outlives the read: start a new one for every check, so that a check never sees
 // an older one's figures. Past days asked for at the start come from the same read of events.
 import {
-  getUsageInRange,
+  getForegroundInRange,
   getUsageInRanges,
   hasUsagePermission,
   requestUsagePermission,
@@ -24,6 +24,8 @@ export interface UsageToday {
   /** The moment of the read, ms since the epoch. */
   end: number;
   usage: UsageMap;
+  /** Packages in the foreground at `end`; absent when the read did not tell. */
+  inFront?: readonly string[];
 }
 
 /** The whole of one past local day. */
@@ -73,7 +75,8 @@ async function readAll(requestAccess: boolean, pastDays: readonly LocalDay[]): P
   const end = now.getTime();
   const days = pastDays.filter((day) => localDayRange(day).end <= start);
   if (days.length === 0) {
-    return { today: { start, end, usage: await getUsageInRange(start, end) }, past: [] };
+    const { usage, inFront } = await getForegroundInRange(start, end);
+    return { today: { start, end, usage, inFront }, past: [] };
   }
   const maps = await getUsageInRanges([...days.map(localDayRange), { start, end }]);
   return {

@@ -15,6 +15,7 @@ import { WebSocket } from 'ws';
 
 import { startLocalBackend } from '../../local-backend/src/index';
 import {
+  foregroundTimeAndFront,
   foregroundTimeByPackage,
   UsageEventType,
   type UsageEvent,
@@ -47,6 +48,15 @@ const keystore = new Map<string, string>();
 const posted: [string, string][] = [];
 const usage = { events: [] as UsageEvent[], calls: 0, eventsRead: 0, nanoseconds: 0n };
 
+function readUsage(start: number, end: number) {
+  const began = process.hrtime.bigint();
+  const read = foregroundTimeAndFront(usage.events, start, end);
+  usage.nanoseconds += process.hrtime.bigint() - began;
+  usage.calls += 1;
+  usage.eventsRead += usage.events.length;
+  return read;
+}
+
 const stand_ins: Record<string, unknown> = {
   '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage },
   'expo-secure-store': {
@@ -75,14 +85,9 @@ const stand_ins: Record<string, unknown> = {
   [path.join(root, 'lib/services/usageStats')]: {
     hasUsagePermission: async () => true,
     requestUsagePermission: async () => {},
-    getUsageInRange: async (start: number, end: number): Promise<UsageMap> => {
-      const began = process.hrtime.bigint();
-      const map = foregroundTimeByPackage(usage.events, start, end);
-      usage.nanoseconds += process.hrtime.bigint() - began;
-      usage.calls += 1;
-      usage.eventsRead += usage.events.length;
-      return map;
-    },
+    getUsageInRange: async (start: number, end: number): Promise<UsageMap> =>
+      readUsage(start, end).usage,
+    getForegroundInRange: async (start: number, end: number) => readUsage(start, end),
     // The first run of a day reads the days before it in the same read.
     getUsageInRanges: async (ranges: { start: number; end: number }[]): Promise<UsageMap[]> => {
       const began = process.hrtime.bigint();

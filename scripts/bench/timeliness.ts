@@ -100,11 +100,15 @@ function simulate({ startAt, apps }: Case, followLimits: boolean): Outcome {
     checks += 1;
 
     const figures = Object.fromEntries(apps.map((app) => [app.packageId, usedAt(app, due)]));
+    const inFront = apps
+      .filter((app) => app.front.some(([from, to]) => from <= due && due < to))
+      .map((app) => app.packageId);
     const plan = planLimitCheck({
       records,
       figures,
       entries,
       warningMinutes: WARNING_MINUTES,
+      inFront,
       now: new Date(due),
     });
     for (const { packageId, outcome, notification } of plan.apps) {
