@@ -65,6 +65,31 @@ async function sendToBack(page: Page, usage: Record<string, number>) {
   }, JSON.stringify(usage));
 }
 
+/** Runs the clock on to `moment` (epoch ms), whatever time the waits before it took. */
+async function runTo(page: Page, moment: number) {
+  const now = await page.evaluate(() => Date.now());
+  if (moment > now) await fastForward(page, moment - now);
+}
+
+/**
+ * Waits until `done`, letting the clock go on a little at a time: a run under way may be
+ * waiting on a timer of the page (the auth client's lock, for one).
+ */
+async function advanceUntil(page: Page, done: () => Promise<boolean> | boolean) {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await fastForward(page, 100);
+        return done();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+const shownCount = async (page: Page) => (await notificationsShown(page)).length;
+
 // Yesterday at noon: far from midnight, and the stored session still looks fresh.
 function startOfTest(): Date {
   const start = new Date();
@@ -102,22 +127,22 @@ test.describe('limits told in time', () => {
     const { start, count } = await open(page, { [INSTAGRAM]: 12 * 60 }, {});
     await putInFront(page, INSTAGRAM, start - 10 * MINUTE);
 
-    // The check 30 s after the start finds 90 s left.
-    await fastForward(page, 30 * SECOND);
-    await expect.poll(() => count(BELOW_LIMIT)).toBe(1);
-    await fastForward(page, 90 * SECOND - 100);
+    // The check 30 s after the start finds about 90 s left.
+    await runTo(page, start + 30 * SECOND);
+    await advanceUntil(page, () => count(BELOW_LIMIT) === 1);
+    await runTo(page, start + 2 * MINUTE - 100);
     expect(await notificationsShown(page)).toEqual([]);
 
-    await fastForward(page, 100);
-    await expect.poll(() => notificationsShown(page)).toHaveLength(1);
+    await runTo(page, start + 2 * MINUTE);
+    await advanceUntil(page, async () => (await shownCount(page)) === 1);
     expect(await notificationsShown(page)).toEqual([
       { title: 'Instagram', body: limitBody('0h 12m', '0h 12m'), tag: INSTAGRAM },
     ]);
 
     // Once a day: the periodic checks after it post nothing more.
     for (const periodicRuns of [1, 2]) {
-      await fastForward(page, 15 * MINUTE);
-      await expect.poll(() => count('Ya se notificó hoy para esta app')).toBe(periodicRuns);
+      await runTo(page, start + periodicRuns * 15 * MINUTE);
+      await advanceUntil(page, () => count('Ya se notificó hoy para esta app') === periodicRuns);
     }
     expect(await notificationsShown(page)).toHaveLength(1);
   });
@@ -126,17 +151,17 @@ test.describe('limits told in time', () => {
     page,
   }) => {
     const { start, count } = await open(page, { [INSTAGRAM]: 3 * 60 }, { [INSTAGRAM]: MINUTE });
-    await fastForward(page, 30 * SECOND);
-    await expect.poll(() => count(BELOW_LIMIT)).toBe(1);
+    await runTo(page, start + 30 * SECOND);
+    await advanceUntil(page, () => count(BELOW_LIMIT) === 1);
 
     // In front from the first minute on: the limit is reached at 3 minutes.
-    await fastForward(page, 30 * SECOND);
+    await runTo(page, start + MINUTE);
     await putInFront(page, INSTAGRAM, start + MINUTE);
-    await fastForward(page, 2 * MINUTE - 100);
+    await runTo(page, start + 3 * MINUTE - 100);
     expect(await notificationsShown(page)).toEqual([]);
 
-    await fastForward(page, MINUTE + 100);
-    await expect.poll(() => notificationsShown(page)).toHaveLength(1);
+    await runTo(page, start + 4 * MINUTE);
+    await advanceUntil(page, async () => (await shownCount(page)) === 1);
     const [shown] = await notificationsShown(page);
     expect(shown.title).toBe('Instagram');
     expect(shown.tag).toBe(INSTAGRAM);
@@ -148,17 +173,17 @@ test.describe('limits told in time', () => {
   test('an app that leaves the front before its moment is not told', async ({ page }) => {
     const { start, count } = await open(page, { [INSTAGRAM]: 3 * 60 }, {});
     await putInFront(page, INSTAGRAM, start);
-    await fastForward(page, 30 * SECOND);
-    await expect.poll(() => count(BELOW_LIMIT)).toBe(1);
+    await runTo(page, start + 30 * SECOND);
+    await advanceUntil(page, () => count(BELOW_LIMIT) === 1);
 
     // At 90 s it goes to the back with the time it had.
-    await fastForward(page, MINUTE);
+    await runTo(page, start + 90 * SECOND);
     await sendToBack(page, { [INSTAGRAM]: 90 * SECOND });
     // The check planned for the limit's moment finds 90 s still left, and so do the next.
-    await fastForward(page, 90 * SECOND);
-    await expect.poll(() => count(BELOW_LIMIT)).toBeGreaterThanOrEqual(2);
-    await fastForward(page, 20 * MINUTE);
-    await expect.poll(() => count(BELOW_LIMIT)).toBeGreaterThanOrEqual(3);
+    await runTo(page, start + 3 * MINUTE);
+    await advanceUntil(page, () => count(BELOW_LIMIT) >= 2);
+    await runTo(page, start + 20 * MINUTE);
+    await advanceUntil(page, () => count(BELOW_LIMIT) >= 3);
     expect(await notificationsShown(page)).toEqual([]);
   });
 
@@ -171,7 +196,7 @@ test.describe('limits told in time', () => {
       { [INSTAGRAM]: 2 * MINUTE, [TIKTOK]: 2 * MINUTE, [WHATSAPP]: 2 * MINUTE },
     );
     await fastForward(page, 30 * SECOND);
-    await expect.poll(() => notificationsShown(page)).toHaveLength(3);
+    await advanceUntil(page, async () => (await shownCount(page)) === 3);
     const tags = (await notificationsShown(page)).map((shown) => shown.tag);
     expect([...tags].sort()).toEqual([INSTAGRAM, TIKTOK, WHATSAPP].sort());
   });
@@ -182,7 +207,7 @@ test('the warning chosen on the profile screen comes 5 minutes before the limit'
 }) => {
   test.setTimeout(60_000);
   // Ten minutes a day, in front from the start.
-  const { start } = await open(page, { [INSTAGRAM]: 10 * 60 }, {}, '/profile');
+  const { start, count } = await open(page, { [INSTAGRAM]: 10 * 60 }, {}, '/profile');
   await putInFront(page, INSTAGRAM, start);
   await fastForward(page, 500);
 
@@ -194,12 +219,16 @@ test('the warning chosen on the profile screen comes 5 minutes before the limit'
   for (const other of ['Desactivado', '1 min', '10 min', '15 min']) {
     await expect(choice(other)).toHaveAttribute('aria-pressed', 'false');
   }
+  // The choice is checked at once, and again 30 s after the start.
+  await advanceUntil(page, () => count(BELOW_LIMIT) === 1);
+  await runTo(page, start + 30 * SECOND);
+  await advanceUntil(page, () => count(BELOW_LIMIT) === 2);
 
   // The warning point is at 5 minutes.
-  await fastForward(page, 5 * MINUTE - 600);
+  await runTo(page, start + 5 * MINUTE - 100);
   expect(await notificationsShown(page)).toEqual([]);
-  await fastForward(page, 200);
-  await expect.poll(() => notificationsShown(page)).toHaveLength(1);
+  await runTo(page, start + 5 * MINUTE);
+  await advanceUntil(page, async () => (await shownCount(page)) === 1);
   expect(await notificationsShown(page)).toEqual([
     {
       title: 'Instagram',
@@ -209,16 +238,17 @@ test('the warning chosen on the profile screen comes 5 minutes before the limit'
   ]);
 
   // The limit at 10 minutes takes the warning's place: the same tag. Nothing more that day.
-  await fastForward(page, 5 * MINUTE - 400);
+  await runTo(page, start + 10 * MINUTE - 100);
   expect(await notificationsShown(page)).toHaveLength(1);
-  await fastForward(page, 400);
-  await expect.poll(() => notificationsShown(page)).toHaveLength(2);
+  await runTo(page, start + 10 * MINUTE);
+  await advanceUntil(page, async () => (await shownCount(page)) === 2);
   expect((await notificationsShown(page))[1]).toEqual({
     title: 'Instagram',
     body: limitBody('0h 10m', '0h 10m'),
     tag: INSTAGRAM,
   });
-  await fastForward(page, 30 * MINUTE);
+  await runTo(page, start + 15 * MINUTE);
+  await advanceUntil(page, () => count('Ya se notificó hoy para esta app') === 1);
   expect(await notificationsShown(page)).toHaveLength(2);
 });
 
@@ -229,22 +259,21 @@ test('a warning chosen after a check is planned at once, not at the next periodi
   const { start, count } = await open(page, { [INSTAGRAM]: 10 * 60 }, {}, '/profile');
   await putInFront(page, INSTAGRAM, start);
   // The check 30 s after the start plans for the limit alone: the warning is off.
-  await fastForward(page, 30 * SECOND);
-  await expect.poll(() => count(BELOW_LIMIT)).toBe(1);
+  await runTo(page, start + 30 * SECOND);
+  await advanceUntil(page, () => count(BELOW_LIMIT) === 1);
 
-  await fastForward(page, 30 * SECOND);
+  await runTo(page, start + MINUTE);
   await page.getByRole('button', { name: '5 min', exact: true }).click();
   await expect(page.getByRole('button', { name: '5 min', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
-  await fastForward(page, 100);
-  await expect.poll(() => count(BELOW_LIMIT)).toBe(2);
+  await advanceUntil(page, () => count(BELOW_LIMIT) === 2);
 
-  await fastForward(page, 4 * MINUTE - 200);
+  await runTo(page, start + 5 * MINUTE - 100);
   expect(await notificationsShown(page)).toEqual([]);
-  await fastForward(page, 200);
-  await expect.poll(() => notificationsShown(page)).toHaveLength(1);
+  await runTo(page, start + 5 * MINUTE);
+  await advanceUntil(page, async () => (await shownCount(page)) === 1);
   expect((await notificationsShown(page))[0].body).toBe(
     'Te quedan 5 minutos de uso hoy, Tiempo usado: 0h 5m - Límite diario: 0h 10m',
   );
