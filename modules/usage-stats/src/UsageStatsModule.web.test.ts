@@ -231,20 +231,28 @@ describe('the app in front', () => {
   });
 
   it.each([
-    ['before midnight', new Date(2025, 2, 9, 20)],
-    ['after midnight', today(3, 17)],
-  ])('gives a day read in parts, split %s, the events of the whole', async (_case, split) => {
-    jest.useFakeTimers({ now: today(9, 30) });
-    localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': 95 * MIN, [INSTAGRAM]: MIN }));
-    inFront(INSTAGRAM, new Date(2025, 2, 9, 18));
-    const [begin, end] = [today(0).getTime() - DAY, today(9, 30).getTime()];
-    const whole = await device.queryEvents(begin, end);
-    const parts = [
-      ...(await device.queryEvents(begin, split.getTime())),
-      ...(await device.queryEvents(split.getTime(), end)),
-    ];
-    expect(parts).toEqual(whole);
-  });
+    ['in the evening', new Date(2025, 2, 9, 20)],
+    ['at the look-back', new Date(2025, 2, 9, 21)],
+    ['just before midnight', today(0).getTime() - 1],
+  ])(
+    'gives a day read in parts, split before midnight %s, the events of the whole',
+    async (_case, split) => {
+      jest.useFakeTimers({ now: today(9, 30) });
+      localStorage.setItem(
+        USAGE_KEY,
+        JSON.stringify({ 'com.whatsapp': 95 * MIN, [INSTAGRAM]: MIN }),
+      );
+      inFront(INSTAGRAM, new Date(2025, 2, 9, 18));
+      const [begin, end] = [today(0).getTime() - DAY, today(9, 30).getTime()];
+      const whole = await device.queryEvents(begin, end);
+      const at = new Date(split).getTime();
+      const parts = [
+        ...(await device.queryEvents(begin, at)),
+        ...(await device.queryEvents(at, end)),
+      ];
+      expect(parts).toEqual(whole);
+    },
+  );
 
   it('is read at every query: taking it away stops the clock for the app', async () => {
     const now = today(10, 30);

@@ -146,10 +146,12 @@ async function requestUsagePermission(): Promise<void> {
 async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]> {
   // Like the phone, the device tells nothing without usage access.
   if (!(await hasUsagePermission())) return [];
-  // As on a phone, the events are one history up to now, the same whatever the range
-  // asked: a query picks those in its range (a day read in parts adds up to the whole).
-  const now = Date.now();
-  const midnight = startOfLocalDay(now);
+  // The figures are today's up to now; a query ending earlier sees today up to its end. A
+  // range that ends before today's midnight holds none of today's time: as on a phone, an
+  // earlier part of a read sees only what happened in it (the app in front's resume).
+  const clock = Date.now();
+  const midnight = startOfLocalDay(clock);
+  const now = Math.min(endMs, clock);
   const front = appInFront();
   // Not in front yet when `since` is still to come.
   const inFront = front !== null && front.since <= now ? front : null;
@@ -161,7 +163,6 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
     const frontSince =
       packageName === inFront?.packageName ? Math.max(inFront.since, midnight) : null;
     const until = frontSince ?? now;
-    // Today's sessions lie between midnight and now: a range before midnight holds none.
     if (endMs > midnight) {
       if (figure > until - midnight) {
         console.warn(`${USAGE_KEY}: ${packageName} has more time than today has had so far`);
