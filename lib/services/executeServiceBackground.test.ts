@@ -714,4 +714,41 @@ describe('a run that keeps the history', () => {
     expect(recorder.lines()).not.toContain('POST /rest/v1/daily_usage');
     expect(await history(user)).toEqual([[app.package_id, today, 1234]]);
   });
+
+  it('ends once the history is written; a run started meanwhile checks afresh', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 30_000 });
+    const user = await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writing = new Promise<void>((resolve) => (reached = resolve));
+    const recorder = context.recordRequests(async (request, send) => {
+      if (request.path !== '/rest/v1/daily_usage') return send();
+      reached();
+      await held;
+      return send();
+    });
+    try {
+      let firstDone = false;
+      const first = context.executeServiceBackground().then((result) => {
+        firstDone = true;
+        return result;
+      });
+      await writing;
+      // The first check is over (its plan made), its history still on the way.
+      expect(context.scheduler.scheduleOneOff).toHaveBeenCalledTimes(1);
+      expect(firstDone).toBe(false);
+      context.usageStats.getUsageInRange.mockResolvedValue({ [app.package_id!]: 90_000 });
+      const second = context.executeServiceBackground();
+      release();
+      await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    } finally {
+      recorder.stop();
+    }
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(2);
+    expect(posts(context)).toHaveLength(1);
+    expect(await history(user)).toEqual([[app.package_id, today, 90]]);
+  });
 });

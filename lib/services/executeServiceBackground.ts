@@ -25,19 +25,29 @@ import { cancelOneOff, executeTask, scheduleOneOff } from './scheduler';
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
 const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
 
-// The run under way in this context, if any: a second one started meanwhile (the one-off
+// The check under way in this context, if any: a second run started meanwhile (the one-off
 // and the periodic task can meet) shares its outcome instead of posting again.
 let runInFlight: Promise<boolean> | null = null;
 
-/** One check of every monitored app against its limit; false when nobody is signed in. */
-export function executeServiceBackground(): Promise<boolean> {
-  runInFlight ??= checkLimits().finally(() => {
+/**
+ * One check of every monitored app against its limit, then its figures written to the
+ * history; false when nobody is signed in. The run ends once both are done, but the check
+ * alone is shared: a run that starts while the history is being written checks afresh.
+ */
+export async function executeServiceBackground(): Promise<boolean> {
+  if (runInFlight) return runInFlight;
+  let recording: Promise<void> = Promise.resolve();
+  runInFlight = checkLimits((started) => {
+    recording = started;
+  }).finally(() => {
     runInFlight = null;
   });
-  return runInFlight;
+  const result = await runInFlight;
+  await recording;
+  return result;
 }
 
-async function checkLimits(): Promise<boolean> {
+async function checkLimits(startRecording: (recording: Promise<void>) => void): Promise<boolean> {
   await setUpBackend();
   const session = await currentSession();
   if (!session) return false;
@@ -65,8 +75,6 @@ async function checkLimits(): Promise<boolean> {
     }
     await carryOut(check.app, store, timestamp);
   }
-  // After the notifications, and never failing the run: history can wait for the next one.
-  await recordRunUsage(records, usageRead, store, session.user.id, today);
 
   if (nextCheckAt === null) {
     await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);
@@ -75,6 +83,9 @@ async function checkLimits(): Promise<boolean> {
       initialDelayMs: nextCheckAt - Date.now(),
     });
   }
+  // Last, after the notifications and the next check's plan, and never failing the run:
+  // history can wait for the next run.
+  startRecording(recordRunUsage(records, usageRead, store, session.user.id, today));
   return true;
 }
 
