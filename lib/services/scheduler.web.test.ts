@@ -153,6 +153,26 @@ describe('the one-off check a run schedules', () => {
     expect(handler.mock.calls.map(([name]) => name)).toEqual(['start']);
   });
 
+  it('scheduled by a run still under way and due before it ends, comes when it ends', async () => {
+    const { scheduler, handler } = await page();
+    let endRun: (outcome: boolean) => void = () => {};
+    handler.mockImplementationOnce(async () => {
+      // The run plans the next check in a minute, then takes longer than that to end.
+      await scheduler.scheduleOneOff('nextLimitCheck', 'next', { initialDelayMs: MIN });
+      return new Promise((resolve) => (endRun = resolve));
+    });
+    await scheduler.scheduleOneOff('nextLimitCheck', 'first', { initialDelayMs: 0 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2 * MIN);
+    expect(handler).toHaveBeenCalledTimes(1);
+    endRun(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(handler.mock.calls.map(([name]) => name)).toEqual(['first', 'next']);
+    await jest.advanceTimersByTimeAsync(10 * MIN);
+    expect(handler).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a delay already past', -5_000, 0],
     ['a part of a millisecond', 999.2, 1000],

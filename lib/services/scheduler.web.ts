@@ -15,6 +15,8 @@ let debug = false;
 const timers = new Map<string, () => void>();
 /** unique names with a run under way */
 const running = new Set<string>();
+/** unique name -> task name of a one-off that came due while its name's run was under way */
+const dueAgain = new Map<string, string>();
 
 function log(...line: unknown[]) {
   if (debug) console.log('[scheduler]', ...line);
@@ -38,9 +40,19 @@ export function executeTask(taskHandler: TaskHandler): void {
   handler = taskHandler;
 }
 
-async function run(uniqueName: string, taskName: string): Promise<void> {
+/**
+ * A periodic turn that meets its name's run under way is skipped: the next turn comes. A
+ * one-off comes only once (a run schedules the next from within itself), so it runs as soon
+ * as that run has ended instead of being lost.
+ */
+async function run(uniqueName: string, taskName: string, oneOff = false): Promise<void> {
   if (running.has(uniqueName)) {
-    log(uniqueName, 'still running; this turn is skipped');
+    if (oneOff) {
+      dueAgain.set(uniqueName, taskName);
+      log(uniqueName, 'still running; runs again when it ends');
+    } else {
+      log(uniqueName, 'still running; this turn is skipped');
+    }
     return;
   }
   if (handler === null) {
@@ -55,6 +67,11 @@ async function run(uniqueName: string, taskName: string): Promise<void> {
     console.log(`Background task ${uniqueName} failed:`, error);
   } finally {
     running.delete(uniqueName);
+    const due = dueAgain.get(uniqueName);
+    if (due !== undefined) {
+      dueAgain.delete(uniqueName);
+      void run(uniqueName, due, true);
+    }
   }
 }
 
@@ -70,7 +87,7 @@ export async function registerOneOffTask(
 ): Promise<void> {
   const timer = setTimeout(() => {
     timers.delete(uniqueName);
-    void run(uniqueName, taskName);
+    void run(uniqueName, taskName, true);
   }, timerDelay(options.initialDelayMs));
   replaceTimer(uniqueName, () => clearTimeout(timer));
   log('one-off', uniqueName, 'in', options.initialDelayMs, 'ms');
@@ -88,6 +105,7 @@ export async function scheduleOneOff(
 export async function cancelOneOff(uniqueName: string): Promise<void> {
   timers.get(uniqueName)?.();
   timers.delete(uniqueName);
+  dueAgain.delete(uniqueName);
 }
 
 /** A turn that finds the browser offline is skipped, as a phone without a network would. */
