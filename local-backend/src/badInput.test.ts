@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { signJwt } from './jwt';
 import { DEFAULT_JWT_SECRET, type LocalBackend } from './settings';
 import { rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
@@ -308,6 +310,24 @@ describe('bad REST requests', () => {
     // Neither SQL nor a stack trace ever leaves the server.
     expect(text).not.toMatch(/\bfrom\s+"?public|json_agg|set_config|\n\s+at\s/i);
   });
+});
+
+describe('a request line whose address cannot be read', () => {
+  it.each(['http://[', 'http://a:b:c/rest/v1/apps', 'http://x:99999/rest/v1/apps'])(
+    '%s gets 400',
+    async (target) => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(backend.port, '127.0.0.1', () =>
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+        );
+        let received = '';
+        socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+        socket.on('end', () => resolve(received));
+        socket.on('error', reject);
+      });
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    },
+  );
 });
 
 describe('embedding as deep as allowed', () => {
