@@ -31,10 +31,12 @@ type Owner = { protocol: string; pid: number; port: number; key: string };
 function parseOwner(text: string): Owner | null {
   try {
     const value = JSON.parse(text) as Partial<Owner>;
+    const within = (n: unknown, max: number) =>
+      typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= max;
     if (
       value.protocol === LOCK_PROTOCOL &&
-      Number.isInteger(value.pid) &&
-      Number.isInteger(value.port) &&
+      within(value.pid, 2 ** 31 - 1) &&
+      within(value.port, 65535) &&
       typeof value.key === 'string'
     ) {
       return value as Owner;

@@ -223,6 +223,9 @@ describe('the lock', () => {
       async () => lockOf(process.pid, await closedPort()),
     ],
     ['pid 1, its port closed', async () => lockOf(1, await closedPort())],
+    ['a port that cannot be', async () => lockOf(process.pid, 99999)],
+    ['port 0', async () => lockOf(process.pid, 0)],
+    ['a negative pid (a process group)', async () => lockOf(-1, await closedPort())],
     [
       'a live process whose port answers, but not as a backend',
       async () => lockOf(process.pid, await answering('HTTP/1.1 400 Bad Request\r\n\r\n')),
