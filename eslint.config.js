@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'playwright-report/*',
       'android/*',
       'ios/*',
+      'local-backend/dist/*',
     ],
   },
   {

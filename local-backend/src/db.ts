@@ -40,9 +40,20 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-// A freshly built database, kept per process and in node_modules/.cache, so later in-memory
-// starts only load it instead of running initdb, the bootstrap, migrations and seed again.
+// Postgres's settings for the engine. Its shared buffers come out of the WebAssembly memory,
+// which grows to hold them and never shrinks: Postgres's default of 128 MB would be most of the
+// backend's memory, for a database of a few megabytes that the operating system (or, in
+// memory, the engine's own file system) holds anyway.
+const ENGINE_OPTIONS = {
+  startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=1MB'],
+};
+
+// A freshly built database, kept in node_modules/.cache, so later in-memory starts only load
+// it instead of running initdb, the bootstrap, migrations and seed again. Each start reads the
+// file afresh, so a running backend keeps no second copy of its database; only where the file
+// cannot be written (a read-only tree) does the process keep the one it built.
 const templates = new Map<string, Promise<Blob>>();
+const TEMPLATE_DATABASES = ['template0', 'template1'];
 const CACHE_DIR = path.resolve(__dirname, '..', '..', 'node_modules', '.cache', 'local-backend');
 const PGLITE_VERSION = (
   JSON.parse(
@@ -86,30 +97,31 @@ export class Engine {
     if (dataDir === MEMORY) {
       const key = schemaFingerprint([
         PGLITE_VERSION,
+        `without ${TEMPLATE_DATABASES.join(', ')}`,
         BOOTSTRAP_SQL,
         ...migrations.map((m) => m.version + m.sql),
         seed,
       ]);
-      let template = templates.get(key);
-      if (!template) {
-        template = cachedTemplate(key, migrations, seed);
-        templates.set(key, template);
-        template.catch(() => templates.delete(key));
-      }
       let db: PGlite;
       try {
-        db = await PGlite.create({ loadDataDir: await template });
+        db = await PGlite.create({
+          ...ENGINE_OPTIONS,
+          loadDataDir: await cachedTemplate(key, migrations, seed),
+        });
       } catch {
         // A damaged cache file: build afresh.
         templates.delete(key);
         fs.rmSync(path.join(CACHE_DIR, `${key}.tar`), { force: true });
-        db = await PGlite.create({ loadDataDir: await buildTemplate(migrations, seed) });
+        db = await PGlite.create({
+          ...ENGINE_OPTIONS,
+          loadDataDir: await buildTemplate(migrations, seed),
+        });
       }
       return Engine.ready(db, () => {});
     }
     const release = await lockDataDir(dataDir);
     try {
-      const db = await PGlite.create({ dataDir: path.join(dataDir, 'pgdata') });
+      const db = await PGlite.create({ ...ENGINE_OPTIONS, dataDir: path.join(dataDir, 'pgdata') });
       await prepare(db, migrations, seed);
       // After the start, which writes the files of a new database open to all; Postgres makes
       // its later files 0600 by itself.
@@ -255,27 +267,62 @@ export class Engine {
 
 async function cachedTemplate(key: string, migrations: Migration[], seed: string): Promise<Blob> {
   const file = path.join(CACHE_DIR, `${key}.tar`);
-  try {
-    return new Blob([await fs.promises.readFile(file)]);
-  } catch {
-    // Not cached yet.
+  if (fs.existsSync(file)) return new TemplateFile(file);
+  let built = templates.get(key);
+  if (!built) {
+    // Starts at the same time share one build.
+    built = buildTemplate(migrations, seed);
+    templates.set(key, built);
+    built.then(
+      async (template) => {
+        if (await storeTemplate(file, template)) templates.delete(key);
+      },
+      () => templates.delete(key),
+    );
   }
-  const template = await buildTemplate(migrations, seed);
+  return built;
+}
+
+/**
+ * The cached template as the engine takes it: a Blob that reads its file only when the engine
+ * loads it, so that the process keeps no copy of it afterwards (the engine holds on to what it
+ * was given).
+ */
+class TemplateFile extends Blob {
+  constructor(private readonly file: string) {
+    super([]);
+  }
+
+  override async arrayBuffer(): Promise<ArrayBuffer> {
+    const bytes = await fs.promises.readFile(this.file);
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+  }
+}
+
+/** Writes the template to the cache; false where that cannot be done. */
+async function storeTemplate(file: string, template: Blob): Promise<boolean> {
   try {
     await fs.promises.mkdir(CACHE_DIR, { recursive: true });
     const partial = `${file}.${process.pid}.tmp`;
     await fs.promises.writeFile(partial, Buffer.from(await template.arrayBuffer()));
     await fs.promises.rename(partial, file);
+    return true;
   } catch {
     // The cache only saves time; a read-only tree works without it.
+    return false;
   }
-  return template;
 }
 
 async function buildTemplate(migrations: Migration[], seed: string): Promise<Blob> {
-  const db = await PGlite.create();
+  const db = await PGlite.create(ENGINE_OPTIONS);
   try {
     await prepare(db, migrations, seed);
+    // Nothing creates databases in a throwaway backend: without Postgres's two template
+    // databases it loads, and holds in memory, 14 MB less.
+    for (const name of TEMPLATE_DATABASES) {
+      await db.exec(`alter database ${name} is_template false`);
+      await db.exec(`drop database ${name}`);
+    }
     return await db.dumpDataDir('none');
   } finally {
     await db.close();

@@ -1,9 +1,13 @@
 // Requests per second of the home-screen query (monitored apps with their catalogue rows, for
 // one user) through the local backend with 50 concurrent clients, beside the rate of the same
-// SQL run straight on the engine. Prints the figures; asserts nothing.
+// SQL run straight on the engine; and the resident memory of the whole `npm run backend`
+// process tree (in memory), idle and at its peak under those clients. Prints the figures;
+// asserts nothing.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { Engine } from '../../local-backend/src/db';
 import { loadCatalog } from '../../local-backend/src/rest/catalog';
@@ -16,27 +20,74 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const MONITORED = 6;
 const SELECT = '*,apps:app_id(*)';
 const root = path.resolve(__dirname, '..', '..');
+const MB = 1024 * 1024;
 
-async function startServer(): Promise<{ url: string; anonKey: string; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join('local-backend', 'src', 'cli.ts')],
-    {
-      cwd: root,
-      env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+interface Server {
+  url: string;
+  anonKey: string;
+  pid: number;
+  stop: () => Promise<void>;
+}
+
+/** `npm run backend`, as a person starts it, in a process group of its own. */
+async function startServer(): Promise<Server> {
+  const child = spawn('npm', ['run', '--silent', 'backend'], {
+    cwd: root,
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    try {
+      process.kill(-(child.pid ?? 0), 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+    await exited;
+  };
   let output = '';
   return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const url = /API URL: (\S+)/.exec(output)?.[1];
       const anonKey = /anon key: (\S+)/.exec(output)?.[1];
-      if (url && anonKey) resolve({ url, anonKey, stop: () => child.kill('SIGTERM') });
+      if (url && anonKey) resolve({ url, anonKey, pid: child.pid ?? 0, stop });
     });
   });
+}
+
+/** Resident memory of a process and all its descendants, in bytes (Linux's /proc). */
+function treeRss(pid: number): number {
+  let total = 0;
+  const pending = [pid];
+  while (pending.length > 0) {
+    const current = pending.pop() as number;
+    try {
+      const status = readFileSync(`/proc/${current}/status`, 'utf8');
+      total += Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024;
+      for (const task of readdirSync(`/proc/${current}/task`)) {
+        const children = readFileSync(`/proc/${current}/task/${task}/children`, 'utf8');
+        pending.push(...children.split(' ').filter(Boolean).map(Number));
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return total;
+}
+
+/** The highest resident memory of the tree while `during` runs, sampled every 50 ms. */
+async function peakRss<T>(pid: number, during: Promise<T>): Promise<{ result: T; peak: number }> {
+  let peak = treeRss(pid);
+  const sampler = setInterval(() => (peak = Math.max(peak, treeRss(pid))), 50);
+  try {
+    return { result: await during, peak };
+  } finally {
+    clearInterval(sampler);
+    peak = Math.max(peak, treeRss(pid));
+  }
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
@@ -76,9 +127,18 @@ async function rate(once: () => Promise<void>): Promise<number> {
   return done / ((Date.now() - started) / 1000);
 }
 
-async function serverRate(): Promise<number> {
+interface ServerFigures {
+  rate: number;
+  idleRss: number;
+  loadedRss: number;
+}
+
+async function serverRate(): Promise<ServerFigures> {
   const server = await startServer();
   try {
+    // Idle: once the start-up has settled, the most over a few samples.
+    await sleep(3000);
+    const idleRss = (await peakRss(server.pid, sleep(1000))).peak;
     const json = { apikey: server.anonKey, 'content-type': 'application/json' };
     const signUp = await request(
       `${server.url}/auth/v1/signup`,
@@ -106,12 +166,16 @@ async function serverRate(): Promise<number> {
     if (check.status !== 200 || (JSON.parse(check.text) as unknown[]).length !== MONITORED) {
       throw new Error(`unexpected answer ${check.status}: ${check.text.slice(0, 200)}`);
     }
-    return await rate(async () => {
-      const { status } = await request(url, 'GET', auth);
-      if (status !== 200) throw new Error(`status ${status}`);
-    });
+    const loaded = await peakRss(
+      server.pid,
+      rate(async () => {
+        const { status } = await request(url, 'GET', auth);
+        if (status !== 200) throw new Error(`status ${status}`);
+      }),
+    );
+    return { rate: loaded.result, idleRss, loadedRss: loaded.peak };
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 
@@ -154,8 +218,11 @@ async function main(): Promise<void> {
   agent.destroy();
   console.log(`home-screen query, ${CLIENTS} concurrent clients, ${SECONDS} s each`);
   report('raw engine', engine, 'queries/s');
-  report('local backend', server, 'requests/s');
-  report('local backend ÷ raw engine', server / engine, '×', { atLeast: 0.5 });
+  report('local backend', server.rate, 'requests/s');
+  report('local backend ÷ raw engine', server.rate / engine, '×', { atLeast: 0.5 });
+  console.log('resident memory of the whole `npm run backend` tree, in memory');
+  report('backend idle', server.idleRss / MB, 'MB', { atMost: 250 });
+  report(`backend under ${CLIENTS} clients (peak)`, server.loadedRss / MB, 'MB', { atMost: 350 });
 }
 
 main().catch((error: unknown) => {
