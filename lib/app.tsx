@@ -8,7 +8,10 @@ import { RouterProvider } from 'react-router';
 
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
+import { followAuthChanges } from './routes/followAuthChanges';
+import { goTo } from './routes/navigation';
 import { providerFuture } from './routes/routerFuture';
+import { backend } from './services/backend';
 import { colors } from './theme';
 import { DecorativeIcon } from './widgets/DecorativeIcon';
 import { MessageBarHost } from './widgets/MessageBar';
@@ -56,6 +59,17 @@ const paperSettings = { icon: DecorativeIcon };
 
 export function App() {
   const [router] = useState(() => routerProvider.read());
+  // Bumped when another account takes over: every screen is built anew for it.
+  const [account, setAccount] = useState(0);
+
+  useEffect(
+    () =>
+      followAuthChanges(backend().auth, () => {
+        goTo('/home', undefined, { replace: true });
+        setAccount((generation) => generation + 1);
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -71,7 +85,7 @@ export function App() {
         <View style={styles.surround}>
           <View style={styles.column} testID="app-column">
             <UnfocusOnTap>
-              <RouterProvider router={router} future={providerFuture} />
+              <RouterProvider key={account} router={router} future={providerFuture} />
             </UnfocusOnTap>
             <MessageBarHost />
           </View>

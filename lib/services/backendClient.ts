@@ -6,6 +6,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { AppState, Platform } from 'react-native';
 
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
+import { REQUEST_TIME_LIMIT_MS, type Timers, withTimeLimit } from './requestTimeLimit';
 
 /** The key Supabase's clients use by default: "sb-" + first label of the host + "-auth-token". */
 export const BACKEND_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
@@ -38,6 +39,9 @@ export interface BackendSettings {
   storage: SessionStorage;
   storageKey: string;
   fetch?: typeof fetch;
+  /** Each request's time limit, and the timers it runs on (tests give their own). */
+  timeLimitMs?: number;
+  timers?: Timers;
 }
 
 /**
@@ -47,7 +51,33 @@ export interface BackendSettings {
  */
 export function createBackendClient(settings: BackendSettings): BackendClient {
   const base = settings.url.replace(/\/+$/, '');
-  const send = settings.fetch ?? ((input, init) => fetch(input, init));
+  const send = withTimeLimit(
+    settings.fetch ?? ((input, init) => fetch(input, init)),
+    settings.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+    settings.timers,
+  );
+  // The backend no longer knows the signed-in user (the account was deleted): the session
+  // is as gone as a revoked one, which the client drops by itself. Dropped here the same
+  // way, so the client's sign-out event follows and the app can go to the login screen.
+  let dropping = false;
+  const authSend: typeof fetch = async (input, init) => {
+    const response = await send(input, init);
+    // The sign-out's own request meets the same answer; it must not start another.
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (!dropping && !url.includes('/logout') && [403, 404].includes(response.status)) {
+      const body: unknown = await response
+        .clone()
+        .json()
+        .catch(() => null);
+      if (isUnknownUser(body)) {
+        dropping = true;
+        void auth.signOut({ scope: 'local' }).finally(() => {
+          dropping = false;
+        });
+      }
+    }
+    return response;
+  };
   const auth = new AuthClient({
     url: `${base}/auth/v1`,
     headers: { Authorization: `Bearer ${settings.anonKey}`, apikey: settings.anonKey },
@@ -57,7 +87,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
-    fetch: send,
+    fetch: authSend,
   });
   const authorised: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
@@ -70,6 +100,13 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
   };
   const rest = new PostgrestClient(`${base}/rest/v1`, { schema: 'public', fetch: authorised });
   return { auth, from: (table) => rest.from(table) };
+}
+
+/** GoTrue's answer for a token whose user does not exist ("error_code", or "code" before 2024). */
+function isUnknownUser(body: unknown): boolean {
+  if (typeof body !== 'object' || body === null) return false;
+  const { error_code: errorCode, code } = body as { error_code?: unknown; code?: unknown };
+  return errorCode === 'user_not_found' || code === 'user_not_found';
 }
 
 function asSession(value: unknown): Session | null {

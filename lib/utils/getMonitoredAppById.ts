@@ -16,7 +16,7 @@ export async function getMonitoredAppById(id: string): Promise<MonitoredApp | nu
     .eq('id', id);
   if (error) {
     if (error.code === INVALID_TEXT) return null;
-    throw error;
+    throw new Error(error.message);
   }
   return (data as MonitoredApp[])[0] ?? null;
 }
