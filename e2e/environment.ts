@@ -3,12 +3,22 @@ export interface E2ESettings {
   appUrl: string;
   backendUrl: string;
   anonKey: string;
+  /** Each backend request's time limit in the build under test. */
+  requestTimeLimitMs: number;
 }
+
+/**
+ * The build under test lets a request take an hour of its clock: tests fast-forward the
+ * page's clock by up to a quarter of an hour while real requests are under way, which a
+ * limit of 15 s would count against them. The time-limit tests jump past this one.
+ */
+export const E2E_REQUEST_TIME_LIMIT_MS = 60 * 60_000;
 
 export function publishE2ESettings(settings: E2ESettings): void {
   process.env.VALDRISA_E2E_APP_URL = settings.appUrl;
   process.env.VALDRISA_E2E_BACKEND_URL = settings.backendUrl;
   process.env.VALDRISA_E2E_ANON_KEY = settings.anonKey;
+  process.env.VALDRISA_E2E_REQUEST_TIME_LIMIT_MS = String(settings.requestTimeLimitMs);
 }
 
 export function e2eSettings(): E2ESettings {
@@ -18,5 +28,6 @@ export function e2eSettings(): E2ESettings {
   if (!appUrl || !backendUrl || !anonKey) {
     throw new Error('The end-to-end servers are not set up: run the tests with playwright test');
   }
-  return { appUrl, backendUrl, anonKey };
+  const requestTimeLimitMs = Number(process.env.VALDRISA_E2E_REQUEST_TIME_LIMIT_MS);
+  return { appUrl, backendUrl, anonKey, requestTimeLimitMs };
 }

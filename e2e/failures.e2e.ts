@@ -15,7 +15,8 @@ import {
   type E2EUser,
 } from './fixtures';
 
-const TIME_LIMIT_MS = 15_000;
+// The build under test has a time limit of its own (see environment.ts).
+const TIME_LIMIT_MS = e2eSettings().requestTimeLimitMs;
 const TIMED_OUT = 'El servidor no respondió a tiempo';
 const LOGIN_TEXT = 'Inicia sesión para continuar';
 const HOME_TEXT = 'Bienvenidos al Panel de control!';

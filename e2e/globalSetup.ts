@@ -3,7 +3,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { publishE2ESettings } from './environment';
+import { E2E_REQUEST_TIME_LIMIT_MS, publishE2ESettings } from './environment';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // Loaded as the plain ES modules that `npm start` runs, not through the test transpiler.
@@ -18,14 +18,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.join(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
-    await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
+    await exportWeb({
+      outDir,
+      backendUrl: backend.url,
+      anonKey: backend.anonKey,
+      requestTimeLimitMs: E2E_REQUEST_TIME_LIMIT_MS,
+    });
     server = await startStaticServer({ root: outDir, port: 0 });
   } catch (error) {
     await backend.stop();
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
-  publishE2ESettings({ appUrl: server.url, backendUrl: backend.url, anonKey: backend.anonKey });
+  publishE2ESettings({
+    appUrl: server.url,
+    backendUrl: backend.url,
+    anonKey: backend.anonKey,
+    requestTimeLimitMs: E2E_REQUEST_TIME_LIMIT_MS,
+  });
 
   return async () => {
     await server?.close();

@@ -8,6 +8,20 @@ export const SUPABASE_ANON_KEY: string =
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
 
+/**
+ * How long one backend request may take, answer included: 15 s. A build may set it with
+ * EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS (the browser tests do: their fake clock jumps minutes
+ * at a time while real requests are under way).
+ */
+export const REQUEST_TIME_LIMIT_MS: number = positiveOr(
+  Number(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS),
+  15_000,
+);
+
+function positiveOr(value: number, fallback: number): number {
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 export const BACKGROUND_TASK_NAME = 'executeServiceBackground';
 export const ONE_OFF_TASK_UNIQUE_NAME = 'task-identifier';
 export const PERIODIC_TASK_UNIQUE_NAME = 'uniqueBackgroundTaskId';

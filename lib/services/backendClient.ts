@@ -5,8 +5,8 @@ import { AuthClient, type Session } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { AppState, Platform } from 'react-native';
 
-import { SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
-import { REQUEST_TIME_LIMIT_MS, type Timers, withTimeLimit } from './requestTimeLimit';
+import { REQUEST_TIME_LIMIT_MS, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
+import { type Timers, withTimeLimit } from './requestTimeLimit';
 
 /** The key Supabase's clients use by default: "sb-" + first label of the host + "-auth-token". */
 export const BACKEND_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;

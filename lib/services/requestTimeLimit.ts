@@ -1,9 +1,7 @@
 // Every request to the backend ends: a server that takes the request and never answers
 // (or stops halfway through its answer) fails it after the time limit, as a lost
 // connection would, so screens show their failure instead of waiting for ever.
-
-/** How long one backend request may take, answer included. */
-export const REQUEST_TIME_LIMIT_MS = 15_000;
+import { REQUEST_TIME_LIMIT_MS } from '../config';
 
 /** The text of a request that ran out of time, as the screens show it after "Error: ". */
 export const REQUEST_TIMED_OUT = 'El servidor no respondió a tiempo';

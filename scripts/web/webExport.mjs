@@ -16,10 +16,18 @@ export const WEB_BUILD_ENV = {
 
 /**
  * @param {{ outDir: string, backendUrl: string, anonKey: string,
- *   onLine?: (line: string) => void, extraArgs?: string[] }} options
+ *   onLine?: (line: string) => void, extraArgs?: string[], requestTimeLimitMs?: number }} options
+ *   requestTimeLimitMs: each backend request's time limit, when not the app's 15 s
  * @returns {Promise<void>}
  */
-export function exportWeb({ outDir, backendUrl, anonKey, onLine, extraArgs = [] }) {
+export function exportWeb({
+  outDir,
+  backendUrl,
+  anonKey,
+  onLine,
+  extraArgs = [],
+  requestTimeLimitMs,
+}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -33,6 +41,9 @@ export function exportWeb({ outDir, backendUrl, anonKey, onLine, extraArgs = [] 
           CI: '1',
           EXPO_PUBLIC_SUPABASE_URL: backendUrl,
           EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+          ...(requestTimeLimitMs
+            ? { EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(requestTimeLimitMs) }
+            : {}),
         },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
