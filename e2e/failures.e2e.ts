@@ -2,6 +2,7 @@
 // failure after the time limit, with a way to try again; a session the backend no longer
 // knows ends on the login screen; another tab taking over with another account rebuilds
 // what this tab shows for that account.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { e2eSettings } from './environment';
@@ -75,6 +76,8 @@ test('a hung backend: the catalogue shows its failure after the time limit, and 
   await page.clock.fastForward(1000);
   await expect(page.getByText(`Error: ${TIMED_OUT}`)).toBeVisible();
   await screenshot(page, 'catalogue-timed-out');
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual([]);
 
   await hung.release();
   await page.getByRole('button', { name: 'Reintentar' }).click();

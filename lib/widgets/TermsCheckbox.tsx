@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
@@ -21,7 +21,10 @@ export function TermsCheckbox({ checked, onValueChange, label, testID }: TermsCh
       accessibilityLabel={label}
       testID={testID}
     >
-      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.purple} />
+      {/* Only drawn: the row takes the touch and is the one checkbox a screen reader meets. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={colors.purple} />
+      </View>
       <Text style={styles.text}>{label}</Text>
     </Pressable>
   );
