@@ -58,10 +58,17 @@ test('each screen has its address; Back and Forward move between them; a reload 
   await expect(page.getByText('Instagram - Configuración')).toBeVisible();
   expect(pathOf(page)).toBe('/setLimitAndNotify');
 
-  // The set-up entries travel with the history entry, so a reload keeps the app.
+  // The set-up entries travel with the history entry, so a reload keeps the app, and the
+  // wheels keep the unsaved choice.
+  const minutes = page.getByRole('slider', { name: 'Minutos' });
+  await minutes.focus();
+  await page.keyboard.press('PageDown');
+  await expect(page.getByText('Tiempo limite de uso (HH:MM): 00: 05')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Instagram - Configuración')).toBeVisible();
   expect(pathOf(page)).toBe('/setLimitAndNotify');
+  await expect(page.getByText('Tiempo limite de uso (HH:MM): 00: 05')).toBeVisible();
+  await expect(minutes).toHaveAttribute('aria-valuenow', '5');
 
   await page.goBack();
   await expect(page.getByText(CATALOGUE)).toBeVisible();
@@ -75,6 +82,11 @@ test('each screen has its address; Back and Forward move between them; a reload 
 
   await page.reload();
   await expect(page.getByText('Instagram - Configuración')).toBeVisible();
+
+  // A new visit starts at 00: 00 again.
+  await page.getByLabel('Atrás').click();
+  await page.getByText('Instagram (Redes sociales)').click();
+  await expect(page.getByText('Tiempo limite de uso (HH:MM): 00: 00')).toBeVisible();
 });
 
 test('the details screen stays on a reload, and its address alone opens it', async ({

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -23,6 +22,7 @@ import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePending, type Pending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
+import { usePageEntryState } from '../widgets/pageEntryState';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekUsageChart } from '../widgets/WeekUsageChart';
@@ -36,8 +36,9 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const name = record.apps?.name ?? 'Desconocida';
   const limitSeconds = record.daily_limit_seconds ?? 0;
   // The wheels start at 00 whatever the current limit is.
-  const [hours, setHours] = useState(0);
-  const [minutes, setMinutes] = useState(0);
+  // Unsaved choices survive a reload of the page in the browser.
+  const [hours, setHours] = usePageEntryState('hours', 0);
+  const [minutes, setMinutes] = usePageEntryState('minutes', 0);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));

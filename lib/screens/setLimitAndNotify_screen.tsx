@@ -10,6 +10,7 @@ import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
+import { usePageEntryState } from '../widgets/pageEntryState';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { useOneAtATime } from '../widgets/useOneAtATime';
 
@@ -23,8 +24,9 @@ const SAVE_FAILED = 'Error al guardar la configuración';
 /** Starts monitoring one catalogue app with a daily limit. */
 export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenProps) {
   const [notifications, setNotifications] = useState(false);
-  const [hours, setHours] = useState(0);
-  const [minutes, setMinutes] = useState(0);
+  // Unsaved choices survive a reload of the page in the browser.
+  const [hours, setHours] = usePageEntryState('hours', 0);
+  const [minutes, setMinutes] = usePageEntryState('minutes', 0);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   // The button stays enabled; a press while a save runs does nothing.
