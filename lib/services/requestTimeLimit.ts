@@ -60,7 +60,9 @@ export function withTimeLimit(
         send(input, { ...init, signal: controller.signal }),
         expired,
       ]);
-      const body = await Promise.race([response.arrayBuffer(), expired]);
+      // As text: the backend answers JSON, and text is the body read every platform's fetch
+      // does natively (React Native's goes through a data URL for binary reads).
+      const body = await Promise.race([response.text(), expired]);
       return new Response(response.status === 204 || response.status === 304 ? null : body, {
         status: response.status,
         statusText: response.statusText,
