@@ -17,9 +17,11 @@ import {
 
 const INSTAGRAM = 'com.instagram.android';
 
-async function seriousViolations(page: Page) {
+/** `inPageOnly`: no helper page of axe's own (the clock, the context's, would step it too). */
+async function seriousViolations(page: Page, inPageOnly = false) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .setLegacyMode(inPageOnly)
     .analyze();
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -45,7 +47,7 @@ function pathOf(page: Page): string {
  */
 async function expectAccessibleUnderPausedClock(page: Page) {
   let done = false;
-  const check = seriousViolations(page).finally(() => {
+  const check = seriousViolations(page, true).finally(() => {
     done = true;
   });
   while (!done) await page.clock.runFor(1);
