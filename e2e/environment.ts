@@ -8,11 +8,11 @@ export interface E2ESettings {
 }
 
 /**
- * The build under test lets a request take an hour of its clock: tests fast-forward the
- * page's clock by up to a quarter of an hour while real requests are under way, which a
- * limit of 15 s would count against them. The time-limit tests jump past this one.
+ * The build under test keeps the app's own limit of 15 s. Tests fast-forward the page's
+ * clock by minutes while real requests are under way; in the browser the limit also waits
+ * for real time (requestTimers.web.ts), so those requests still answer.
  */
-export const E2E_REQUEST_TIME_LIMIT_MS = 60 * 60_000;
+export const E2E_REQUEST_TIME_LIMIT_MS = 15_000;
 
 export function publishE2ESettings(settings: E2ESettings): void {
   process.env.VALDRISA_E2E_APP_URL = settings.appUrl;

@@ -2,6 +2,7 @@
 // (or stops halfway through its answer) fails it after the time limit, as a lost
 // connection would, so screens show their failure instead of waiting for ever.
 import { REQUEST_TIME_LIMIT_MS } from '../config';
+import { requestTimers } from './requestTimers';
 
 /** The text of a request that ran out of time, as the screens show it after "Error: ". */
 export const REQUEST_TIMED_OUT = 'El servidor no respondió a tiempo';
@@ -17,16 +18,11 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** The timers the limit runs on (the page's own, or a test's). */
+/** The timers the limit runs on (the platform's, see requestTimers, or a test's). */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * `send` with a time limit on each request: the whole answer is read within it, then
@@ -35,7 +31,7 @@ const realTimers: Timers = {
 export function withTimeLimit(
   send: typeof fetch,
   limitMs: number = REQUEST_TIME_LIMIT_MS,
-  timers: Timers = realTimers,
+  timers: Timers = requestTimers,
 ): typeof fetch {
   return async (input, init) => {
     const controller = new AbortController();

@@ -1,0 +1,8 @@
+// The timers a backend request's time limit runs on. On the phone the app's clock is
+// the real one.
+import type { Timers } from './requestTimeLimit';
+
+export const requestTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
