@@ -278,3 +278,29 @@ test('a warning chosen after a check is planned at once, not at the next periodi
     'Te quedan 5 minutos de uso hoy, Tiempo usado: 0h 5m - Límite diario: 0h 10m',
   );
 });
+
+test('a limit is told after one long jump of the page clock, with its requests under way', async ({
+  page,
+}) => {
+  // In front since ten minutes before the start, against twelve; the clock flows, and one
+  // run-for of three minutes fires every check on the way while their requests are real.
+  const user = await signUpUser('timely');
+  await monitor(user, { [INSTAGRAM]: 12 * 60 });
+  await setDevice(page, { usageAccess: 'granted', usage: {} });
+  await storeSession(page, user.session);
+  await captureNotifications(page);
+  const start = startOfTest().getTime();
+  await page.clock.install({ time: start });
+  await page.goto('/home');
+  await expect(page.getByText('Bienvenidos al Panel de control!')).toBeVisible();
+  await putInFront(page, INSTAGRAM, start - 10 * MINUTE);
+
+  await page.clock.runFor(3 * MINUTE);
+  await expect.poll(() => shownCount(page)).toBe(1);
+  const [shown] = await notificationsShown(page);
+  expect(shown.title).toBe('Instagram');
+  expect(shown.tag).toBe(INSTAGRAM);
+  expect(shown.body).toMatch(
+    /^haz alcanzado el tiempo maximo de uso, Tiempo usado: 0h 1[23]m - Límite diario: 0h 12m$/,
+  );
+});
