@@ -7,12 +7,12 @@ import {
   expect,
   fastForward,
   installClock,
+  monitorApp,
   resumeClock,
   setDevice,
   signUpUser,
   storeSession,
   test,
-  type E2EUser,
 } from './fixtures';
 
 const INSTAGRAM = 'com.instagram.android';
@@ -52,28 +52,6 @@ async function expectAccessibleUnderPausedClock(page: Page) {
   });
   while (!done) await page.clock.runFor(1);
   expect.soft(await check, pathOf(page)).toEqual([]);
-}
-
-async function monitored(user: E2EUser, packageId: string, limitSeconds: number) {
-  const { data: app, error: appError } = await user.client
-    .from('apps')
-    .select('id')
-    .eq('package_id', packageId)
-    .single();
-  if (appError) throw appError;
-  const { data, error } = await user.client
-    .from('monitored_apps')
-    .insert({
-      user_id: user.user.id,
-      app_id: app.id,
-      daily_limit_seconds: limitSeconds,
-      is_active: true,
-      notify_exceedance: true,
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
 }
 
 const sizes = [
@@ -128,7 +106,7 @@ for (const { name, viewport } of sizes) {
     test('the home, catalogue, set-up, details and profile screens', async ({ page }) => {
       await setDevice(page, { usageAccess: 'granted', usage: { [INSTAGRAM]: 45 * 60_000 } });
       const user = await signUpUser('a11y');
-      const id = await monitored(user, INSTAGRAM, 3600);
+      const { id } = await monitorApp(user, INSTAGRAM);
       await storeSession(page, user.session);
       await page.goto('/home');
       await expect(page.getByText('Tiempo usado: 0h 45m').first()).toBeVisible();

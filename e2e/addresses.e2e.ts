@@ -2,7 +2,7 @@
 // between screens, and a reload (or the address opened anew) stays on the screen with its data.
 import type { Page } from '@playwright/test';
 
-import { expect, setDevice, signUpUser, storeSession, test, type E2EUser } from './fixtures';
+import { expect, monitorApp, setDevice, signUpUser, storeSession, test } from './fixtures';
 
 const HOME = 'Bienvenidos al Panel de control!';
 const CATALOGUE = 'Aplicaciones disponibles para monitorizar';
@@ -13,28 +13,6 @@ const barItem = (page: Page, label: string) =>
 function pathOf(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
-}
-
-async function monitored(user: E2EUser, packageId: string) {
-  const { data: app, error: appError } = await user.client
-    .from('apps')
-    .select('id, name')
-    .eq('package_id', packageId)
-    .single();
-  if (appError) throw appError;
-  const { data, error } = await user.client
-    .from('monitored_apps')
-    .insert({
-      user_id: user.user.id,
-      app_id: app.id,
-      daily_limit_seconds: 3600,
-      is_active: true,
-      notify_exceedance: true,
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return { id: data.id as string, name: app.name as string };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -94,7 +72,7 @@ test('the details screen stays on a reload, and its address alone opens it', asy
   context,
 }) => {
   const user = await signUpUser('addresses');
-  const { id, name } = await monitored(user, 'com.instagram.android');
+  const { id, name } = await monitorApp(user, 'com.instagram.android');
   await storeSession(page, user.session);
   await page.goto('/home');
   await page.getByLabel(`Detalles de ${name}`).click();

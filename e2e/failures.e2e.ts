@@ -8,12 +8,12 @@ import type { Page } from '@playwright/test';
 import { e2eSettings } from './environment';
 import {
   expect,
+  monitorApp,
   screenshot,
   setDevice,
   signUpUser,
   storeSession,
   test,
-  type E2EUser,
 } from './fixtures';
 
 // The build under test has a time limit of its own (see environment.ts).
@@ -21,28 +21,6 @@ const TIME_LIMIT_MS = e2eSettings().requestTimeLimitMs;
 const TIMED_OUT = 'El servidor no respondió a tiempo';
 const LOGIN_TEXT = 'Inicia sesión para continuar';
 const HOME_TEXT = 'Bienvenidos al Panel de control!';
-
-async function monitor(user: E2EUser, packageId: string) {
-  const { data: app, error: appError } = await user.client
-    .from('apps')
-    .select('id')
-    .eq('package_id', packageId)
-    .single();
-  if (appError) throw appError;
-  const { data, error } = await user.client
-    .from('monitored_apps')
-    .insert({
-      user_id: user.user.id,
-      app_id: app.id,
-      daily_limit_seconds: 3600,
-      is_active: true,
-      notify_exceedance: true,
-    })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return data.id as string;
-}
 
 /** Requests to the backend under `path` are taken and never answered, until `release`. */
 async function stall(page: Page, path: string) {
@@ -89,7 +67,7 @@ test('a hung backend: the details address shows its failure after the time limit
   page,
 }) => {
   const user = await signUpUser('hung');
-  const id = await monitor(user, 'com.instagram.android');
+  const { id } = await monitorApp(user, 'com.instagram.android');
   await storeSession(page, user.session);
   await page.clock.install();
   const hung = await stall(page, '/rest/v1/monitored_apps');
@@ -126,7 +104,7 @@ test('another tab signing in as someone else: this tab follows, to that account'
   context,
 }) => {
   const [ana, bea] = await Promise.all([signUpUser('ana'), signUpUser('bea')]);
-  await monitor(bea, 'com.instagram.android');
+  await monitorApp(bea, 'com.instagram.android');
 
   // The second tab opens on the login screen before anyone is signed in.
   const other = await context.newPage();

@@ -104,6 +104,33 @@ export async function signUpUser(label = 'user'): Promise<E2EUser> {
   return { email, password, user, session, client };
 }
 
+/** Monitors the catalogue app `packageId` for `user`, notifications on; its record's id and the app's name. */
+export async function monitorApp(
+  user: E2EUser,
+  packageId: string,
+  limitSeconds = 3600,
+): Promise<{ id: string; name: string }> {
+  const { data: app, error: appError } = await user.client
+    .from('apps')
+    .select('id, name')
+    .eq('package_id', packageId)
+    .single();
+  if (appError) throw appError;
+  const { data, error } = await user.client
+    .from('monitored_apps')
+    .insert({
+      user_id: user.user.id,
+      app_id: app.id,
+      daily_limit_seconds: limitSeconds,
+      is_active: true,
+      notify_exceedance: true,
+    })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return { id: data.id as string, name: app.name as string };
+}
+
 export async function storeSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {

@@ -7,32 +7,15 @@ import {
   expect,
   fastForward,
   installClock,
+  monitorApp,
   screenshot,
   setDevice,
   signUpUser,
   storeSession,
   test,
-  type E2EUser,
 } from './fixtures';
 
 const INSTAGRAM = 'com.instagram.android';
-
-async function monitor(user: E2EUser, packageId: string, limitSeconds: number) {
-  const { data: app, error: appError } = await user.client
-    .from('apps')
-    .select('id')
-    .eq('package_id', packageId)
-    .single();
-  if (appError) throw appError;
-  const { error } = await user.client.from('monitored_apps').insert({
-    user_id: user.user.id,
-    app_id: app.id,
-    daily_limit_seconds: limitSeconds,
-    is_active: true,
-    notify_exceedance: true,
-  });
-  if (error) throw error;
-}
 
 async function signedIn(page: Page, usage: Record<string, number> = {}) {
   await setDevice(page, { usageAccess: 'granted', usage });
@@ -95,7 +78,7 @@ test('the bar exposes the selected tab, and each card its bar by name and value'
   page,
 }) => {
   const user = await signedIn(page, { [INSTAGRAM]: 27 * 60_000 });
-  await monitor(user, INSTAGRAM, 3600);
+  await monitorApp(user, INSTAGRAM);
   await page.goto('/home');
   await expect(tab(page, 'panel')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, 'Perfil')).toHaveAttribute('aria-selected', 'false');
