@@ -22,7 +22,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The app ships only the auth and table clients (services/backendClient.ts); the umbrella
+    // The app ships only the auth and table clients (platform/backendClient.ts); the umbrella
     // client, with its realtime, storage and functions clients, is for tests that play a
     // client of their own.
     files: ['lib/**', 'index.ts'],
@@ -34,7 +34,7 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@supabase/supabase-js',
-              message: 'Use the backend client in lib/services/backend.ts.',
+              message: 'Use the backend client in lib/platform/backend.ts.',
             },
           ],
         },

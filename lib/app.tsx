@@ -11,7 +11,7 @@ import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo } from './routes/navigation';
 import { providerFuture } from './routes/routerFuture';
-import { backend } from './services/backend';
+import { backend } from './platform/backend';
 import { colors } from './theme';
 import { DecorativeIcon } from './widgets/DecorativeIcon';
 import { MessageBarHost } from './widgets/MessageBar';

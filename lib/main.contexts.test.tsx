@@ -17,7 +17,7 @@ jest.setTimeout(30_000);
 const STARTED = { timeout: 20_000 };
 
 const event: HeadlessEvent = { taskId: 'task-identifier', timeout: false };
-let client: (typeof import('./services/backend'))['backend'] | null = null;
+let client: (typeof import('./platform/backend'))['backend'] | null = null;
 let log: jest.SpyInstance;
 
 /** A new execution context: the bundle has just loaded, with a user signed in on the phone. */
@@ -31,7 +31,7 @@ async function loadedContext() {
   const { recordRequests } = require('./testing/requests') as typeof Requests;
   const user = await testing.signUpTestUser('context');
   await testing.storeAppSession(user.session);
-  client = (require('./services/backend') as typeof import('./services/backend')).backend;
+  client = (require('./platform/backend') as typeof import('./platform/backend')).backend;
 
   const recorder = recordRequests();
   (require('./main') as typeof import('./main')).startApp();

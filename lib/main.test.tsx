@@ -3,23 +3,23 @@ import type { ReactElement } from 'react';
 
 import { App } from './app';
 import { main } from './main';
-import { setUpBackend } from './services/backend';
+import { setUpBackend } from './platform/backend';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
-import { initialize, registerOneOffTask, registerPeriodicTask } from './services/scheduler';
-import { checkUsageStatsPresent } from './services/usageStats';
+import { initialize, registerOneOffTask, registerPeriodicTask } from './platform/scheduler';
+import { checkUsageStatsPresent } from './platform/usageStats';
 
 jest.mock('./app', () => ({ App: () => null }));
 // The seams stand in without loading their native modules.
 jest.mock('./services/notifications', () => ({ initializeNotifications: jest.fn() }));
-jest.mock('./services/backend', () => ({ setUpBackend: jest.fn() }));
-jest.mock('./services/scheduler', () => ({
+jest.mock('./platform/backend', () => ({ setUpBackend: jest.fn() }));
+jest.mock('./platform/scheduler', () => ({
   initialize: jest.fn(),
   registerOneOffTask: jest.fn(),
   registerPeriodicTask: jest.fn(),
 }));
 jest.mock('./services/executeServiceBackground', () => ({ callbackDispatcher: jest.fn() }));
-jest.mock('./services/usageStats', () => ({ checkUsageStatsPresent: jest.fn() }));
+jest.mock('./platform/usageStats', () => ({ checkUsageStatsPresent: jest.fn() }));
 
 const steps = {
   checkUsageStatsPresent: jest.mocked(checkUsageStatsPresent),

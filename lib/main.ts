@@ -16,7 +16,7 @@ import {
   PERIODIC_TASK_UNIQUE_NAME,
 } from './config';
 import { StartupFailurePage } from './StartupFailurePage';
-import { setUpBackend } from './services/backend';
+import { setUpBackend } from './platform/backend';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
 import {
@@ -24,8 +24,8 @@ import {
   registerBackgroundEntryPoint,
   registerOneOffTask,
   registerPeriodicTask,
-} from './services/scheduler';
-import { checkUsageStatsPresent } from './services/usageStats';
+} from './platform/scheduler';
+import { checkUsageStatsPresent } from './platform/usageStats';
 import { colors } from './theme';
 
 /** The start-up steps, each awaited before the next; gives what to show: App, or the failure. */

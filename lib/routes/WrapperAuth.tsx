@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { currentSession } from '../services/backend';
+import { currentSession } from '../platform/backend';
 import { colors } from '../theme';
 import { currentRoutePattern, goTo } from './navigation';
 

@@ -3,8 +3,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { createMemoryRouter } from 'react-router';
 
-import { backend } from '../services/backend';
-import { createBackendClient } from '../services/backendClient';
+import { backend } from '../platform/backend';
+import { createBackendClient } from '../platform/backendClient';
 import { signInApp, signUpTestUser, testBackendSettings } from '../testing/backend';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { followAuthChanges, type AuthEvents } from './followAuthChanges';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
-import { openPreferences } from '../services/preferences';
+import { openPreferences } from '../platform/preferences';
 import { colors } from '../theme';
 import { authDataText } from '../utils/authDataText';
 import { useLogin } from '../utils/useLogin';

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { goTo } from '../routes/navigation';
-import { requestNotificationPermissionStatus } from '../services/permissions';
-import { hasUsagePermission, requestUsagePermission } from '../services/usageStats';
+import { requestNotificationPermissionStatus } from '../platform/permissions';
+import { hasUsagePermission, requestUsagePermission } from '../platform/usageStats';
 import { renderWithProviders } from '../testing/render';
 import { currentMessage } from '../widgets/MessageBar';
 import { ONBOARDING_PAGES, OnboardingScreen } from './onboarding_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../services/permissions');
-jest.mock('../services/usageStats');
+jest.mock('../platform/permissions');
+jest.mock('../platform/usageStats');
 
 const mockedGoTo = jest.mocked(goTo);
 const mockedNotification = jest.mocked(requestNotificationPermissionStatus);

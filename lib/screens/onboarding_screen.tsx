@@ -18,8 +18,8 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goTo } from '../routes/navigation';
-import { requestNotificationPermissionStatus } from '../services/permissions';
-import { hasUsagePermission, requestUsagePermission } from '../services/usageStats';
+import { requestNotificationPermissionStatus } from '../platform/permissions';
+import { hasUsagePermission, requestUsagePermission } from '../platform/usageStats';
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
 import { useMouseDrag } from '../widgets/mouseDrag';

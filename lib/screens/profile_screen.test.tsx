@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
-import * as backend from '../services/backend';
+import * as backend from '../platform/backend';
 import { storeAppSession } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
 import { exportUsageHistory } from '../utils/exportUsageHistory';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
-import { currentSession } from '../services/backend';
+import { currentSession } from '../platform/backend';
 import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { exportUsageHistory } from '../utils/exportUsageHistory';

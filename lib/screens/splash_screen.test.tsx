@@ -3,12 +3,12 @@ import { createMemoryRouter } from 'react-router';
 
 import { setNavigator } from '../routes/navigation';
 import { routerFuture } from '../routes/routerFuture';
-import { hasUsagePermission } from '../services/usageStats';
+import { hasUsagePermission } from '../platform/usageStats';
 import { renderWithProviders } from '../testing/render';
 import { SplashScreen } from './splash_screen';
 
 // The phone's usage statistics do not exist here.
-jest.mock('../services/usageStats', () => ({ hasUsagePermission: jest.fn() }));
+jest.mock('../platform/usageStats', () => ({ hasUsagePermission: jest.fn() }));
 const usageAccess = jest.mocked(hasUsagePermission);
 
 function startAtSplash() {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
-import { hasUsagePermission } from '../services/usageStats';
+import { hasUsagePermission } from '../platform/usageStats';
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
 

@@ -12,7 +12,7 @@ import { localDayOf } from '../utils/localDays';
 import { warningEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
 
-jest.mock('./usageStats', () => {
+jest.mock('../platform/usageStats', () => {
   const getUsageInRange = jest.fn();
   return {
     hasUsagePermission: jest.fn(),
@@ -30,7 +30,7 @@ jest.mock('./notifications', () => ({
   initializeNotifications: jest.fn(),
   showNotification: jest.fn(),
 }));
-jest.mock('./scheduler', () => ({
+jest.mock('../platform/scheduler', () => ({
   initialize: jest.fn(),
   executeTask: jest.fn(),
   registerOneOffTask: jest.fn(),
@@ -62,7 +62,9 @@ const runTimestamp = lastNotifiedTimestamp(now);
 
 async function freshContext(usage: UsageMap) {
   jest.resetModules();
-  const usageStats = jest.mocked(jest.requireMock<typeof import('./usageStats')>('./usageStats'));
+  const usageStats = jest.mocked(
+    jest.requireMock<typeof import('../platform/usageStats')>('../platform/usageStats'),
+  );
   usageStats.hasUsagePermission.mockResolvedValue(true);
   usageStats.requestUsagePermission.mockResolvedValue();
   usageStats.getUsageInRange.mockResolvedValue(usage);
@@ -73,13 +75,15 @@ async function freshContext(usage: UsageMap) {
   const context = {
     usageStats,
     notifications,
-    scheduler: jest.mocked(jest.requireMock<typeof import('./scheduler')>('./scheduler')),
+    scheduler: jest.mocked(
+      jest.requireMock<typeof import('../platform/scheduler')>('../platform/scheduler'),
+    ),
     AsyncStorage: jest.requireMock<AsyncStorageStatic>('@react-native-async-storage/async-storage'),
     ...jest.requireActual<typeof import('./executeServiceBackground')>(
       './executeServiceBackground',
     ),
-    ...jest.requireActual<typeof import('./preferences')>('./preferences'),
-    ...jest.requireActual<typeof import('./backend')>('./backend'),
+    ...jest.requireActual<typeof import('../platform/preferences')>('../platform/preferences'),
+    ...jest.requireActual<typeof import('../platform/backend')>('../platform/backend'),
     ...jest.requireActual<typeof import('../testing/backend')>('../testing/backend'),
     ...jest.requireActual<typeof import('../testing/requests')>('../testing/requests'),
   };

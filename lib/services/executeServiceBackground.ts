@@ -17,10 +17,10 @@ import {
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
 import { usageFigure } from '../utils/usageFigure';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
-import { currentSession, setUpBackend } from './backend';
+import { currentSession, setUpBackend } from '../platform/backend';
 import { initializeNotifications, showNotification } from './notifications';
-import { openPreferences, type PreferenceStore } from './preferences';
-import { cancelOneOff, executeTask, scheduleOneOff } from './scheduler';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { cancelOneOff, executeTask, scheduleOneOff } from '../platform/scheduler';
 
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
 const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';

@@ -3,7 +3,7 @@
 // their own that keep nothing on the simulated device.
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-import type { BackendClient } from '../services/backendClient';
+import type { BackendClient } from '../platform/backendClient';
 import { signUpAndSignIn } from './signUpAndSignIn';
 
 export interface TestUser {
@@ -65,10 +65,10 @@ export async function signUpTestUser(label = 'user'): Promise<TestUser> {
  */
 export async function storeAppSession(session: Session): Promise<void> {
   const { createSecureSessionStorage } = jest.requireActual<
-    typeof import('../services/secureSessionStorage')
-  >('../services/secureSessionStorage');
-  const { BACKEND_STORAGE_KEY } = jest.requireActual<typeof import('../services/backendClient')>(
-    '../services/backendClient',
+    typeof import('../platform/secureSessionStorage')
+  >('../platform/secureSessionStorage');
+  const { BACKEND_STORAGE_KEY } = jest.requireActual<typeof import('../platform/backendClient')>(
+    '../platform/backendClient',
   );
   await createSecureSessionStorage().setItem(BACKEND_STORAGE_KEY, JSON.stringify(session));
 }
@@ -76,7 +76,7 @@ export async function storeAppSession(session: Session): Promise<void> {
 /** Sets the app's backend client up and signs it in as the user. */
 export async function signInApp(testUser: TestUser): Promise<BackendClient> {
   const { setUpBackend } =
-    jest.requireActual<typeof import('../services/backend')>('../services/backend');
+    jest.requireActual<typeof import('../platform/backend')>('../platform/backend');
   const client = await setUpBackend();
   const { error } = await client.auth.signInWithPassword({
     email: testUser.email,

@@ -1,7 +1,7 @@
-import { scheduleOneOff } from '../services/scheduler';
+import { scheduleOneOff } from '../platform/scheduler';
 import { checkLimitsSoon } from './checkLimitsSoon';
 
-jest.mock('../services/scheduler', () => ({ scheduleOneOff: jest.fn() }));
+jest.mock('../platform/scheduler', () => ({ scheduleOneOff: jest.fn() }));
 const schedule = jest.mocked(scheduleOneOff);
 
 it('replaces the pending check with one due now', async () => {

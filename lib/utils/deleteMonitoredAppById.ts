@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 
 /** Stops monitoring one of the user's apps; true when the backend accepted the request. */
 export async function deleteMonitoredAppById(id: string): Promise<boolean> {

@@ -1,13 +1,13 @@
 // The export against the real local backend; only the hand-over to the person is a fake.
-import { backend, setUpBackend } from '../services/backend';
-import { exportTextFile } from '../services/fileExport';
+import { backend, setUpBackend } from '../platform/backend';
+import { exportTextFile } from '../platform/fileExport';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import type { CatalogueApp } from '../types';
 import { exportUsageHistory, HISTORY_FILE_NAME } from './exportUsageHistory';
 import { addDays } from './localDays';
 import { HISTORY_CSV_HEADER } from './usageHistoryCsv';
 
-jest.mock('../services/fileExport', () => ({ exportTextFile: jest.fn(async () => undefined) }));
+jest.mock('../platform/fileExport', () => ({ exportTextFile: jest.fn(async () => undefined) }));
 const mockedExport = jest.mocked(exportTextFile);
 
 let catalogue: CatalogueApp[];

@@ -1,5 +1,5 @@
-import { backend } from '../services/backend';
-import { exportTextFile } from '../services/fileExport';
+import { backend } from '../platform/backend';
+import { exportTextFile } from '../platform/fileExport';
 import { getMyAppsMonitored } from './getMyAppsMonitored';
 import { usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
 

@@ -1,5 +1,5 @@
 // The chart's read against the real local backend.
-import { backend, setUpBackend } from '../services/backend';
+import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { getDailyUsage } from './getDailyUsage';
 

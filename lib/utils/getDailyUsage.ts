@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import type { LocalDay } from './localDays';
 import type { DailyUsageRow } from './weekUsage';
 

@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import type { MonitoredApp } from '../types';
 
 // An id that is no uuid can name no row; Postgres refuses it as "invalid text representation".

@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import type { MonitoredApp } from '../types';
 
 /** The signed-in user's monitored apps, each with its catalogue row under `apps`. */

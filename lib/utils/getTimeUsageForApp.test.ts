@@ -3,14 +3,14 @@ import {
   getUsageInRange,
   hasUsagePermission,
   requestUsagePermission,
-} from '../services/usageStats';
+} from '../platform/usageStats';
 import { freezeTime } from '../testing/clock';
 import type { MonitoredApp, UsageMap } from '../types';
 import { getTimeUsageForApp } from './getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
 import { startUsageRead } from './usageRead';
 
-jest.mock('../services/usageStats', () => ({
+jest.mock('../platform/usageStats', () => ({
   hasUsagePermission: jest.fn(),
   requestUsagePermission: jest.fn(),
   getUsageInRange: jest.fn(),

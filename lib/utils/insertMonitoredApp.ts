@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 
 /** Starts monitoring a catalogue app; false when refused or failed. */
 export async function insertMonitoredApp(

@@ -1,6 +1,6 @@
 // How long before a limit the warning comes: a choice kept in the preference store, read by
 // the profile screen and by every background run.
-import { openPreferences, type PreferenceStore } from '../services/preferences';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
 /** No dot, so it can never be taken for a package id's last-notified entry. */
 export const LIMIT_WARNING_KEY = 'limit_warning_minutes';

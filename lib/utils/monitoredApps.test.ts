@@ -1,6 +1,6 @@
 // The five monitored-app operations against the real local backend, through the app's
 // own backend client.
-import { backend, setUpBackend } from '../services/backend';
+import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import type { CatalogueApp } from '../types';

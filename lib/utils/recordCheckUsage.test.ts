@@ -1,6 +1,6 @@
 // Recording against the real local backend, through the app's own client; the usage read is
 // the check's own, over a faked device.
-import { backend, setUpBackend } from '../services/backend';
+import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { recordRequests } from '../testing/requests';

@@ -1,5 +1,5 @@
 // What a check writes to the history: the figures it has just read, in one request.
-import type { PreferenceStore } from '../services/preferences';
+import type { PreferenceStore } from '../platform/preferences';
 import type { MonitoredApp } from '../types';
 import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
 import { dailyUsageRows, recordDailyUsage } from './recordDailyUsage';

@@ -1,5 +1,5 @@
 // Writes the day's figures of the monitored apps to the history, all in one request.
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import type { MonitoredApp, UsageMap } from '../types';
 import type { LocalDay } from './localDays';
 import type { DailyUsageRow } from './weekUsage';

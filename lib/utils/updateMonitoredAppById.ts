@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 
 /** Changes the daily limit of one of the user's monitored apps; true only when a row changed. */
 export async function updateMonitoredAppByid(

@@ -13,7 +13,7 @@ import {
   getUsageInRanges,
   hasUsagePermission,
   requestUsagePermission,
-} from '../services/usageStats';
+} from '../platform/usageStats';
 import type { UsageMap } from '../types';
 import { localDayRange, type LocalDay } from './localDays';
 

@@ -1,4 +1,4 @@
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import type { CatalogueApp } from '../types';
 
 /** The catalogue apps the signed-in user does not monitor yet. */

@@ -1,4 +1,4 @@
-import { backend, currentSession, setUpBackend } from '../services/backend';
+import { backend, currentSession, setUpBackend } from '../platform/backend';
 import { signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
 import { useLogin } from './useLogin';

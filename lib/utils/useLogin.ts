@@ -1,6 +1,6 @@
 import type { User } from '@supabase/auth-js';
 
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 import { failureText } from './failureText';
 
 /** Signs in with the e-mail and password exactly as typed; the user, or null on any failure. */

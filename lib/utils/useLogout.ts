@@ -1,4 +1,4 @@
-import { backend, forgetStoredSession } from '../services/backend';
+import { backend, forgetStoredSession } from '../platform/backend';
 
 /** Ends the session on this device only; a failure reaches the caller. */
 export async function useLogout(): Promise<void> {

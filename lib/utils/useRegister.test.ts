@@ -1,4 +1,4 @@
-import { backend, currentSession, setUpBackend } from '../services/backend';
+import { backend, currentSession, setUpBackend } from '../platform/backend';
 import { signUpTestUser, uniqueEmail } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
 import { useRegister } from './useRegister';

@@ -1,6 +1,6 @@
 import type { User } from '@supabase/auth-js';
 
-import { backend } from '../services/backend';
+import { backend } from '../platform/backend';
 
 /** Creates an account with the e-mail and password exactly as typed; the user, or null on any failure. */
 export async function useRegister(email: string, password: string): Promise<User | null> {

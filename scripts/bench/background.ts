@@ -19,7 +19,7 @@ import {
   foregroundTimeByPackage,
   UsageEventType,
   type UsageEvent,
-} from '../../lib/services/foregroundTime';
+} from '../../lib/platform/foregroundTime';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import type { UsageMap } from '../../lib/types';
 import { report } from './figures';
@@ -77,12 +77,12 @@ const stand_ins: Record<string, unknown> = {
       return true;
     },
   },
-  [path.join(root, 'lib/services/scheduler')]: {
+  [path.join(root, 'lib/platform/scheduler')]: {
     executeTask: () => {},
     scheduleOneOff: async () => {},
     cancelOneOff: async () => {},
   },
-  [path.join(root, 'lib/services/usageStats')]: {
+  [path.join(root, 'lib/platform/usageStats')]: {
     hasUsagePermission: async () => true,
     requestUsagePermission: async () => {},
     getUsageInRange: async (start: number, end: number): Promise<UsageMap> =>
@@ -162,7 +162,7 @@ async function main(): Promise<void> {
     const { executeServiceBackground } =
       require('../../lib/services/executeServiceBackground') as typeof import('../../lib/services/executeServiceBackground');
     const { setUpBackend } =
-      require('../../lib/services/backend') as typeof import('../../lib/services/backend');
+      require('../../lib/platform/backend') as typeof import('../../lib/platform/backend');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
     const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });

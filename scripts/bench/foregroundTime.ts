@@ -4,8 +4,8 @@ import {
   foregroundTimeByPackage,
   UsageEventType,
   type UsageEvent,
-} from '../../lib/services/foregroundTime';
-import { eventsReaching } from '../../lib/services/usageEventsReach';
+} from '../../lib/platform/foregroundTime';
+import { eventsReaching } from '../../lib/platform/usageEventsReach';
 import { report } from './figures';
 
 const EVENTS = 1_000_000;

@@ -4,7 +4,7 @@ import {
   getUsageInRange,
   hasUsagePermission,
   requestUsagePermission,
-} from '../../../lib/services/usageStats';
+} from '../../../lib/platform/usageStats';
 import { UsageEventType } from './UsageStats.types';
 import device, {
   DEMO_PROFILE,
