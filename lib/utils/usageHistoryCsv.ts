@@ -11,9 +11,16 @@ export interface HistoryRecord {
 
 export const HISTORY_CSV_HEADER = 'day,app,package_id,used_seconds,daily_limit_seconds';
 
-/** A field as RFC 4180 wants it: quoted, quotes doubled, when it holds a separator. */
-function field(value: string | number | null | undefined): string {
-  const text = value === null || value === undefined ? '' : String(value);
+/**
+ * One CSV field. Text a spreadsheet would read as a formula (a leading =, +, -, @, tab or
+ * carriage return) gets a leading `'`, since app names come from labels any app chooses;
+ * then, as RFC 4180 wants, a field with a comma, quote or line break is quoted, quotes doubled.
+ * Numbers are written as they are, so a negative figure stays a number.
+ */
+export function csvField(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return String(value);
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -39,7 +46,7 @@ export function usageHistoryCsv(
       record.used_seconds,
       limitsByAppId.get(record.app_id),
     ]
-      .map(field)
+      .map(csvField)
       .join(','),
   );
   return [HISTORY_CSV_HEADER, ...lines].join('\n');
