@@ -38,6 +38,7 @@ jest.mock('./modules/usage-stats/src/UsageStatsModule', () => ({
     hasUsagePermission: jest.fn(async () => false),
     requestUsagePermission: jest.fn(async () => undefined),
     queryEvents: jest.fn(async () => []),
+    getInstalledApps: jest.fn(async () => []),
   },
 }));
 

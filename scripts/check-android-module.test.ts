@@ -43,7 +43,9 @@ describe('the Kotlin and its TypeScript interface', () => {
   it('pass as committed', () => {
     const dir = moduleCopy(path.join(scratch, 'usage-stats'));
     const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
-    expect(output).toContain('hasUsagePermission/0, requestUsagePermission/0, queryEvents/2');
+    expect(output).toContain(
+      'hasUsagePermission/0, requestUsagePermission/0, queryEvents/2, getInstalledApps/0',
+    );
     expect(status).toBe(0);
   });
 

@@ -20,6 +20,15 @@ export interface UsageEvent {
   timeStamp: number;
 }
 
+/** One app the phone's launcher shows. */
+export interface InstalledApp {
+  packageId: string;
+  /** The name the launcher shows. */
+  label: string;
+  /** A `data:image/png;base64,...` URL of at most 96 px, or null when there is none. */
+  icon: string | null;
+}
+
 export interface UsageStatsModuleInterface {
   /** True when the app may read usage statistics right now. */
   hasUsagePermission(): Promise<boolean>;
@@ -27,6 +36,8 @@ export interface UsageStatsModuleInterface {
   requestUsagePermission(): Promise<void>;
   /** The raw events recorded in [beginMs, endMs), in time order. */
   queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]>;
+  /** The launcher apps of the phone, one per package, without this app; no permission needed. */
+  getInstalledApps(): Promise<InstalledApp[]>;
 }
 
 /**

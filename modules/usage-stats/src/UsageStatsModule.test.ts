@@ -28,6 +28,9 @@ describe('with the native module in the build', () => {
     hasUsagePermission: jest.fn(async () => true),
     requestUsagePermission: jest.fn(async () => null),
     queryEvents: jest.fn(async (_begin: number, _end: number) => compact),
+    getInstalledApps: jest.fn(async () => [
+      { packageId: 'com.example.game', label: 'Juego', icon: null },
+    ]),
   };
 
   it('passes calls through and decodes the events', async () => {
@@ -40,6 +43,9 @@ describe('with the native module in the build', () => {
       { packageName: 'com.instagram.android', className: 'Main', eventType: 2, timeStamp: 61_000 },
     ]);
     expect(native.queryEvents.mock.calls).toEqual([[0, 100_000]]);
+    await expect(usageStats.getInstalledApps()).resolves.toEqual([
+      { packageId: 'com.example.game', label: 'Juego', icon: null },
+    ]);
   });
 });
 
@@ -51,5 +57,6 @@ describe('without the native module', () => {
     await expect(usageStats.hasUsagePermission()).rejects.toThrow(reason);
     await expect(usageStats.requestUsagePermission()).rejects.toThrow(reason);
     await expect(usageStats.queryEvents(0, 1)).rejects.toThrow(reason);
+    await expect(usageStats.getInstalledApps()).rejects.toThrow(reason);
   });
 });

@@ -4,7 +4,12 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { decodeUsageEvents } from './compactEvents';
-import type { CompactUsageEvents, UsageEvent, UsageStatsModuleInterface } from './UsageStats.types';
+import type {
+  CompactUsageEvents,
+  InstalledApp,
+  UsageEvent,
+  UsageStatsModuleInterface,
+} from './UsageStats.types';
 
 /** What the Kotlin module answers: the events come compact, decoded here. */
 interface NativeUsageStats extends Omit<UsageStatsModuleInterface, 'queryEvents'> {
@@ -34,6 +39,9 @@ const UsageStatsModule: UsageStatsModuleInterface = {
   },
   async queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]> {
     return decodeUsageEvents(await loaded().queryEvents(beginMs, endMs));
+  },
+  async getInstalledApps(): Promise<InstalledApp[]> {
+    return loaded().getInstalledApps();
   },
 };
 

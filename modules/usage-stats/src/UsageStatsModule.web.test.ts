@@ -5,10 +5,15 @@ import {
   hasUsagePermission,
   requestUsagePermission,
 } from '../../../lib/platform/usageStats';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { UsageEventType } from './UsageStats.types';
 import device, {
+  DEFAULT_INSTALLED,
   DEMO_PROFILE,
   FOREGROUND_KEY,
+  INSTALLED_KEY,
   USAGE_ACCESS_KEY,
   USAGE_ACCESS_PROMPT,
   USAGE_KEY,
@@ -311,6 +316,76 @@ describe('usage access', () => {
     Object.assign(globalThis, { confirm: undefined });
     await requestUsagePermission();
     expect(localStorage.getItem(USAGE_ACCESS_KEY)).toBe('denied');
+  });
+});
+
+describe('installed apps', () => {
+  const ICON = 'data:image/png;base64,iVBORw0KGgo=';
+
+  it('without a stored list are the catalogue apps and six it lacks', async () => {
+    const seed = readFileSync(path.join(__dirname, '../../../supabase/seed.sql'), 'utf8');
+    const catalogue = [...seed.matchAll(/\('[^']*', '([^']+)', null, '[^']*'\)/g)].map((m) => m[1]);
+    expect(catalogue).toHaveLength(24);
+    const apps = await device.getInstalledApps();
+    const packages = apps.map((app) => app.packageId);
+    expect(packages).toEqual(expect.arrayContaining(catalogue));
+    expect(packages.filter((id) => !catalogue.includes(id))).toEqual([
+      'com.duolingo',
+      'com.nianticlabs.pokemongo',
+      'com.tinder',
+      'org.wikipedia',
+      'com.ubercab.eats',
+      'com.mojang.minecraftpe',
+    ]);
+    expect(apps).toContainEqual({
+      packageId: 'com.nianticlabs.pokemongo',
+      label: 'Pokémon GO',
+      icon: null,
+    });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('are the stored ones, with their icons, each package once and never this app', async () => {
+    localStorage.setItem(
+      INSTALLED_KEY,
+      JSON.stringify([
+        { package: 'com.example.game', label: 'Juego', icon: ICON },
+        { package: 'org.example.news', label: 'Noticias' },
+        { package: 'com.example.game', label: 'Otra vez' },
+        { package: 'app.valdrisa', label: 'Valdrisa' },
+        { package: 'com.example.shop', label: 'Tienda', icon: null },
+      ]),
+    );
+    await expect(device.getInstalledApps()).resolves.toEqual([
+      { packageId: 'com.example.game', label: 'Juego', icon: ICON },
+      { packageId: 'org.example.news', label: 'Noticias', icon: null },
+      { packageId: 'com.example.shop', label: 'Tienda', icon: null },
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('are none when the stored list is empty', async () => {
+    localStorage.setItem(INSTALLED_KEY, '[]');
+    await expect(device.getInstalledApps()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '[{"package":'],
+    ['not an array', '{"package": "com.example.game", "label": "Juego"}'],
+    ['an entry without a label', '[{"package": "com.example.game"}]'],
+    ['an empty package', '[{"package": "", "label": "Juego"}]'],
+    ['a string entry', '["com.example.game"]'],
+    ['an icon that is not an image URL', '[{"package": "a.b", "label": "A", "icon": "x.png"}]'],
+  ])('fall back to the default list, with a warning, when stored as %s', async (_case, stored) => {
+    localStorage.setItem(INSTALLED_KEY, stored);
+    await expect(device.getInstalledApps()).resolves.toEqual(DEFAULT_INSTALLED);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(INSTALLED_KEY));
+  });
+
+  it('are listed whether or not usage access is granted', async () => {
+    localStorage.removeItem(USAGE_ACCESS_KEY);
+    localStorage.setItem(INSTALLED_KEY, '[{"package": "com.example.game", "label": "Juego"}]');
+    await expect(device.getInstalledApps()).resolves.toHaveLength(1);
   });
 });
 

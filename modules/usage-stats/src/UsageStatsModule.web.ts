@@ -3,6 +3,7 @@
 // end-to-end tests, can drive it. Nothing here touches `window` at import time.
 import {
   UsageEventType,
+  type InstalledApp,
   type UsageEvent,
   type UsageStatsModuleInterface,
 } from './UsageStats.types';
@@ -13,6 +14,46 @@ export const USAGE_ACCESS_KEY = 'valdrisa.device.usageAccess';
 export const USAGE_KEY = 'valdrisa.device.usage';
 /** JSON {"package": id, "since": epoch ms}: that app has been in front since then. */
 export const FOREGROUND_KEY = 'valdrisa.device.foreground';
+
+/** JSON array of {"package": id, "label": name, "icon"?: data URL}: the launcher's apps. */
+export const INSTALLED_KEY = 'valdrisa.device.installed';
+
+/** The app itself, which a phone's list of launcher apps leaves out. */
+const OWN_PACKAGE = 'app.valdrisa';
+
+/** Without a list of its own the device has the catalogue's apps and a few it lacks. */
+export const DEFAULT_INSTALLED: readonly InstalledApp[] = [
+  ['com.instagram.android', 'Instagram'],
+  ['com.facebook.katana', 'Facebook'],
+  ['com.zhiliaoapp.musically', 'TikTok'],
+  ['com.twitter.android', 'X'],
+  ['com.snapchat.android', 'Snapchat'],
+  ['com.pinterest', 'Pinterest'],
+  ['com.linkedin.android', 'LinkedIn'],
+  ['com.reddit.frontpage', 'Reddit'],
+  ['com.whatsapp', 'WhatsApp'],
+  ['org.telegram.messenger', 'Telegram'],
+  ['com.facebook.orca', 'Messenger'],
+  ['com.discord', 'Discord'],
+  ['com.google.android.gm', 'Gmail'],
+  ['com.google.android.youtube', 'YouTube'],
+  ['com.netflix.mediaclient', 'Netflix'],
+  ['tv.twitch.android.app', 'Twitch'],
+  ['com.amazon.avod.thirdpartyclient', 'Prime Video'],
+  ['com.disney.disneyplus', 'Disney+'],
+  ['com.spotify.music', 'Spotify'],
+  ['com.king.candycrushsaga', 'Candy Crush Saga'],
+  ['com.supercell.clashroyale', 'Clash Royale'],
+  ['com.android.chrome', 'Chrome'],
+  ['com.google.android.apps.maps', 'Google Maps'],
+  ['com.amazon.mShop.android.shopping', 'Amazon'],
+  ['com.duolingo', 'Duolingo'],
+  ['com.nianticlabs.pokemongo', 'Pokémon GO'],
+  ['com.tinder', 'Tinder'],
+  ['org.wikipedia', 'Wikipedia'],
+  ['com.ubercab.eats', 'Uber Eats'],
+  ['com.mojang.minecraftpe', 'Minecraft'],
+].map(([packageId, label]) => ({ packageId, label, icon: null }));
 
 export const USAGE_ACCESS_PROMPT =
   'Valdrisa necesita acceso a los datos de uso de este dispositivo para medir el tiempo que ' +
@@ -114,6 +155,53 @@ export function appInFront(): InFront | null {
   return { packageName, since };
 }
 
+/** One stored entry as an app, or null when it is not in the expected form. */
+function installedEntry(entry: unknown): InstalledApp | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
+  const { package: packageId, label, icon } = entry as Record<string, unknown>;
+  if (typeof packageId !== 'string' || packageId === '' || typeof label !== 'string') return null;
+  if (
+    icon !== undefined &&
+    icon !== null &&
+    !(typeof icon === 'string' && icon.startsWith('data:image/'))
+  ) {
+    return null;
+  }
+  return { packageId, label, icon: typeof icon === 'string' ? icon : null };
+}
+
+/** The launcher's apps: the stored list, or the default one when none is stored or it is malformed. */
+export function installedApps(): InstalledApp[] {
+  const raw = storage()?.getItem(INSTALLED_KEY) ?? null;
+  if (raw === null) return DEFAULT_INSTALLED.map((app) => ({ ...app }));
+  const malformed = (why: string) => {
+    console.warn(`${INSTALLED_KEY} ${why}; the simulated device lists its default apps`);
+    return DEFAULT_INSTALLED.map((app) => ({ ...app }));
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return malformed('is not valid JSON');
+  }
+  if (!Array.isArray(parsed)) return malformed('is not a JSON array');
+  const apps: InstalledApp[] = [];
+  const seen = new Set<string>();
+  for (const entry of parsed) {
+    const app = installedEntry(entry);
+    if (app === null) {
+      return malformed(
+        'should hold {"package": "<package id>", "label": "<name>", "icon"?: "data:image/..."} entries',
+      );
+    }
+    // As on a phone: one entry per package, and never the app itself.
+    if (app.packageId === OWN_PACKAGE || seen.has(app.packageId)) continue;
+    seen.add(app.packageId);
+    apps.push(app);
+  }
+  return apps;
+}
+
 /** Resume/pause pairs in time order that add up to `ms`, the last ending at `now`, none before `midnight`. */
 function sessionsFor(packageName: string, ms: number, midnight: number, now: number): UsageEvent[] {
   const count = Math.ceil(ms / SESSION_MS);
@@ -185,6 +273,10 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
     .sort((a, b) => a.timeStamp - b.timeStamp);
 }
 
+async function getInstalledApps(): Promise<InstalledApp[]> {
+  return installedApps();
+}
+
 /** The simulated device is always there. */
 export const unavailableReason: string | null = null;
 
@@ -192,6 +284,7 @@ const UsageStatsModule: UsageStatsModuleInterface = {
   hasUsagePermission,
   requestUsagePermission,
   queryEvents,
+  getInstalledApps,
 };
 
 export default UsageStatsModule;

@@ -8,15 +8,22 @@ import android.content.ActivityNotFoundException
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.content.pm.ResolveInfo
+import android.graphics.Bitmap
+import android.graphics.Canvas
+import android.graphics.drawable.Drawable
 import android.net.Uri
 import android.os.Build
 import android.os.Process
 import android.provider.Settings
+import android.util.Base64
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.ByteArrayOutputStream
+import kotlin.math.roundToInt
 
 // UsageEvents.Event types that foreground time is made of. Numbers rather than the
 // constants: several only exist from API 29, the values are the same on every version.
@@ -28,6 +35,9 @@ private const val DEVICE_STARTUP = 27
 
 private val FOREGROUND_TYPES =
   intArrayOf(ACTIVITY_RESUMED, ACTIVITY_PAUSED, ACTIVITY_STOPPED, DEVICE_SHUTDOWN, DEVICE_STARTUP)
+
+// Icons cross to JavaScript as PNG data URLs: small enough for a list of hundreds.
+private const val ICON_MAX_PX = 96
 
 class UsageStatsModule : Module() {
   // Requests waiting for the user to come back from the usage-access screen. Touched on
@@ -50,6 +60,10 @@ class UsageStatsModule : Module() {
 
     AsyncFunction("queryEvents") { beginMs: Double, endMs: Double ->
       return@AsyncFunction queryEvents(beginMs.toLong(), endMs.toLong())
+    }
+
+    AsyncFunction("getInstalledApps") {
+      return@AsyncFunction installedApps()
     }
 
     OnActivityEntersForeground {
@@ -148,6 +162,62 @@ class UsageStatsModule : Module() {
       "types" to types.toArray(),
       "times" to times.toArray()
     )
+  }
+
+  /**
+   * The apps the launcher lists, one per package, without this app. The launcher query is
+   * declared in the manifest's <queries>, so Android 11+ shows them without QUERY_ALL_PACKAGES.
+   */
+  private fun installedApps(): List<Map<String, Any?>> {
+    val context = context
+    val packageManager = context.packageManager
+    val launcher = Intent(Intent.ACTION_MAIN).addCategory(Intent.CATEGORY_LAUNCHER)
+    val activities: List<ResolveInfo> = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      packageManager.queryIntentActivities(launcher, PackageManager.ResolveInfoFlags.of(0L))
+    } else {
+      @Suppress("DEPRECATION")
+      packageManager.queryIntentActivities(launcher, 0)
+    }
+    val seen = HashSet<String>()
+    val apps = ArrayList<Map<String, Any?>>()
+    for (info in activities) {
+      val packageName = info.activityInfo?.packageName ?: continue
+      if (packageName == context.packageName || !seen.add(packageName)) continue
+      val label = info.loadLabel(packageManager).toString().ifBlank { packageName }
+      apps.add(
+        mapOf(
+          "packageId" to packageName,
+          "label" to label,
+          "icon" to iconDataUrl(info.loadIcon(packageManager))
+        )
+      )
+    }
+    return apps
+  }
+}
+
+/** The drawable as a PNG data URL, scaled down to at most ICON_MAX_PX a side; null if it cannot be drawn. */
+private fun iconDataUrl(drawable: Drawable): String? {
+  val width = drawable.intrinsicWidth.takeIf { it > 0 } ?: ICON_MAX_PX
+  val height = drawable.intrinsicHeight.takeIf { it > 0 } ?: ICON_MAX_PX
+  val scale = minOf(1f, ICON_MAX_PX.toFloat() / maxOf(width, height))
+  val targetWidth = maxOf(1, (width * scale).roundToInt())
+  val targetHeight = maxOf(1, (height * scale).roundToInt())
+  return try {
+    val bitmap = Bitmap.createBitmap(targetWidth, targetHeight, Bitmap.Config.ARGB_8888)
+    // The drawable may be shared with the system's cache: draw it, then give its bounds back.
+    val bounds = drawable.copyBounds()
+    drawable.setBounds(0, 0, targetWidth, targetHeight)
+    drawable.draw(Canvas(bitmap))
+    drawable.setBounds(bounds)
+    val png = ByteArrayOutputStream()
+    val written = bitmap.compress(Bitmap.CompressFormat.PNG, 100, png)
+    bitmap.recycle()
+    if (!written) return null
+    "data:image/png;base64," + Base64.encodeToString(png.toByteArray(), Base64.NO_WRAP)
+  } catch (error: RuntimeException) {
+    // One icon that will not draw leaves its app with the letter instead.
+    null
   }
 }
 
