@@ -613,7 +613,6 @@ describe('a run that keeps the history', () => {
         [a.package_id, yesterday, 3900],
         [b.package_id, yesterday, 600],
         [a.package_id, today, 4],
-        [b.package_id, today, 0],
       ].sort((x, y) => String(x).localeCompare(String(y))),
     );
     expect(await (await context.openPreferences()).getString(recordedDayKey(user.user.id))).toBe(
@@ -627,6 +626,34 @@ describe('a run that keeps the history', () => {
     expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
     expect(await history(user)).toContainEqual([a.package_id, yesterday, 3900]);
     expect(await history(user)).toContainEqual([a.package_id, today, 9]);
+  });
+
+  it('a past day the phone has lost its events for keeps what was recorded', async () => {
+    const [a, b, c] = catalogue;
+    const context = await freshContext({});
+    // Yesterday's events are partly gone (a) or gone (b); c was never used.
+    context.usageStats.getUsageInRanges.mockResolvedValue([
+      { [a.package_id!]: 120_000 },
+      { [a.package_id!]: 5_000, [b.package_id!]: 61_000 },
+    ]);
+    const user = await signedIn(
+      context,
+      [a, b, c].map((app) => ({ app, limit: 3600 })),
+      { recordedToday: false },
+    );
+    const kept = [a, b].map((app) => ({ app_id: app.id, day: yesterday, used_seconds: 2_700 }));
+    expect((await user.client.from('daily_usage').insert(kept)).error).toBeNull();
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(await history(user)).toEqual(
+      [
+        [a.package_id, yesterday, 2700],
+        [b.package_id, yesterday, 2700],
+        [a.package_id, today, 5],
+        [b.package_id, today, 61],
+      ].sort((x, y) => String(x).localeCompare(String(y))),
+    );
   });
 
   it('after days without a run, records each day since the last one recorded', async () => {

@@ -113,12 +113,8 @@ describe('recordScreenUsage', () => {
       jest.setSystemTime(start.getTime() + 59_999);
       expect(await recordScreenUsage(records, readOf({ [a.package_id!]: 999_000 }))).toBe(false);
       expect(writes()).toEqual(['POST /rest/v1/daily_usage']);
-      expect((await history(me)).sort((x, y) => x.app_id.localeCompare(y.app_id))).toEqual(
-        [
-          { app_id: a.id, day: today, used_seconds: 125 },
-          { app_id: b.id, day: today, used_seconds: 0 },
-        ].sort((x, y) => x.app_id.localeCompare(y.app_id)),
-      );
+      // An app without use today gets no row.
+      expect(await history(me)).toEqual([{ app_id: a.id, day: today, used_seconds: 125 }]);
 
       // Without usage access nothing is written, and the minute is not used up.
       jest.setSystemTime(start.getTime() + 60_000);

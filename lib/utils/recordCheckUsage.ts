@@ -27,8 +27,8 @@ export async function pastDaysForRun(
 }
 
 /**
- * A background run's recording: the final figures of the past days `read` was started with,
- * then today's, all in one request. Nothing is sent without usage access (no figure is known,
+ * A background run's recording: today's figures, then the final figures of the past days
+ * `read` was started with, all in one request. Nothing is sent without usage access (no figure is known,
  * and zeros would overwrite real ones). The day is marked as recorded only once the backend
  * took the rows, so a failed run's days are tried again. Never throws.
  */
@@ -43,9 +43,11 @@ export async function recordRunUsage(
     const today = await read.today();
     const past = await read.pastDays();
     if (today === null || past === null) return;
+    // Today's rows first: the backend keeps the greater figure of a day before the newest one
+    // it holds, so the past days must arrive once today is there.
     const rows = [
-      ...past.flatMap(({ day, usage }) => dailyUsageRows(records, usage, day)),
       ...dailyUsageRows(records, today.usage, localDayOf(today.start)),
+      ...past.flatMap(({ day, usage }) => dailyUsageRows(records, usage, day)),
     ];
     // The day planned before the read: had midnight passed in between, the next run still
     // reads that day's whole figures.

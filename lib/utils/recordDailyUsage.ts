@@ -8,8 +8,10 @@ import type { DailyUsageRow } from './weekUsage';
 export const DAY_SECONDS = 86_400;
 
 /**
- * One row per monitored app for `day`: its whole seconds in `usage` (0 when it has none). An
- * app monitored twice is written once, as one request cannot name the same row twice.
+ * One row per monitored app used on `day`: its whole seconds in `usage`. An app without a
+ * whole second of use gets no row, so a read that knows nothing of a day (events the phone has
+ * pruned) cannot write zeros over it. An app monitored twice is written once, as one request
+ * cannot name the same row twice.
  */
 export function dailyUsageRows(
   records: readonly MonitoredApp[],
@@ -19,8 +21,9 @@ export function dailyUsageRows(
   const rows = new Map<string, DailyUsageRow>();
   for (const record of records) {
     if (!record.app_id) continue;
-    const ms = usage[record.apps?.package_id ?? ''] ?? 0;
-    rows.set(record.app_id, { app_id: record.app_id, day, used_seconds: Math.floor(ms / 1000) });
+    const seconds = Math.floor((usage[record.apps?.package_id ?? ''] ?? 0) / 1000);
+    if (!(seconds > 0)) continue;
+    rows.set(record.app_id, { app_id: record.app_id, day, used_seconds: seconds });
   }
   return [...rows.values()];
 }

@@ -158,3 +158,80 @@ it('history outlives a stopped monitoring', async () => {
     .eq('id', (insert.data as { id: string }).id);
   expect(await daysOf(ana)).toContainEqual(['2026-02-10', 700]);
 });
+
+describe('a past day', () => {
+  // Each case on a fresh account: what counts as past is the account's own newest day.
+  type Write = [day: string, seconds: number][];
+  it.each<[string, Write[], [string, number][]]>([
+    [
+      'keeps its figure against a lower one once a later day is recorded',
+      [[['2026-04-01', 900]], [['2026-04-02', 10]], [['2026-04-01', 0]]],
+      [
+        ['2026-04-01', 900],
+        ['2026-04-02', 10],
+      ],
+    ],
+    [
+      'is raised by a greater figure',
+      [[['2026-04-02', 10]], [['2026-04-01', 300]], [['2026-04-01', 800]]],
+      [
+        ['2026-04-01', 800],
+        ['2026-04-02', 10],
+      ],
+    ],
+    [
+      'keeps its figure when today comes first in the same request',
+      [
+        [['2026-04-01', 900]],
+        [
+          ['2026-04-02', 5],
+          ['2026-04-01', 120],
+        ],
+      ],
+      [
+        ['2026-04-01', 900],
+        ['2026-04-02', 5],
+      ],
+    ],
+    [
+      'today (the newest day) may still go down',
+      [[['2026-04-01', 900]], [['2026-04-02', 600]], [['2026-04-02', 60]]],
+      [
+        ['2026-04-01', 900],
+        ['2026-04-02', 60],
+      ],
+    ],
+  ])('%s', async (_, writes, expected) => {
+    const user = await signedUpClient(backend);
+    for (const write of writes) {
+      const rows = write.map(([day, used_seconds]) => ({ app_id: appIds[2], day, used_seconds }));
+      expect((await record(user, rows)).error).toBeNull();
+    }
+    expect(await daysOf(user)).toEqual(expected);
+  });
+
+  it("is judged by the user's own days, not another user's", async () => {
+    const early = await signedUpClient(backend);
+    const late = await signedUpClient(backend);
+    await record(late, { app_id: appIds[3], day: '2026-05-09', used_seconds: 1 });
+    await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 700 });
+    await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 70 });
+    expect(await daysOf(early)).toEqual([['2026-05-01', 70]]);
+  });
+
+  it('is judged across apps: a later day of any app makes the day past', async () => {
+    const user = await signedUpClient(backend);
+    await record(user, { app_id: appIds[0], day: '2026-06-01', used_seconds: 400 });
+    await record(user, { app_id: appIds[1], day: '2026-06-02', used_seconds: 1 });
+    const { error } = await user.client
+      .from('daily_usage')
+      .update({ used_seconds: 3 })
+      .eq('app_id', appIds[0])
+      .eq('day', '2026-06-01');
+    expect(error).toBeNull();
+    expect(await daysOf(user)).toEqual([
+      ['2026-06-01', 400],
+      ['2026-06-02', 1],
+    ]);
+  });
+});

@@ -14,6 +14,8 @@ import device, {
   DEMO_PROFILE,
   FOREGROUND_KEY,
   INSTALLED_KEY,
+  HISTORY_DAYS,
+  HISTORY_KEY,
   USAGE_ACCESS_KEY,
   USAGE_ACCESS_PROMPT,
   USAGE_KEY,
@@ -148,6 +150,98 @@ describe('usage figures', () => {
     localStorage.setItem(USAGE_KEY, JSON.stringify({ 'com.whatsapp': HOUR }));
     localStorage.removeItem(USAGE_ACCESS_KEY);
     await expect(usageToday(now)).resolves.toEqual({});
+  });
+});
+
+describe('earlier days', () => {
+  const WHATSAPP = 'com.whatsapp';
+  const onDay = (date: number, hours: number) => new Date(2025, 2, date, hours);
+  const wholeDay = (date: number) =>
+    getUsageInRange(onDay(date, 0).getTime(), onDay(date + 1, 0).getTime());
+
+  it("keep each day's last figures once it is over, apart from today's", async () => {
+    jest.useFakeTimers({ now: onDay(10, 9) });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: HOUR }));
+    await usageToday(onDay(10, 9));
+    jest.setSystemTime(onDay(10, 22));
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: 2 * HOUR, 'com.x': 60_000 }));
+    await usageToday(onDay(10, 22));
+
+    jest.setSystemTime(onDay(12, 8));
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: 30 * 60_000 }));
+    await expect(usageToday(onDay(12, 8))).resolves.toEqual({ [WHATSAPP]: 30 * 60_000 });
+    await expect(wholeDay(10)).resolves.toEqual({ [WHATSAPP]: 2 * HOUR, 'com.x': 60_000 });
+    // A day the device was never asked about has nothing, as on a phone that was off.
+    await expect(wholeDay(11)).resolves.toEqual({});
+    // One read across the days gives each day its own.
+    const events = await device.queryEvents(onDay(10, 0).getTime(), onDay(12, 8).getTime());
+    expect(
+      events.every(
+        (event) =>
+          event.timeStamp < onDay(11, 0).getTime() || event.timeStamp >= onDay(12, 0).getTime(),
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    [
+      'a day written by hand',
+      { '2025-03-09': { [WHATSAPP]: 5 * HOUR } },
+      { [WHATSAPP]: 5 * HOUR },
+      false,
+    ],
+    [
+      'more than a day holds, capped',
+      { '2025-03-09': { [WHATSAPP]: 30 * HOUR } },
+      { [WHATSAPP]: DAY - 1 },
+      false,
+    ],
+    [
+      'figures that are not ms',
+      { '2025-03-09': { [WHATSAPP]: 'x', 'com.y': 1_000 } },
+      { 'com.y': 1_000 },
+      true,
+    ],
+    ['a key that is no day', { '2025-3-9': { [WHATSAPP]: HOUR } }, {}, true],
+    ['invalid JSON', '{"2025-03-09": ', {}, true],
+  ])('read from the stored history: %s', async (_case, stored, expected, warned) => {
+    jest.useFakeTimers({ now: onDay(10, 12) });
+    localStorage.setItem(HISTORY_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    localStorage.setItem(USAGE_KEY, '{}');
+    await expect(wholeDay(9)).resolves.toEqual(expected);
+    expect(warn.mock.calls.length > 0).toBe(warned);
+  });
+
+  it('do not add to today, even with a session up to midnight', async () => {
+    jest.useFakeTimers({ now: onDay(10, 0) });
+    localStorage.setItem(HISTORY_KEY, JSON.stringify({ '2025-03-09': { [WHATSAPP]: DAY } }));
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: 60_000 }));
+    jest.setSystemTime(onDay(10, 1));
+    await expect(usageToday(onDay(10, 1))).resolves.toEqual({ [WHATSAPP]: 60_000 });
+  });
+
+  it(`are dropped after ${HISTORY_DAYS} days, as a phone prunes its events`, async () => {
+    jest.useFakeTimers({ now: onDay(20, 12) });
+    const stored = { '2025-03-09': { [WHATSAPP]: HOUR }, '2025-03-10': { [WHATSAPP]: 2 * HOUR } };
+    localStorage.setItem(HISTORY_KEY, JSON.stringify(stored));
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: 60_000 }));
+    await usageToday(onDay(20, 12));
+    expect(Object.keys(JSON.parse(localStorage.getItem(HISTORY_KEY)!)).sort()).toEqual([
+      '2025-03-10',
+      '2025-03-20',
+    ]);
+    await expect(wholeDay(9)).resolves.toEqual({});
+    await expect(wholeDay(10)).resolves.toEqual({ [WHATSAPP]: 2 * HOUR });
+  });
+
+  it('are neither kept nor told without usage access', async () => {
+    jest.useFakeTimers({ now: onDay(10, 12) });
+    localStorage.setItem(HISTORY_KEY, JSON.stringify({ '2025-03-09': { [WHATSAPP]: HOUR } }));
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [WHATSAPP]: 60_000 }));
+    localStorage.removeItem(USAGE_ACCESS_KEY);
+    await expect(wholeDay(9)).resolves.toEqual({});
+    await usageToday(onDay(10, 12));
+    expect(Object.keys(JSON.parse(localStorage.getItem(HISTORY_KEY)!))).toEqual(['2025-03-09']);
   });
 });
 

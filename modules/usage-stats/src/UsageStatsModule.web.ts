@@ -14,6 +14,13 @@ export const USAGE_ACCESS_KEY = 'valdrisa.device.usageAccess';
 export const USAGE_KEY = 'valdrisa.device.usage';
 /** JSON {"package": id, "since": epoch ms}: that app has been in front since then. */
 export const FOREGROUND_KEY = 'valdrisa.device.foreground';
+/**
+ * JSON object: local day "YYYY-MM-DD" -> {package id: ms}, the figures of each earlier day. Every
+ * query writes today's figures under today's day, so the last ones seen on a day stay that day's
+ * once it is over; days older than HISTORY_DAYS are dropped, as a phone prunes its events.
+ */
+export const HISTORY_KEY = 'valdrisa.device.history';
+export const HISTORY_DAYS = 10;
 
 /** JSON array of {"package": id, "label": name, "icon"?: data URL}: the launcher's apps. */
 export const INSTALLED_KEY = 'valdrisa.device.installed';
@@ -88,6 +95,77 @@ function startOfLocalDay(ms: number): number {
   return day.getTime();
 }
 
+function localDayOf(ms: number): string {
+  const at = new Date(ms);
+  const pad = (value: number) => value.toString().padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** Local midnight of a "YYYY-MM-DD" day, or null for anything else. */
+function startOfDay(day: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return null;
+  const start = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return localDayOf(start.getTime()) === day ? start.getTime() : null;
+}
+
+function parseFigures(value: unknown, source: string): Record<string, number> {
+  const figures: Record<string, number> = {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    console.warn(`${source} is not a JSON object; the simulated device has no usage figures`);
+    return figures;
+  }
+  for (const [packageName, ms] of Object.entries(value)) {
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+      console.warn(`${source}: ignoring ${packageName}, whose figure is not a number of ms`);
+      continue;
+    }
+    figures[packageName] = Math.floor(ms);
+  }
+  return figures;
+}
+
+/** The earlier days' figures by day (today's too, as last written); {} when absent or unreadable. */
+export function storedHistory(): Record<string, Record<string, number>> {
+  const raw = storage()?.getItem(HISTORY_KEY) ?? null;
+  if (raw === null) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    console.warn(`${HISTORY_KEY} is not valid JSON; the simulated device has no earlier days`);
+    return {};
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    console.warn(`${HISTORY_KEY} is not a JSON object; the simulated device has no earlier days`);
+    return {};
+  }
+  const history: Record<string, Record<string, number>> = {};
+  for (const [day, figures] of Object.entries(parsed)) {
+    if (startOfDay(day) === null) {
+      console.warn(`${HISTORY_KEY}: ignoring ${day}, which is not a day (YYYY-MM-DD)`);
+      continue;
+    }
+    history[day] = parseFigures(figures, `${HISTORY_KEY} ${day}`);
+  }
+  return history;
+}
+
+/** Keeps today's figures as today's entry, and drops the days a phone would have pruned. */
+function keepToday(now: number, figures: Record<string, number>): void {
+  const store = storage();
+  if (store === null) return;
+  const history = storedHistory();
+  const today = localDayOf(now);
+  const oldest = startOfLocalDay(now) - HISTORY_DAYS * 86_400_000;
+  const kept: Record<string, Record<string, number>> = {};
+  for (const [day, dayFigures] of Object.entries(history)) {
+    if (day < today && (startOfDay(day) ?? 0) >= oldest) kept[day] = dayFigures;
+  }
+  kept[today] = figures;
+  store.setItem(HISTORY_KEY, JSON.stringify(kept));
+}
+
 /** Today's figures at `now`: the stored ones, or the demo profile when none are stored. */
 export function figuresAt(now: number): Record<string, number> {
   const elapsed = now - startOfLocalDay(now);
@@ -106,19 +184,7 @@ export function figuresAt(now: number): Record<string, number> {
     console.warn(`${USAGE_KEY} is not valid JSON; the simulated device has no usage figures`);
     return {};
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    console.warn(`${USAGE_KEY} is not a JSON object; the simulated device has no usage figures`);
-    return {};
-  }
-  const figures: Record<string, number> = {};
-  for (const [packageName, value] of Object.entries(parsed)) {
-    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-      console.warn(`${USAGE_KEY}: ignoring ${packageName}, whose figure is not a number of ms`);
-      continue;
-    }
-    figures[packageName] = Math.floor(value);
-  }
-  return figures;
+  return parseFigures(parsed, USAGE_KEY);
 }
 
 interface InFront {
@@ -243,9 +309,24 @@ async function queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]
   const front = appInFront();
   // Not in front yet when `since` is still to come.
   const inFront = front !== null && front.since <= now ? front : null;
-  const figures = figuresAt(now);
+  const current = figuresAt(clock);
+  // Kept as they are stored: the app in front's time since `since` comes from its resume.
+  keepToday(clock, current);
+  const figures = now === clock ? { ...current } : figuresAt(now);
   if (inFront) figures[inFront.packageName] ??= 0;
   const events: UsageEvent[] = [];
+  const today = localDayOf(clock);
+  for (const [day, dayFigures] of Object.entries(storedHistory())) {
+    const dayStart = startOfDay(day);
+    if (day >= today || dayStart === null) continue;
+    const dayEnd = startOfLocalDay(dayStart + 36 * 3_600_000);
+    if (dayEnd <= beginMs || dayStart >= endMs) continue;
+    // The day's last session ends just before its midnight, so none runs into the next day.
+    for (const [packageName, figure] of Object.entries(dayFigures)) {
+      const ms = Math.min(figure, dayEnd - 1 - dayStart);
+      if (ms > 0) events.push(...sessionsFor(packageName, ms, dayStart, dayEnd - 1));
+    }
+  }
   for (const [packageName, figure] of Object.entries(figures)) {
     // The app in front has its stored time before it came to the front (today's part of it).
     const frontSince =
