@@ -7,6 +7,8 @@ export interface CatalogueApp {
   package_id: string | null;
   logo_url: string | null;
   category: string | null;
+  /** Null for the shared catalogue; the user's id for an app that user added from the phone. */
+  owner_id?: string | null;
   [column: string]: unknown;
 }
 

@@ -24,4 +24,4 @@ insert into public.apps (name, package_id, logo_url, category) values
   ('Chrome', 'com.android.chrome', null, 'Navegación'),
   ('Google Maps', 'com.google.android.apps.maps', null, 'Viajes y transporte'),
   ('Amazon', 'com.amazon.mShop.android.shopping', null, 'Compras')
-on conflict (package_id) do nothing;
+on conflict (package_id) where owner_id is null do nothing;

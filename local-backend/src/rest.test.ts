@@ -9,6 +9,7 @@ type CatalogueRow = {
   package_id: string;
   logo_url: string | null;
   category: string;
+  owner_id: string | null;
 };
 type MonitoredRow = {
   id: string;
@@ -73,7 +74,15 @@ afterAll(async () => {
 describe('the catalogue', () => {
   it('is readable by a signed-in user, seeded with real package ids and Spanish categories', () => {
     expect(catalogue.length).toBeGreaterThanOrEqual(20);
-    expect(Object.keys(catalogue[0])).toEqual(['id', 'name', 'package_id', 'logo_url', 'category']);
+    expect(Object.keys(catalogue[0])).toEqual([
+      'id',
+      'name',
+      'package_id',
+      'logo_url',
+      'category',
+      'owner_id',
+    ]);
+    for (const app of catalogue) expect(app.owner_id).toBeNull();
     expect(catalogue).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
@@ -95,7 +104,7 @@ describe('the catalogue', () => {
   it('cannot be changed by a signed-in user', async () => {
     const { error } = await ana.client
       .from('apps')
-      .insert({ name: 'X', package_id: 'x.y', category: 'Otros' });
+      .insert({ name: 'X', package_id: 'x.y', category: 'Otros', owner_id: null });
     expect(error?.code).toBe('42501');
     const update = await ana.client
       .from('apps')
