@@ -1,12 +1,11 @@
 // Compiled-in settings. The two backend values come from Expo's public
-// build-time variables; the defaults point at the embedded local backend.
+// build-time variables; the URL's default points at the embedded local backend.
 export const SUPABASE_URL: string =
   process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321';
 
-// The local backend's development anon key (role "anon", signed with its default secret).
-export const SUPABASE_ANON_KEY: string =
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
+// No compiled-in key: the local backend makes its own for each data folder (npm start and
+// the tests pass the running one in), and a hosted project's is given at build time.
+export const SUPABASE_ANON_KEY: string = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
 
 /**
  * How long one backend request may take, answer included: 15 s. A build may set it with

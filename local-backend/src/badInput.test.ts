@@ -1,7 +1,8 @@
 import net from 'node:net';
 
 import { signJwt } from './jwt';
-import { DEFAULT_JWT_SECRET, type LocalBackend } from './settings';
+import { freshSecret } from './jwtSecret';
+import type { LocalBackend } from './settings';
 import { rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
 let backend: LocalBackend;
@@ -11,9 +12,11 @@ let appId: string;
 let catalogueSize: number;
 
 const MAX_BODY = 4096;
+// Given, so the cases can sign tokens of their own.
+const SECRET = freshSecret();
 
 beforeAll(async () => {
-  backend = await startTestBackend({ maxBodyBytes: MAX_BODY });
+  backend = await startTestBackend({ maxBodyBytes: MAX_BODY, jwtSecret: SECRET });
   const user = await signedUpClient(backend);
   userId = user.userId;
   token = (await user.client.auth.getSession()).data.session!.access_token;
@@ -354,7 +357,7 @@ describe('credentials', () => {
     [
       'an expired token',
       () => ({
-        authorization: `Bearer ${signJwt(DEFAULT_JWT_SECRET, { sub: userId, role: 'authenticated', exp: now - 1 })}`,
+        authorization: `Bearer ${signJwt(SECRET, { sub: userId, role: 'authenticated', exp: now - 1 })}`,
       }),
       401,
       /expired/,
@@ -362,7 +365,7 @@ describe('credentials', () => {
     [
       "a token claiming the database owner's role",
       () => ({
-        authorization: `Bearer ${signJwt(DEFAULT_JWT_SECRET, { sub: userId, role: 'postgres', exp: now + 60 })}`,
+        authorization: `Bearer ${signJwt(SECRET, { sub: userId, role: 'postgres', exp: now + 60 })}`,
       }),
       401,
       /role/,

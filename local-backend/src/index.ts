@@ -4,18 +4,32 @@ import type { AddressInfo } from 'node:net';
 
 import { Engine } from './db';
 import { apiKeys } from './jwt';
+import { dataDirSecret, freshSecret } from './jwtSecret';
 import { loadCatalog } from './rest/catalog';
 import { createServer } from './server';
-import { resolveSettings, type LocalBackend, type LocalBackendOptions } from './settings';
+import {
+  MEMORY,
+  resolveSettings,
+  type LocalBackend,
+  type LocalBackendOptions,
+  type ResolvedSettings,
+} from './settings';
 
 export type { LocalBackend, LocalBackendOptions } from './settings';
 export { DataDirLockedError } from './lock';
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const settings = resolveSettings(options);
-  const keys = apiKeys(settings.jwtSecret);
-  const engine = await Engine.open(settings.dataDir);
+  const checked = resolveSettings(options);
+  const engine = await Engine.open(checked.dataDir);
   try {
+    // Read or made only once the directory's lock is ours.
+    const settings: ResolvedSettings = {
+      ...checked,
+      jwtSecret:
+        checked.jwtSecret ??
+        (checked.dataDir === MEMORY ? freshSecret() : dataDirSecret(checked.dataDir)),
+    };
+    const keys = apiKeys(settings.jwtSecret);
     const catalog = await engine.asOwner((tx) => loadCatalog(tx));
     const { server, url } = createServer({ engine, catalog, settings, keys });
     server.listen(settings.port, settings.host);

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DataDirLockedError, startLocalBackend } from './index';
+import { apiKeys, verifyJwt } from './jwt';
+import { JWT_SECRET_FILE } from './jwtSecret';
 import { LOCK_FILE, LOCK_PROTOCOL, lockDataDir } from './lock';
 import type { LocalBackend } from './settings';
 import { STARTUP_MS, testClient, uniqueEmail } from './testing';
@@ -397,9 +399,10 @@ describe('npm run backend', () => {
     async () => {
       const first = run({ BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir });
       const { url, anonKey } = await banner(first);
-      expect(anonKey).toBe(
-        'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0',
-      );
+      // Signed with the folder's own secret, which the banner never shows.
+      const secret = fs.readFileSync(path.join(dataDir, JWT_SECRET_FILE), 'utf8').trim();
+      const claims = verifyJwt(secret, anonKey);
+      expect(claims.ok && claims.claims.role).toBe('anon');
       const health = await fetch(`${url}/auth/v1/health`, { headers: { apikey: anonKey } });
       expect(health.status).toBe(200);
 
@@ -410,7 +413,8 @@ describe('npm run backend', () => {
       first.child.kill('SIGTERM');
       expect(await first.exited).toBe(0);
       expect(fs.existsSync(path.join(dataDir, 'backend.lock'))).toBe(false);
-      expect(first.output()).not.toContain('super-secret');
+      expect(first.output()).not.toContain(secret);
+      expect(first.output()).not.toContain(apiKeys(secret).serviceKey);
     },
     3 * STARTUP_MS,
   );

@@ -1,4 +1,5 @@
 // Options of one local backend instance, their defaults, and the CLI's environment settings.
+import { secretProblem } from './jwtSecret';
 import { readProjectConfig } from './projectConfig';
 
 export type LocalBackendOptions = {
@@ -6,7 +7,10 @@ export type LocalBackendOptions = {
   port?: number;
   /** Directory that keeps the database, or 'memory'. */
   dataDir?: string;
-  /** HS256 secret for API keys and access tokens. */
+  /**
+   * HS256 secret for API keys and access tokens; by default the data directory's own (made on
+   * its first start), or a fresh one per start in memory.
+   */
   jwtSecret?: string;
   host?: string;
   /** Failed sign-ins for one e-mail within the window before further attempts get 429. */
@@ -34,13 +38,16 @@ export type LocalBackend = {
   stop(): Promise<void>;
 };
 
-export type ResolvedSettings = Required<LocalBackendOptions>;
+/** The options checked, with their defaults; the secret only where one was given. */
+export type CheckedOptions = Omit<Required<LocalBackendOptions>, 'jwtSecret'> & {
+  jwtSecret: string | undefined;
+};
+
+export type ResolvedSettings = CheckedOptions & { jwtSecret: string };
 
 export const MEMORY = 'memory';
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
-// The Supabase CLI's local default, so the keys match those of `supabase start`.
-export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 // Access tokens live an hour, as GoTrue's default.
 export const ACCESS_TOKEN_SECONDS = 3600;
 // Failures allowed from one address, as a multiple of the per-e-mail count.
@@ -48,12 +55,12 @@ export const ADDRESS_FAILURE_FACTOR = 6;
 // config.toml's sign_in_sign_ups counts per five minutes, as on a hosted project.
 export const SIGN_UP_WINDOW_SECONDS = 300;
 
-export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSettings {
+export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptions {
   const project = readProjectConfig();
-  const settings: ResolvedSettings = {
+  const settings: CheckedOptions = {
     port: options.port ?? DEFAULT_PORT,
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
-    jwtSecret: options.jwtSecret ?? DEFAULT_JWT_SECRET,
+    jwtSecret: options.jwtSecret,
     host: options.host ?? '127.0.0.1',
     signInMaxFailures: options.signInMaxFailures ?? 5,
     signInWindowSeconds: options.signInWindowSeconds ?? 300,
@@ -67,9 +74,8 @@ export function resolveSettings(options: LocalBackendOptions = {}): ResolvedSett
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`Invalid port: ${String(options.port)}`);
   }
-  if (settings.jwtSecret.length < 32) {
-    throw new Error('The JWT secret must have at least 32 characters');
-  }
+  const problem = settings.jwtSecret === undefined ? null : secretProblem(settings.jwtSecret);
+  if (problem !== null) throw new Error(problem);
   for (const key of [
     'signInMaxFailures',
     'signInWindowSeconds',
