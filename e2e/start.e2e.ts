@@ -7,6 +7,9 @@ import path from 'node:path';
 import { expect, test } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
+// What the Supabase CLI's public secret signs as the anon key.
+const PUBLISHED_ANON_KEY =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
 
 function npmStart(env: Record<string, string>) {
   const child = spawn('npm', ['start'], {
@@ -64,6 +67,10 @@ test.describe('npm start', () => {
       });
       // The backend answers (anonymous reads of the catalogue are refused).
       expect(catalogue.status).toBe(401);
+      // The key printed is the running backend's own, not a published one.
+      const health = await fetch(`${apiUrl}/auth/v1/health`, { headers: { apikey: anonKey } });
+      expect(health.status).toBe(200);
+      expect(anonKey).not.toBe(PUBLISHED_ANON_KEY);
 
       // Only npm is told, as `kill <pid>` does; the signal must still reach everything.
       process.kill(started.child.pid!, 'SIGTERM');
