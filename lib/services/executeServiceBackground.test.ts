@@ -6,10 +6,10 @@ import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import type { CatalogueApp, UsageMap } from '../types';
 import { signUpTestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
-import { lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+import { lastNotifiedTimestamp, notifiedEntry } from '../utils/lastNotifiedTimestamp';
 import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
-import { warningEntryKey } from '../utils/planLimitCheck';
+import { legacyLimitEntryKey, limitEntryKey, warningEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
 
 jest.mock('../platform/usageStats', () => {
@@ -59,6 +59,9 @@ let log: jest.SpyInstance;
 const realToday = new Date();
 const now = new Date(realToday.getFullYear(), realToday.getMonth(), realToday.getDate(), 0, 0, 5);
 const runTimestamp = lastNotifiedTimestamp(now);
+const MIN = 60_000;
+/** The entry a post of this run leaves for a limit of `limit` seconds. */
+const told = (limit: number) => notifiedEntry(runTimestamp, limit);
 
 async function freshContext(usage: UsageMap) {
   jest.resetModules();
@@ -95,8 +98,12 @@ async function freshContext(usage: UsageMap) {
  * A user signed in on the phone (session stored), monitoring the given apps. Unless told
  * otherwise, a run has already recorded today, so the next run reads today alone.
  */
+// The user signed in last: the entries read below are that user's.
+let currentUserId = '';
+
 async function signedIn(context: Context, watched: Watched[], { recordedToday = true } = {}) {
   const user = await context.signUpTestUser('run');
+  currentUserId = user.user.id;
   if (recordedToday) {
     const store = await context.openPreferences();
     await store.setString(recordedDayKey(user.user.id), localDayOf(now));
@@ -115,9 +122,12 @@ async function signedIn(context: Context, watched: Watched[], { recordedToday = 
   return user;
 }
 
+/** The signed-in user's limit entry of each app, as stored. */
 async function entries(context: Context, apps: CatalogueApp[]) {
   const store = await context.openPreferences();
-  return Promise.all(apps.map(async (app) => store.getString(app.package_id ?? '')));
+  return Promise.all(
+    apps.map(async (app) => store.getString(limitEntryKey(currentUserId, app.package_id ?? ''))),
+  );
 }
 
 /** [title, body] of each post, in order. */
@@ -188,7 +198,7 @@ describe('a background run', () => {
 
     await expect(context.executeServiceBackground()).resolves.toBe(true);
     expect(posts(context)).toHaveLength(notified ? 1 : 0);
-    expect(await entries(context, [app])).toEqual([notified ? runTimestamp : null]);
+    expect(await entries(context, [app])).toEqual([notified ? told(limit) : null]);
     expect(log.mock.calls).toEqual(notified ? [] : [[BELOW_LIMIT]]);
   });
 
@@ -205,21 +215,81 @@ describe('a background run', () => {
     expect(posts(context)).toEqual([[app.name, text]]);
   });
 
-  it.each<[string, string, boolean]>([
-    ['earlier today', `${runTimestamp.slice(0, 10)} 00:00:00.000`, false],
-    ['late yesterday', lastNotifiedTimestamp(new Date(now.getTime() - 5_001)), true],
-  ])('after a notification %s (%s) notifies again: %p', async (_case, previous, notified) => {
-    const app = catalogue[0];
-    const context = await freshContext({ [app.package_id ?? '']: 7_200_000 });
-    await signedIn(context, [{ app, limit: 60 }]);
-    await (await context.openPreferences()).setString(app.package_id ?? '', previous);
-    freezeTime(now);
+  const earlierToday = `${runTimestamp.slice(0, 10)} 00:00:00.000`;
+  const lateYesterday = lastNotifiedTimestamp(new Date(now.getTime() - 5_001));
+  it.each<[string, string, 'own' | 'first form', boolean]>([
+    ['earlier today', earlierToday, 'own', false],
+    ['late yesterday', lateYesterday, 'own', true],
+    // Written before entries were kept per user and limit: the package id, a timestamp alone.
+    ['earlier today', earlierToday, 'first form', false],
+    ['late yesterday', lateYesterday, 'first form', true],
+  ])(
+    'after a notification %s (%s, %s entry) notifies again: %p',
+    async (_case, previous, form, notified) => {
+      const app = catalogue[0];
+      const packageId = app.package_id ?? '';
+      const context = await freshContext({ [packageId]: 7_200_000 });
+      const user = await signedIn(context, [{ app, limit: 60 }]);
+      const own = form === 'own';
+      const [key, text] = own
+        ? [limitEntryKey(user.user.id, packageId), notifiedEntry(previous, 60)]
+        : [legacyLimitEntryKey(packageId), previous];
+      await (await context.openPreferences()).setString(key, text);
+      freezeTime(now);
 
-    await expect(context.executeServiceBackground()).resolves.toBe(true);
-    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
-    expect(posts(context)).toHaveLength(notified ? 1 : 0);
-    expect(await entries(context, [app])).toEqual([notified ? runTimestamp : previous]);
-    expect(log.mock.calls).toEqual(notified ? [] : [[SKIPPED_TODAY]]);
+      await expect(context.executeServiceBackground()).resolves.toBe(true);
+      expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
+      expect(posts(context)).toHaveLength(notified ? 1 : 0);
+      expect(await entries(context, [app])).toEqual([notified ? told(60) : own ? text : null]);
+      expect(log.mock.calls).toEqual(notified ? [] : [[SKIPPED_TODAY]]);
+    },
+  );
+
+  it('tells a raised limit once it is reached, once per limit', async () => {
+    const app = catalogue[0];
+    const packageId = app.package_id ?? '';
+    const context = await freshContext({ [packageId]: 2 * MIN });
+    const user = await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([[app.name, body('0h 2m', '0h 1m')]]);
+
+    const raised = await user.client
+      .from('monitored_apps')
+      .update({ daily_limit_seconds: 180 })
+      .eq('app_id', app.id);
+    expect(raised.error).toBeNull();
+    await context.executeServiceBackground();
+    expect(posts(context)).toHaveLength(1);
+    expect(log.mock.calls.at(-1)).toEqual([BELOW_LIMIT]);
+
+    context.usageStats.getUsageInRange.mockResolvedValue({ [packageId]: 3 * MIN });
+    await context.executeServiceBackground();
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([
+      [app.name, body('0h 2m', '0h 1m')],
+      [app.name, body('0h 3m', '0h 3m')],
+    ]);
+    expect(await entries(context, [app])).toEqual([told(180)]);
+    expect(log.mock.calls.at(-1)).toEqual([SKIPPED_TODAY]);
+  });
+
+  it('tells a second account on the same phone of its own limits', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 2 * MIN });
+    await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    await context.executeServiceBackground();
+    await context.executeServiceBackground();
+    expect(posts(context)).toHaveLength(1);
+
+    await signedIn(context, [{ app, limit: 90 }]);
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([
+      [app.name, body('0h 2m', '0h 1m')],
+      [app.name, body('0h 2m', '0h 1m')],
+    ]);
+    expect(await entries(context, [app])).toEqual([told(90)]);
   });
 
   it('notifies every app over its limit, one after the other, whatever its notify flag', async () => {
@@ -245,7 +315,7 @@ describe('a background run', () => {
     ]);
     const inOrder = order.map((app) => expected.get(app?.id ?? '')).filter((post) => post);
     expect(posts(context)).toEqual(inOrder);
-    expect(await entries(context, [a, b, c])).toEqual([runTimestamp, runTimestamp, null]);
+    expect(await entries(context, [a, b, c])).toEqual([told(3600), told(60), null]);
   });
 
   it('never asks for usage access, and counts an app without it as unused', async () => {
@@ -274,7 +344,7 @@ describe('a background run', () => {
 
     await expect(context.executeServiceBackground()).resolves.toBe(true);
     expect(posts(context)).toHaveLength(2);
-    expect(await entries(context, [app])).toEqual([runTimestamp]);
+    expect(await entries(context, [app])).toEqual([told(60)]);
   });
 
   it('posts once when two runs overlap: the later one shares the check under way', async () => {
@@ -309,19 +379,19 @@ describe('a background run', () => {
         .map(([title]) => title)
         .sort(),
     ).toEqual([a.name, b.name].sort());
-    expect(await entries(context, [a, b])).toEqual([runTimestamp, runTimestamp]);
+    expect(await entries(context, [a, b])).toEqual([told(60), told(60)]);
   });
 
   it('reads the entry again before posting, so a post from another context is not repeated', async () => {
     const app = catalogue[0];
     const usage = { [app.package_id ?? '']: 7_200_000 };
     const context = await freshContext(usage);
-    await signedIn(context, [{ app, limit: 60 }]);
+    const user = await signedIn(context, [{ app, limit: 60 }]);
     freezeTime(now);
-    const otherRun = `${runTimestamp.slice(0, 10)} 00:00:01.000`;
+    const otherRun = notifiedEntry(`${runTimestamp.slice(0, 10)} 00:00:01.000`, 60);
     // While this run reads the usage, a run elsewhere posts for the app and records it.
     context.usageStats.getUsageInRange.mockImplementationOnce(async () => {
-      await context.AsyncStorage.setItem(app.package_id ?? '', otherRun);
+      await context.AsyncStorage.setItem(limitEntryKey(user.user.id, app.package_id!), otherRun);
       return usage;
     });
 
@@ -365,7 +435,7 @@ describe('a background run', () => {
     await expect(context.executeServiceBackground()).rejects.toThrow('notifications gone');
     const { data } = await user.client.from('monitored_apps').select('app_id');
     const order = (data ?? []).map((row) => catalogue.find((app) => app.id === row.app_id));
-    expect(await entries(context, order as CatalogueApp[])).toEqual([runTimestamp, null, null]);
+    expect(await entries(context, order as CatalogueApp[])).toEqual([told(60), null, null]);
   });
 
   it('reads the day once for all its apps, and afresh in the next run', async () => {
@@ -409,7 +479,6 @@ describe('callbackDispatcher', () => {
 });
 
 describe('a run that follows the limits', () => {
-  const MIN = 60_000;
   const warning = (left: string, used: string, limit: string) =>
     `${left}, Tiempo usado: ${used} - Límite diario: ${limit}`;
 
@@ -432,7 +501,7 @@ describe('a run that follows the limits', () => {
     const app = catalogue[0];
     const packageId = app.package_id!;
     const context = await freshContext({ [packageId]: 56 * MIN });
-    await signedIn(context, [{ app, limit: 3600 }]);
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
     await withWarning(context, '5');
     freezeTime(now);
 
@@ -441,8 +510,8 @@ describe('a run that follows the limits', () => {
       [app.name, warning('Te quedan 4 minutos de uso hoy', '0h 56m', '1h 0m')],
     ]);
     const store = await context.openPreferences();
-    expect(await store.getString(warningEntryKey(packageId))).toBe(runTimestamp);
-    expect(await store.getString(packageId)).toBeNull();
+    expect(await store.getString(warningEntryKey(user.user.id, packageId))).toBe(told(3600));
+    expect(await store.getString(limitEntryKey(user.user.id, packageId))).toBeNull();
 
     // Still within the warning time: once a day.
     await context.executeServiceBackground();
@@ -453,7 +522,7 @@ describe('a run that follows the limits', () => {
     await context.executeServiceBackground();
     expect(posts(context)[1]).toEqual([app.name, body('1h 0m', '1h 0m')]);
     expect(postIds(context)).toEqual([packageId, packageId]);
-    expect((await entries(context, [app]))[0]).toBe(runTimestamp);
+    expect((await entries(context, [app]))[0]).toBe(told(3600));
   });
 
   it('posts nothing under the limit with the warning off', async () => {

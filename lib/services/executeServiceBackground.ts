@@ -5,13 +5,20 @@ import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import type { MonitoredApp } from '../types';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
-import { calendarDateOf, lastNotifiedTimestamp } from '../utils/lastNotifiedTimestamp';
+import {
+  calendarDateOf,
+  lastNotifiedTimestamp,
+  notifiedEntry,
+} from '../utils/lastNotifiedTimestamp';
 import { readLimitWarningMinutes } from '../utils/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
 import {
+  entryKeysToRead,
+  legacyLimitEntryKey,
+  legacyWarningEntryKey,
   limitEntryKey,
+  limitToldToday,
   planLimitCheck,
-  warningEntryKey,
   type AppCheck,
 } from '../utils/planLimitCheck';
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
@@ -53,6 +60,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   if (!session) return false;
 
   const startedAt = Date.now();
+  const userId = session.user.id;
   await initializeNotifications();
   const records = await getMyAppsMonitored();
   const store = await openPreferences();
@@ -64,16 +72,16 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   const today = localDayOf(Date.now());
   const usageRead = startUsageRead({
     requestAccess: false,
-    pastDays: await pastDaysForRun(store, session.user.id, today),
+    pastDays: await pastDaysForRun(store, userId, today),
   });
   let nextCheckAt: number | null = null;
 
   for (const record of records) {
-    const check = await checkOne(record, usageRead, store, warningMinutes, startedAt);
+    const check = await checkOne(record, usageRead, store, userId, warningMinutes, startedAt);
     if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
       nextCheckAt = check.nextCheckAt;
     }
-    await carryOut(check.app, store, timestamp);
+    await carryOut(check.app, store, userId, timestamp);
   }
 
   if (nextCheckAt === null) {
@@ -85,7 +93,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   }
   // Last, after the notifications and the next check's plan, and never failing the run:
   // history can wait for the next run.
-  startRecording(recordRunUsage(records, usageRead, store, session.user.id, today));
+  startRecording(recordRunUsage(records, usageRead, store, userId, today));
   return true;
 }
 
@@ -94,6 +102,7 @@ async function checkOne(
   record: MonitoredApp,
   usageRead: UsageRead,
   store: PreferenceStore,
+  userId: string,
   warningMinutes: number,
   startedAt: number,
 ) {
@@ -103,11 +112,10 @@ async function checkOne(
   const inFront = (await usageRead.today())?.inFront;
   // Taken after the figure, so that no moment planned from it comes early.
   const now = new Date();
-  const entries = {
-    [limitEntryKey(packageId)]: await store.getString(limitEntryKey(packageId)),
-    [warningEntryKey(packageId)]: await store.getString(warningEntryKey(packageId)),
-  };
+  const entries: Record<string, string | null> = {};
+  for (const key of entryKeysToRead(userId, packageId)) entries[key] = await store.getString(key);
   const plan = planLimitCheck({
+    userId,
     records: [record],
     figures: usedMs === undefined ? {} : { [packageId]: usedMs },
     entries,
@@ -119,9 +127,12 @@ async function checkOne(
   return { app: plan.apps[0], nextCheckAt: plan.nextCheckAt };
 }
 
-async function carryOut(app: AppCheck, store: PreferenceStore, timestamp: string): Promise<void> {
-  const notifiedToday = (entry: string | null) =>
-    entry !== null && calendarDateOf(entry) === calendarDateOf(timestamp);
+async function carryOut(
+  app: AppCheck,
+  store: PreferenceStore,
+  userId: string,
+  timestamp: string,
+): Promise<void> {
   if (app.outcome === 'alreadyNotified') {
     console.log(SKIPPED_TODAY);
     return;
@@ -130,19 +141,31 @@ async function carryOut(app: AppCheck, store: PreferenceStore, timestamp: string
     console.log(BELOW_LIMIT);
     return;
   }
-  const { id, title, body, entryKey } = app.notification;
+  const { id, title, body, entryKey, limitSeconds } = app.notification;
+  const today = calendarDateOf(timestamp);
+  // Whether the entry as stored now (or, without one, the old shared entry) told this limit.
+  const toldNow = async (key: string, legacyKey: string) => {
+    const entry = (await store.getLatestString(key)) ?? (await store.getString(legacyKey));
+    const told = limitToldToday(entry, today);
+    return told !== null && told >= limitSeconds;
+  };
   // A run in another context may have posted since the store was opened; a warning
   // must not take the place of a limit notification either.
-  if (notifiedToday(await store.getLatestString(limitEntryKey(app.packageId)))) {
+  if (await toldNow(limitEntryKey(userId, app.packageId), legacyLimitEntryKey(app.packageId))) {
     console.log(SKIPPED_TODAY);
     return;
   }
-  if (app.outcome === 'warning' && notifiedToday(await store.getLatestString(entryKey))) {
+  if (
+    app.outcome === 'warning' &&
+    (await toldNow(entryKey, legacyWarningEntryKey(app.packageId)))
+  ) {
     console.log(BELOW_LIMIT);
     return;
   }
   // Only what was shown counts as notified: otherwise the next run tries again.
-  if (await showNotification(id, title, body)) await store.setString(entryKey, timestamp);
+  if (await showNotification(id, title, body)) {
+    await store.setString(entryKey, notifiedEntry(timestamp, limitSeconds));
+  }
 }
 
 /** The scheduler's entry point: every task started in this context runs the check. */

@@ -1,4 +1,9 @@
-import { calendarDateOf, lastNotifiedTimestamp } from './lastNotifiedTimestamp';
+import {
+  calendarDateOf,
+  lastNotifiedTimestamp,
+  notifiedEntry,
+  readNotifiedEntry,
+} from './lastNotifiedTimestamp';
 
 describe('last-notified timestamp', () => {
   // Local constructors: the expected text is the phone's wall clock, whatever the zone.
@@ -16,5 +21,21 @@ describe('last-notified timestamp', () => {
     const justAfter = lastNotifiedTimestamp(new Date(2024, 2, 10, 0, 0, 0, 0));
     expect(calendarDateOf(lateEvening)).toBe('2024-03-09');
     expect(calendarDateOf(justAfter)).toBe('2024-03-10');
+  });
+});
+
+describe('an entry', () => {
+  it.each([
+    ['with its limit', notifiedEntry('2024-03-09 10:00:00.000', 3600), '2024-03-09', 3600],
+    ['of the first form, a timestamp alone', '2024-03-09 10:00:00.000', '2024-03-09', null],
+    ['with a limit that is no number', '2024-03-09 10:00:00.000|x', '2024-03-09', null],
+    ['with a limit of zero', '2024-03-09 10:00:00.000|0', '2024-03-09', null],
+  ])('%s reads as its day and limit', (_case, text, date, limitSeconds) => {
+    expect(readNotifiedEntry(text)).toEqual({ date, limitSeconds });
+  });
+
+  it('is nothing when absent', () => {
+    expect(readNotifiedEntry(null)).toBeNull();
+    expect(readNotifiedEntry(undefined)).toBeNull();
   });
 });

@@ -1,6 +1,10 @@
 import type { MonitoredApp } from '../types';
-import { lastNotifiedTimestamp } from './lastNotifiedTimestamp';
+import { lastNotifiedTimestamp, notifiedEntry } from './lastNotifiedTimestamp';
 import {
+  entryKeysToRead,
+  legacyLimitEntryKey,
+  legacyWarningEntryKey,
+  limitEntryKey,
   planLimitCheck,
   warningEntryKey,
   type LimitCheckInput,
@@ -8,6 +12,7 @@ import {
 } from './planLimitCheck';
 
 const MIN = 60_000;
+const USER = 'user-1';
 const INSTAGRAM = 'com.instagram.android';
 const TIKTOK = 'com.zhiliaoapp.musically';
 const WHATSAPP = 'com.whatsapp';
@@ -36,6 +41,7 @@ const yesterday = lastNotifiedTimestamp(new Date(2025, 5, 9, 23, 59, 59, 999));
 
 function plan(overrides: Partial<LimitCheckInput>): LimitCheckPlan {
   return planLimitCheck({
+    userId: USER,
     records: [],
     figures: {},
     entries: {},
@@ -153,8 +159,10 @@ describe('one app at a check', () => {
     ['no figure today counts as nothing used', Number.NaN, 600, 0, {}, null, 10 * MIN],
   ])('%s', (_case, usedMs, limit, warningMinutes, stored, body, next) => {
     const entries: Record<string, string> = {};
-    if (stored.limit) entries[INSTAGRAM] = stored.limit;
-    if (stored.warning) entries[warningEntryKey(INSTAGRAM)] = stored.warning;
+    if (stored.limit) entries[limitEntryKey(USER, INSTAGRAM)] = notifiedEntry(stored.limit, limit);
+    if (stored.warning) {
+      entries[warningEntryKey(USER, INSTAGRAM)] = notifiedEntry(stored.warning, limit);
+    }
     const result = plan({
       records: [record(INSTAGRAM, limit)],
       figures: Number.isNaN(usedMs) ? {} : { [INSTAGRAM]: usedMs },
@@ -180,16 +188,29 @@ describe('one app at a check', () => {
     expect(result.apps[0].outcome).toBe(outcome);
   });
 
-  it('writes the limit under the package id and the warning under its own entry', () => {
+  it("writes the limit and the warning under entries of their own, the user's", () => {
     const limit = plan({ records: [record(INSTAGRAM, 60)], figures: { [INSTAGRAM]: 60_000 } });
     const warning = plan({
       records: [record(INSTAGRAM, 600)],
       figures: { [INSTAGRAM]: 0 },
       warningMinutes: 10,
     });
-    expect(limit.apps[0].notification?.entryKey).toBe(INSTAGRAM);
-    expect(warning.apps[0].notification?.entryKey).toBe(warningEntryKey(INSTAGRAM));
-    expect(warningEntryKey(INSTAGRAM)).not.toBe(INSTAGRAM);
+    expect(limit.apps[0].notification).toMatchObject({
+      entryKey: limitEntryKey(USER, INSTAGRAM),
+      limitSeconds: 60,
+    });
+    expect(warning.apps[0].notification).toMatchObject({
+      entryKey: warningEntryKey(USER, INSTAGRAM),
+      limitSeconds: 600,
+    });
+    // No two keys of one app, user or form meet.
+    const keys = [
+      ...entryKeysToRead(USER, INSTAGRAM),
+      ...entryKeysToRead(USER, TIKTOK),
+      limitEntryKey('user-2', INSTAGRAM),
+      warningEntryKey('user-2', INSTAGRAM),
+    ];
+    expect(new Set(keys).size).toBe(keys.length);
     // Both under the app's own id, so the limit takes the warning's place.
     expect(limit.apps[0].notification?.id).toBe(warning.apps[0].notification?.id);
   });
@@ -198,10 +219,142 @@ describe('one app at a check', () => {
     const result = plan({
       records: [record(INSTAGRAM, 3600)],
       figures: { [INSTAGRAM]: 60 * MIN },
-      entries: { [warningEntryKey(INSTAGRAM)]: today },
+      entries: { [warningEntryKey(USER, INSTAGRAM)]: notifiedEntry(today, 3600) },
       warningMinutes: 5,
     });
     expect(result.apps[0].outcome).toBe('limitReached');
+  });
+});
+
+describe('entries per user and limit', () => {
+  const own = (key: 'limit' | 'warning', text: string) => ({
+    [key === 'limit' ? limitEntryKey(USER, INSTAGRAM) : warningEntryKey(USER, INSTAGRAM)]: text,
+  });
+  it.each<[string, Record<string, string>, number, number, string]>([
+    // case, entries, limit now (s), used ms (warning at 5 min), outcome
+    [
+      'told at this limit',
+      own('limit', notifiedEntry(today, 3600)),
+      3600,
+      70 * MIN,
+      'alreadyNotified',
+    ],
+    [
+      'told at a lower limit, the higher one reached',
+      own('limit', notifiedEntry(today, 3600)),
+      5400,
+      91 * MIN,
+      'limitReached',
+    ],
+    [
+      'told at a lower limit, the higher one not yet',
+      own('limit', notifiedEntry(today, 3600)),
+      5400,
+      70 * MIN,
+      'belowLimit',
+    ],
+    [
+      'told at a lower limit, near the higher one',
+      own('limit', notifiedEntry(today, 3600)),
+      5400,
+      86 * MIN,
+      'warning',
+    ],
+    [
+      'told at a higher limit since lowered',
+      own('limit', notifiedEntry(today, 5400)),
+      3600,
+      95 * MIN,
+      'alreadyNotified',
+    ],
+    [
+      'warned at a lower limit, near the higher one',
+      own('warning', notifiedEntry(today, 3600)),
+      5400,
+      86 * MIN,
+      'warning',
+    ],
+    [
+      'warned at this limit',
+      own('warning', notifiedEntry(today, 5400)),
+      5400,
+      86 * MIN,
+      'belowLimit',
+    ],
+    [
+      "another user's entry of today",
+      { [limitEntryKey('user-2', INSTAGRAM)]: notifiedEntry(today, 3600) },
+      3600,
+      70 * MIN,
+      'limitReached',
+    ],
+    [
+      "another user's warning of today",
+      { [warningEntryKey('user-2', INSTAGRAM)]: notifiedEntry(today, 3600) },
+      3600,
+      56 * MIN,
+      'warning',
+    ],
+    // The first form: the package id alone, a timestamp without a limit.
+    [
+      'an old entry of today, whatever the limit',
+      { [legacyLimitEntryKey(INSTAGRAM)]: today },
+      5400,
+      95 * MIN,
+      'alreadyNotified',
+    ],
+    [
+      'an old warning of today',
+      { [legacyWarningEntryKey(INSTAGRAM)]: today },
+      3600,
+      56 * MIN,
+      'belowLimit',
+    ],
+    [
+      'an old entry of yesterday',
+      { [legacyLimitEntryKey(INSTAGRAM)]: yesterday },
+      3600,
+      70 * MIN,
+      'limitReached',
+    ],
+    [
+      'the own entry of yesterday over an old one of yesterday',
+      {
+        ...own('limit', notifiedEntry(yesterday, 3600)),
+        [legacyLimitEntryKey(INSTAGRAM)]: yesterday,
+      },
+      3600,
+      70 * MIN,
+      'limitReached',
+    ],
+    [
+      'an entry whose limit cannot be read counts for every limit',
+      own('limit', `${today}|abc`),
+      5400,
+      95 * MIN,
+      'alreadyNotified',
+    ],
+    ['an entry that is no timestamp', own('limit', 'garbage'), 3600, 70 * MIN, 'limitReached'],
+  ])('%s', (_case, entries, limit, usedMs, outcome) => {
+    const result = plan({
+      records: [record(INSTAGRAM, limit)],
+      figures: { [INSTAGRAM]: usedMs },
+      entries,
+      warningMinutes: 5,
+    });
+    expect(result.apps[0].outcome).toBe(outcome);
+    if (outcome === 'limitReached' || outcome === 'warning') {
+      expect(result.apps[0].notification?.limitSeconds).toBe(limit);
+    }
+  });
+
+  it('a raised limit gets its next check from the new limit', () => {
+    const result = plan({
+      records: [record(INSTAGRAM, 5400)],
+      figures: { [INSTAGRAM]: 70 * MIN },
+      entries: own('limit', notifiedEntry(today, 3600)),
+    });
+    expect(nextIn(result)).toBe(20 * MIN);
   });
 });
 
@@ -259,7 +412,10 @@ describe('several apps', () => {
     const allTold = plan({
       records: [record(INSTAGRAM, 60), record(TIKTOK, 60)],
       figures: { [INSTAGRAM]: 0 },
-      entries: { [INSTAGRAM]: today, [TIKTOK]: today },
+      entries: {
+        [limitEntryKey(USER, INSTAGRAM)]: notifiedEntry(today, 60),
+        [limitEntryKey(USER, TIKTOK)]: notifiedEntry(today, 60),
+      },
       warningMinutes: 15,
     });
     expect(allTold.nextCheckAt).toBeNull();
@@ -364,7 +520,12 @@ describe('midnight', () => {
     const result = plan({
       records: [record(INSTAGRAM, 60)],
       figures: { [INSTAGRAM]: 60_000 },
-      entries: { [INSTAGRAM]: lastNotifiedTimestamp(new Date(2025, 5, 10, 23, 59, 0)) },
+      entries: {
+        [limitEntryKey(USER, INSTAGRAM)]: notifiedEntry(
+          lastNotifiedTimestamp(new Date(2025, 5, 10, 23, 59, 0)),
+          60,
+        ),
+      },
       now: justAfter,
     });
     expect(result.apps[0].outcome).toBe('limitReached');

@@ -11,7 +11,7 @@
 // checks while it waits near its limit.
 import type { MonitoredApp } from '../types';
 import { formatDurationFromMs, formatDurationFromSeconds } from './duration';
-import { calendarDateOf, lastNotifiedTimestamp } from './lastNotifiedTimestamp';
+import { calendarDateOf, lastNotifiedTimestamp, readNotifiedEntry } from './lastNotifiedTimestamp';
 
 export const MIN_CHECK_GAP_MS = 60_000;
 
@@ -24,6 +24,8 @@ export interface PlannedNotification {
   body: string;
   /** Where the once-a-day entry goes once it is posted. */
   entryKey: string;
+  /** The limit it tells of, kept in the entry: a higher one reached later is told again. */
+  limitSeconds: number;
 }
 
 export interface AppCheck {
@@ -36,7 +38,9 @@ export interface LimitCheckInput {
   records: readonly MonitoredApp[];
   /** Package id -> today's foreground time in ms, read at or before `now` (so no moment comes early). */
   figures: Readonly<Record<string, number | undefined>>;
-  /** Last-notified store entries by key (see limitEntryKey and warningEntryKey). */
+  /** The signed-in user: each user's entries are their own. */
+  userId: string;
+  /** Last-notified store entries by key (see entryKeysToRead). */
   entries: Readonly<Record<string, string | null | undefined>>;
   /** Minutes before the limit for the warning; 0 posts none. */
   warningMinutes: number;
@@ -58,14 +62,48 @@ export interface LimitCheckPlan {
   nextCheckAt: number | null;
 }
 
-/** The limit notification's entry: the package id itself. */
-export function limitEntryKey(packageId: string): string {
+// Neither a package id nor a user id holds a colon, so no two of these keys can meet.
+
+/** The limit notification's entry, one per user and app. */
+export function limitEntryKey(userId: string, packageId: string): string {
+  return `notified:${userId}:${packageId}`;
+}
+
+/** The warning's entry, one per user and app. */
+export function warningEntryKey(userId: string, packageId: string): string {
+  return `warning:${userId}:${packageId}`;
+}
+
+/**
+ * The entries of the first form, the package id alone and "warning:" before it, which belong to
+ * no user. One of today keeps the app from telling that day again; it never says its limit.
+ */
+export function legacyLimitEntryKey(packageId: string): string {
   return packageId;
 }
 
-/** The warning's entry. A colon never appears in a package id, so the two cannot meet. */
-export function warningEntryKey(packageId: string): string {
+export function legacyWarningEntryKey(packageId: string): string {
   return `warning:${packageId}`;
+}
+
+/** Every entry the check of one app reads. */
+export function entryKeysToRead(userId: string, packageId: string): string[] {
+  return [
+    limitEntryKey(userId, packageId),
+    warningEntryKey(userId, packageId),
+    legacyLimitEntryKey(packageId),
+    legacyWarningEntryKey(packageId),
+  ];
+}
+
+/**
+ * The limit an entry told today, or null when it told nothing today. An entry of the first
+ * form told no limit that can be known: it stands for every limit, as it did then.
+ */
+export function limitToldToday(entry: string | null | undefined, today: string): number | null {
+  const read = readNotifiedEntry(entry);
+  if (read === null || read.date !== today) return null;
+  return read.limitSeconds ?? Infinity;
 }
 
 export function notificationIdFor(packageId: string): string {
@@ -98,12 +136,15 @@ function startOfNextLocalDay(now: Date): number {
 }
 
 export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
-  const { records, figures, entries, now } = input;
+  const { records, figures, entries, now, userId } = input;
   const nowMs = now.getTime();
   const today = calendarDateOf(lastNotifiedTimestamp(now));
-  const toldToday = (key: string) => {
-    const entry = entries[key];
-    return typeof entry === 'string' && calendarDateOf(entry) === today;
+  // Told today at this limit or a higher one. The user's own entry counts; the old shared one
+  // only when the user has none.
+  const toldToday = (key: string, legacyKey: string, limitSeconds: number) => {
+    const entry = entries[key] ?? entries[legacyKey];
+    const told = limitToldToday(entry, today);
+    return told !== null && told >= limitSeconds;
   };
   const warningMs = Math.max(0, input.warningMinutes) * 60_000;
   // Use starts again from zero at midnight: nothing can come due before then after it.
@@ -123,11 +164,19 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
       if (nowMs + growth < endOfDay && moment < nextMoment) nextMoment = moment;
     };
 
-    if (toldToday(limitEntryKey(packageId))) {
-      return { packageId, outcome: 'alreadyNotified', notification: null };
-    }
     if (limitSeconds === null || !(limitSeconds > 0)) {
-      return { packageId, outcome: 'belowLimit', notification: null };
+      const told = limitToldToday(
+        entries[limitEntryKey(userId, packageId)] ?? entries[legacyLimitEntryKey(packageId)],
+        today,
+      );
+      return {
+        packageId,
+        outcome: told === null ? 'belowLimit' : 'alreadyNotified',
+        notification: null,
+      };
+    }
+    if (toldToday(limitEntryKey(userId, packageId), legacyLimitEntryKey(packageId), limitSeconds)) {
+      return { packageId, outcome: 'alreadyNotified', notification: null };
     }
     // Whole seconds against the limit: equal counts as reached.
     const leftMs = limitSeconds * 1000 - usedMs;
@@ -140,15 +189,17 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
           id: notificationIdFor(packageId),
           title: name,
           body,
-          entryKey: limitEntryKey(packageId),
+          entryKey: limitEntryKey(userId, packageId),
+          limitSeconds,
         },
       };
     }
     // An app without a package has no figure that could grow.
     if (packageId !== '') dueAt(leftMs);
 
-    const warningKey = warningEntryKey(packageId);
-    if (warningMs > 0 && packageId !== '' && !toldToday(warningKey)) {
+    const warningKey = warningEntryKey(userId, packageId);
+    const warned = toldToday(warningKey, legacyWarningEntryKey(packageId), limitSeconds);
+    if (warningMs > 0 && packageId !== '' && !warned) {
       if (leftMs <= warningMs) {
         return {
           packageId,
@@ -158,6 +209,7 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
             title: name,
             body: warningBody(usedMs, limitSeconds),
             entryKey: warningKey,
+            limitSeconds,
           },
         };
       }

@@ -3,7 +3,7 @@
 // the same day with the 30-second and 15-minute checks alone. No browser, no backend: each
 // check reads the usage that the scenario gives at that moment, and posts what the plan says.
 import type { MonitoredApp } from '../../lib/types';
-import { lastNotifiedTimestamp } from '../../lib/utils/lastNotifiedTimestamp';
+import { lastNotifiedTimestamp, notifiedEntry } from '../../lib/utils/lastNotifiedTimestamp';
 import { planLimitCheck } from '../../lib/utils/planLimitCheck';
 import { report } from './figures';
 
@@ -104,6 +104,7 @@ function simulate({ startAt, apps }: Case, followLimits: boolean): Outcome {
       .filter((app) => app.front.some(([from, to]) => from <= due && due < to))
       .map((app) => app.packageId);
     const plan = planLimitCheck({
+      userId: 'bench',
       records,
       figures,
       entries,
@@ -113,7 +114,10 @@ function simulate({ startAt, apps }: Case, followLimits: boolean): Outcome {
     });
     for (const { packageId, outcome, notification } of plan.apps) {
       if (notification === null) continue;
-      entries[notification.entryKey] = lastNotifiedTimestamp(new Date(due));
+      entries[notification.entryKey] = notifiedEntry(
+        lastNotifiedTimestamp(new Date(due)),
+        notification.limitSeconds,
+      );
       told.set(`${packageId}/${outcome}`, due);
     }
     if (followLimits) next = plan.nextCheckAt;
