@@ -18,11 +18,16 @@ export interface MonitoredApp {
   user_id: string;
   app_id: string;
   daily_limit_seconds: number | null;
+  /** Null, or seven entries, Monday first: a day's own limit in seconds, or null for the daily one. */
+  weekday_limits?: WeekdayLimits | null;
   is_active: boolean;
   notify_exceedance: boolean;
   apps: Partial<CatalogueApp> | null;
   [column: string]: unknown;
 }
+
+/** Seven entries, Monday first; null where the day uses the daily limit. */
+export type WeekdayLimits = (number | null)[];
 
 /** Package id -> foreground time in whole milliseconds. */
 export type UsageMap = Record<string, number>;

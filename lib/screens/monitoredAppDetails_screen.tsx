@@ -13,6 +13,7 @@ import {
   limitSecondsFrom,
   usedAgainstLimitText,
 } from '../utils/duration';
+import { limitSecondsForDay } from '../utils/dayLimit';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { usageFigure } from '../utils/usageFigure';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
@@ -34,7 +35,6 @@ export interface MonitoredAppDetailsScreenProps {
 /** One monitored app: today's use against its limit, a new limit, or no more monitoring. */
 export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenProps) {
   const name = record.apps?.name ?? 'Desconocida';
-  const limitSeconds = record.daily_limit_seconds ?? 0;
   // The wheels start at 00 whatever the current limit is.
   // Unsaved choices survive a reload of the page in the browser.
   const [hours, setHours] = usePageEntryState('hours', 0);
@@ -43,6 +43,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const keepMessagesClear = useMessageBarClearance();
   const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
   const history = useWeekHistory(record.app_id);
+  // Today's limit: its weekday's own when it has one.
+  const limitSeconds = limitSecondsForDay(record, history.today);
 
   const save = async () => {
     const seconds = limitSecondsFrom(hours, minutes);
@@ -94,7 +96,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             <Card.Content>
               <WeekUsageChart
                 figures={weekFigures(history.rows.value, history.today, liveSeconds(_usageFuture))}
-                limitSeconds={limitSeconds}
+                limitForDay={(day) => limitSecondsForDay(record, day)}
               />
             </Card.Content>
           </Card>

@@ -1,7 +1,17 @@
 import { backend } from '../platform/backend';
+import { throwIfStrictModeRefusal } from './strictModeRefusal';
 
-/** Stops monitoring one of the user's apps; true when the backend accepted the request. */
+/**
+ * Stops monitoring one of the user's apps; true when the backend accepted the request. A stop
+ * strict mode refuses throws StrictModeRefusal.
+ */
 export async function deleteMonitoredAppById(id: string): Promise<boolean> {
+  const result = await sendDelete(id);
+  if (typeof result !== 'boolean') throwIfStrictModeRefusal(result);
+  return result === true;
+}
+
+async function sendDelete(id: string): Promise<boolean | { code?: string; message?: string }> {
   try {
     const client = backend();
     const { data, error: userError } = await client.auth.getUser();
@@ -12,7 +22,7 @@ export async function deleteMonitoredAppById(id: string): Promise<boolean> {
       .delete()
       .eq('id', id)
       .eq('user_id', userId);
-    return !error;
+    return error ?? true;
   } catch {
     return false;
   }

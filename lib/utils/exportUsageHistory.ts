@@ -32,9 +32,7 @@ async function getUsageHistory(): Promise<HistoryRecord[]> {
 export async function exportUsageHistory(): Promise<boolean> {
   try {
     const records = await getUsageHistory();
-    const limits = new Map(
-      (await getMyAppsMonitored()).map((app) => [app.app_id, app.daily_limit_seconds ?? 0]),
-    );
+    const limits = new Map((await getMyAppsMonitored()).map((app) => [app.app_id, app]));
     await exportTextFile(HISTORY_FILE_NAME, 'text/csv', usageHistoryCsv(records, limits));
     return true;
   } catch (error) {

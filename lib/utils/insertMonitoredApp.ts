@@ -1,10 +1,12 @@
 import { backend } from '../platform/backend';
+import type { WeekdayLimits } from '../types';
 
 /** Starts monitoring a catalogue app; false when refused or failed. */
 export async function insertMonitoredApp(
   appId: string,
   dailyLimitSeconds: number,
   notifyExceedance: boolean,
+  weekdayLimits: WeekdayLimits | null = null,
 ): Promise<boolean> {
   // Refused before any request: nothing to send for these.
   if (appId === '' || !(dailyLimitSeconds > 0)) return false;
@@ -19,6 +21,7 @@ export async function insertMonitoredApp(
       daily_limit_seconds: dailyLimitSeconds,
       is_active: true,
       notify_exceedance: notifyExceedance,
+      ...(weekdayLimits === null ? {} : { weekday_limits: weekdayLimits }),
     });
     return !error;
   } catch {

@@ -5,7 +5,7 @@
 export type LocalDay = string;
 
 const SHORT_WEEKDAYS = ['lun', 'mar', 'mié', 'jue', 'vie', 'sáb', 'dom'] as const;
-const LONG_WEEKDAYS = [
+export const LONG_WEEKDAYS = [
   'lunes',
   'martes',
   'miércoles',
@@ -60,7 +60,7 @@ export function localDayRange(day: LocalDay): { start: number; end: number } {
 }
 
 /** 0 for Monday to 6 for Sunday. */
-function weekdayIndex(day: LocalDay): number {
+export function weekdayIndex(day: LocalDay): number {
   const { year, month, date } = parts(day);
   return (new Date(Date.UTC(year, month - 1, date)).getUTCDay() + 6) % 7;
 }

@@ -17,6 +17,7 @@ interface Row {
   daily_limit_seconds: number;
   is_active: boolean;
   notify_exceedance: boolean;
+  weekday_limits: (number | null)[] | null;
 }
 
 let catalogue: CatalogueApp[];
@@ -156,8 +157,15 @@ describe('insertMonitoredApp', () => {
         daily_limit_seconds: 5400,
         is_active: true,
         notify_exceedance: false,
+        weekday_limits: null,
       },
     ]);
+  });
+
+  it('writes the weekday limits when given', async () => {
+    const week = [null, null, null, null, null, 7200, 10800];
+    await expect(insertMonitoredApp(catalogue[0].id, 3600, true, week)).resolves.toBe(true);
+    expect(await rowsOf(me)).toMatchObject([{ daily_limit_seconds: 3600, weekday_limits: week }]);
   });
 
   it.each<[string, string | null, number]>([
@@ -189,6 +197,18 @@ describe('updateMonitoredAppByid', () => {
     expect(await rowsOf(me)).toEqual([{ ...row, daily_limit_seconds: 7200 }]);
   });
 
+  it('sets or clears the weekday limits when given, and keeps them when not', async () => {
+    const row = await monitor(me, catalogue[0], 60);
+    const week = [600, null, null, null, null, null, null];
+    await expect(updateMonitoredAppByid(row.id, 3600, week)).resolves.toBe(true);
+    await expect(updateMonitoredAppByid(row.id, 1800)).resolves.toBe(true);
+    expect(await rowsOf(me)).toMatchObject([{ daily_limit_seconds: 1800, weekday_limits: week }]);
+    await expect(updateMonitoredAppByid(row.id, 1800, null)).resolves.toBe(true);
+    expect(await rowsOf(me)).toMatchObject([{ weekday_limits: null }]);
+    // A shape the backend refuses is a failed save.
+    await expect(updateMonitoredAppByid(row.id, 1800, [600])).resolves.toBe(false);
+  });
+
   it.each<[string, () => Promise<string>]>([
     ["another user's row", async () => (await monitor(other, catalogue[1], 60)).id],
     ['an id of no row', async () => '00000000-0000-4000-8000-000000000000'],
@@ -212,6 +232,40 @@ describe('deleteMonitoredAppById', () => {
     const theirs = await monitor(other, catalogue[2]);
     await expect(deleteMonitoredAppById(theirs.id)).resolves.toBe(true);
     expect(await rowsOf(other)).toContainEqual(theirs);
+  });
+});
+
+describe('in strict mode, at a limit reached today', () => {
+  const REFUSAL = 'Límite alcanzado hoy: podrás cambiarlo mañana';
+  let row: Row;
+
+  beforeEach(async () => {
+    row = await monitor(me, catalogue[0], 600);
+    const settings = await me.client
+      .from('user_settings')
+      .insert({ user_id: me.user.id, strict_mode: true });
+    if (settings.error) throw settings.error;
+    const usage = await me.client
+      .from('daily_usage')
+      .insert({ app_id: catalogue[0].id, day: '2026-03-02', used_seconds: 600 });
+    if (usage.error) throw usage.error;
+  });
+
+  it('passes the refusal of a raise and of a stop on with the backend’s words', async () => {
+    await expect(updateMonitoredAppByid(row.id, 1200)).rejects.toMatchObject({
+      name: 'StrictModeRefusal',
+      message: REFUSAL,
+    });
+    await expect(deleteMonitoredAppById(row.id)).rejects.toMatchObject({
+      name: 'StrictModeRefusal',
+      message: REFUSAL,
+    });
+    expect(await rowsOf(me)).toEqual([row]);
+  });
+
+  it('still lowers the limit', async () => {
+    await expect(updateMonitoredAppByid(row.id, 300)).resolves.toBe(true);
+    expect(await rowsOf(me)).toMatchObject([{ daily_limit_seconds: 300 }]);
   });
 });
 

@@ -61,6 +61,54 @@ const limitBody = (used: string, limit: string) =>
 const warnBody = (left: string, used: string, limit: string) =>
   `${left}, Tiempo usado: ${used} - Límite diario: ${limit}`;
 
+describe('a day with a limit of its own', () => {
+  // `now` is a Tuesday: 20 minutes of its own, an hour on the other days; a warning at 5.
+  const tuesday = [null, 20 * 60, null, null, null, null, null];
+  it.each<[string, (number | null)[] | null, number, string | null, number | null]>([
+    // case, weekday limits, used ms, body posted, next check in ms
+    ['Tuesday reached', tuesday, 20 * MIN, limitBody('0h 20m', '0h 20m'), null],
+    [
+      'Tuesday warned',
+      tuesday,
+      16 * MIN,
+      warnBody('Te quedan 4 minutos de uso hoy', '0h 16m', '0h 20m'),
+      4 * MIN,
+    ],
+    ['Tuesday far below', tuesday, 5 * MIN, null, 10 * MIN],
+    // Monday's own limit is not today's.
+    [
+      'another day’s own limit',
+      [20 * 60, null, null, null, null, null, null],
+      20 * MIN,
+      null,
+      35 * MIN,
+    ],
+    ['no entries', null, 20 * MIN, null, 35 * MIN],
+  ])('%s', (_name, weekdayLimits, used, body, next) => {
+    const result = plan({
+      records: [{ ...record(INSTAGRAM, 3600), weekday_limits: weekdayLimits }],
+      figures: { [INSTAGRAM]: used },
+      warningMinutes: 5,
+    });
+    expect(result.apps[0].notification?.body ?? null).toBe(body);
+    expect(nextIn(result)).toBe(next);
+  });
+
+  it('takes the new day’s limit after midnight', () => {
+    const midnight = new Date(2025, 5, 11, 0, 0, 30);
+    // Wednesday has ten minutes of its own; Tuesday an hour.
+    const result = plan({
+      records: [
+        { ...record(INSTAGRAM, 3600), weekday_limits: [null, null, 600, null, null, null, null] },
+      ],
+      figures: { [INSTAGRAM]: 10 * MIN },
+      entries: { [INSTAGRAM]: lastNotifiedTimestamp(new Date(2025, 5, 10, 23, 0)) },
+      now: midnight,
+    });
+    expect(result.apps[0].notification?.body).toBe(limitBody('0h 10m', '0h 10m'));
+  });
+});
+
 describe('one app at a check', () => {
   type Entries = { limit?: string; warning?: string };
   it.each<[string, number, number, number, Entries, string | null, number | null]>([

@@ -10,6 +10,7 @@
 // (opened at once, it reaches the limit at now + R at the earliest), with half as many
 // checks while it waits near its limit.
 import type { MonitoredApp } from '../types';
+import { limitSecondsForDay } from './dayLimit';
 import { formatDurationFromMs, formatDurationFromSeconds } from './duration';
 import { calendarDateOf, lastNotifiedTimestamp, readNotifiedEntry } from './lastNotifiedTimestamp';
 
@@ -156,7 +157,8 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
     const packageId = record.apps?.package_id ?? '';
     const name = record.apps?.name ?? '';
     const usedMs = figures[packageId] ?? 0;
-    const limitSeconds = record.daily_limit_seconds;
+    // Today's own limit when its weekday has one.
+    const limitSeconds = limitSecondsForDay(record, now);
     const idle = inFront !== null && !inFront.has(packageId);
     // `growth` is how much use the moment takes: it comes no sooner than that from now.
     const dueAt = (growth: number) => {
@@ -164,7 +166,7 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
       if (nowMs + growth < endOfDay && moment < nextMoment) nextMoment = moment;
     };
 
-    if (limitSeconds === null || !(limitSeconds > 0)) {
+    if (!(limitSeconds > 0)) {
       const told = limitToldToday(
         entries[limitEntryKey(userId, packageId)] ?? entries[legacyLimitEntryKey(packageId)],
         today,

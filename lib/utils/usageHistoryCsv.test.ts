@@ -24,8 +24,8 @@ describe('the history as CSV', () => {
         record('2026-12-15', 'a', 0, 'Instagram'),
       ],
       new Map([
-        ['a', 1800],
-        ['b', 3600],
+        ['a', { daily_limit_seconds: 1800 }],
+        ['b', { daily_limit_seconds: 3600 }],
       ]),
     );
     expect(csv.split('\n')).toEqual([
@@ -35,6 +35,26 @@ describe('the history as CSV', () => {
       '2026-12-15,YouTube,pkg.b,600,3600',
     ]);
     expect(HISTORY_CSV_HEADER).toBe('day,app,package_id,used_seconds,daily_limit_seconds');
+  });
+
+  it('gives each day the limit of its weekday: its own entry, else the daily one', () => {
+    // 2026-12-14 is a Monday; Monday and Wednesday have limits of their own.
+    const limits = {
+      daily_limit_seconds: 3600,
+      weekday_limits: [600, null, 7200, null, null, null, null],
+    };
+    const csv = usageHistoryCsv(
+      ['2026-12-14', '2026-12-15', '2026-12-16', '2026-12-21'].map((day) =>
+        record(day, 'a', 100, 'Instagram'),
+      ),
+      new Map([['a', limits]]),
+    );
+    expect(csv.split('\n').slice(1)).toEqual([
+      '2026-12-14,Instagram,pkg.a,100,600',
+      '2026-12-15,Instagram,pkg.a,100,3600',
+      '2026-12-16,Instagram,pkg.a,100,7200',
+      '2026-12-21,Instagram,pkg.a,100,600',
+    ]);
   });
 
   it('leaves the limit empty for an app no longer monitored, and a missing name empty', () => {

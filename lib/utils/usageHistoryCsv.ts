@@ -1,4 +1,5 @@
 // The history as a CSV file: one line per recorded day of one app, oldest first.
+import { limitSecondsForDay, type DayLimitRecord } from './dayLimit';
 import type { LocalDay } from './localDays';
 
 /** A row of `daily_usage` with its catalogue app embedded under `apps`. */
@@ -26,11 +27,12 @@ export function csvField(value: string | number | null | undefined): string {
 
 /**
  * The file's text: the header, then the records oldest first (apps of one day by name).
- * The limit is the app's current one; empty for an app that is no longer monitored.
+ * The limit is the one the app's current settings give that day (its weekday's own, else the
+ * daily one); empty for an app that is no longer monitored.
  */
 export function usageHistoryCsv(
   records: HistoryRecord[],
-  limitsByAppId: ReadonlyMap<string, number>,
+  limitsByAppId: ReadonlyMap<string, DayLimitRecord>,
 ): string {
   const sorted = [...records].sort(
     (a, b) =>
@@ -44,10 +46,14 @@ export function usageHistoryCsv(
       record.apps?.name,
       record.apps?.package_id,
       record.used_seconds,
-      limitsByAppId.get(record.app_id),
+      dayLimit(limitsByAppId.get(record.app_id), record.day),
     ]
       .map(csvField)
       .join(','),
   );
   return [HISTORY_CSV_HEADER, ...lines].join('\n');
+}
+
+function dayLimit(limits: DayLimitRecord | undefined, day: LocalDay): number | undefined {
+  return limits === undefined ? undefined : limitSecondsForDay(limits, day);
 }

@@ -4,6 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
+import { limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromMs } from '../utils/duration';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
@@ -65,7 +66,9 @@ export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
                 history.today,
                 total === null ? null : Math.floor(total / 1000),
               )}
-              limitSeconds={records.reduce((sum, app) => sum + (app.daily_limit_seconds ?? 0), 0)}
+              limitForDay={(day) =>
+                records.reduce((sum, app) => sum + limitSecondsForDay(app, day), 0)
+              }
               testID="home-week-chart"
             />
           </Card.Content>

@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
+import { limitSecondsForDay } from '../utils/dayLimit';
 import { weekFigures, type DailyUsageRow } from '../utils/weekUsage';
 import { WeekUsageChart } from './WeekUsageChart';
 
@@ -47,7 +48,7 @@ describe('the week chart', () => {
       row('2026-12-13', 9999), // outside the week
     ];
     renderWithProviders(
-      <WeekUsageChart figures={weekFigures(rows, TODAY, 1830)} limitSeconds={3600} />,
+      <WeekUsageChart figures={weekFigures(rows, TODAY, 1830)} limitForDay={() => 3600} />,
     );
     expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
     const drawn = bars();
@@ -80,7 +81,7 @@ describe('the week chart', () => {
   it('reaching the limit exactly counts as over it, one second less does not', () => {
     const rows = [row('2026-12-18', 3600), row('2026-12-19', 3599)];
     renderWithProviders(
-      <WeekUsageChart figures={weekFigures(rows, TODAY, null)} limitSeconds={3600} />,
+      <WeekUsageChart figures={weekFigures(rows, TODAY, null)} limitForDay={() => 3600} />,
     );
     expect(bars().map((bar) => bar.fill)).toEqual([
       null,
@@ -95,7 +96,7 @@ describe('the week chart', () => {
 
   it('draws the limit across every bar at the same height, below the top', () => {
     const figures = weekFigures([row('2026-12-20', 100)], TODAY, null);
-    renderWithProviders(<WeekUsageChart figures={figures} limitSeconds={1800} />);
+    renderWithProviders(<WeekUsageChart figures={figures} limitForDay={() => 1800} />);
     const heights = screen.getAllByTestId('limit-line', DRAWN).map((line) => Number(line.props.y1));
     expect(heights).toHaveLength(7);
     expect(new Set(heights).size).toBe(1);
@@ -108,16 +109,46 @@ describe('the week chart', () => {
 
   it('without a limit draws no line and nothing red', () => {
     const figures = weekFigures([row('2026-12-20', 100)], TODAY, null);
-    renderWithProviders(<WeekUsageChart figures={figures} limitSeconds={0} />);
+    renderWithProviders(<WeekUsageChart figures={figures} limitForDay={() => 0} />);
     expect(screen.queryAllByTestId('limit-line', DRAWN)).toEqual([]);
     expect(bars().at(-1)?.fill).toBe(colors.purple);
   });
 
   it('a week without any record shows seven empty bars, today included until it is read', () => {
     renderWithProviders(
-      <WeekUsageChart figures={weekFigures([], TODAY, null)} limitSeconds={600} />,
+      <WeekUsageChart figures={weekFigures([], TODAY, null)} limitForDay={() => 600} />,
     );
     expect(bars().map((bar) => bar.fill)).toEqual(Array(7).fill(null));
     expect(bars()[6].label).toBe('domingo 20: 0h 0m');
+  });
+
+  it('draws each bar against its own day’s limit: colour and line height per day', () => {
+    // Saturday has two hours of its own, Friday ten minutes; the other days one hour.
+    const record = {
+      daily_limit_seconds: 3600,
+      weekday_limits: [null, null, null, null, 600, 7200, null],
+    };
+    const rows = [row('2026-12-18', 900), row('2026-12-19', 5400), row('2026-12-17', 3000)];
+    renderWithProviders(
+      <WeekUsageChart
+        figures={weekFigures(rows, TODAY, 3600)}
+        limitForDay={(day) => limitSecondsForDay(record, day)}
+      />,
+    );
+    // Friday over its ten minutes, Saturday under its two hours, Sunday at its one hour.
+    expect(bars().map((bar) => bar.fill)).toEqual([
+      null,
+      null,
+      null,
+      colors.purple,
+      colors.red,
+      colors.purple,
+      colors.red,
+    ]);
+    const lines = screen.getAllByTestId('limit-line', DRAWN).map((line) => Number(line.props.y1));
+    // A higher limit sits higher on the plot (a smaller y).
+    expect(lines[5]).toBeLessThan(lines[6]);
+    expect(lines[6]).toBeLessThan(lines[4]);
+    expect(lines[0]).toBe(lines[6]);
   });
 });

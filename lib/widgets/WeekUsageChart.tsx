@@ -4,14 +4,14 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors, textStyles } from '../theme';
 import { limitRatio } from '../utils/duration';
-import { shortWeekday } from '../utils/localDays';
+import { shortWeekday, type LocalDay } from '../utils/localDays';
 import { barLabel, type DayFigure } from '../utils/weekUsage';
 
 export interface WeekUsageChartProps {
   /** Seven days, oldest first. */
   figures: DayFigure[];
-  /** The daily limit the bars are drawn against; 0 draws no line. */
-  limitSeconds: number;
+  /** The limit each day's bar is drawn against; 0 draws no line for that day. */
+  limitForDay: (day: LocalDay) => number;
   testID?: string;
 }
 
@@ -19,23 +19,25 @@ const PLOT_HEIGHT = 120;
 // Room above the tallest bar or the limit line, whichever is higher.
 const HEADROOM = 1.15;
 
-/** Seven bars, one per day, against the daily limit drawn as a line across. */
+/** Seven bars, one per day, each against that day's limit drawn as a line across it. */
 export function WeekUsageChart({
   figures,
-  limitSeconds,
+  limitForDay,
   testID = 'week-chart',
 }: WeekUsageChartProps) {
-  const tallest = Math.max(limitSeconds, ...figures.map((figure) => figure.seconds ?? 0));
+  const limits = figures.map((figure) => limitForDay(figure.day));
+  const tallest = Math.max(...limits, ...figures.map((figure) => figure.seconds ?? 0));
   const top = tallest > 0 ? tallest * HEADROOM : 1;
   const heightOf = (seconds: number) => (seconds / top) * PLOT_HEIGHT;
-  const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
 
   return (
     <View style={styles.chart} testID={testID}>
       <Text style={styles.title}>Últimos 7 días</Text>
       <View style={styles.bars}>
-        {figures.map((figure) => {
+        {figures.map((figure, index) => {
           const seconds = figure.seconds ?? 0;
+          const limitSeconds = limits[index];
+          const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
           const over = limitRatio(seconds, limitSeconds) >= 1;
           const barHeight = heightOf(seconds);
           return (

@@ -3,8 +3,10 @@ import { View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
+import { limitSecondsForDay } from '../utils/dayLimit';
 import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { localDayOf } from '../utils/localDays';
 import { usageFigure } from '../utils/usageFigure';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
@@ -19,6 +21,8 @@ export interface AppUsageWidgetProps {
 /** The user's monitored apps, one card each, in the order they were loaded. */
 export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
   const records = usePending(getMyAppsMonitored);
+  // The day the visit started on: its limits are the ones shown.
+  const [today] = useState(() => localDayOf(Date.now()));
   const [read, setRead] = useState(() => usageRead ?? startUsageRead());
   // Today's use per card position; a card reads 0 until its figure arrives.
   const [usage, setUsage] = useState<Record<number, number>>({});
@@ -62,7 +66,7 @@ export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
               key={`${record.id}-${position}`}
               name={record.apps?.name ?? 'Unknown App'}
               usedMs={usage[position] ?? 0}
-              limitSeconds={record.daily_limit_seconds ?? 0}
+              limitSeconds={limitSecondsForDay(record, today)}
               onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
             />
           ))}

@@ -1,0 +1,27 @@
+// Strict mode as a row of `user_settings` holds it: on from the moment it is switched on; a
+// switch-off asked for while it is on names the first day it is off (the next day).
+import type { LocalDay } from './localDays';
+
+export interface StrictModeSetting {
+  strict_mode: boolean;
+  /** The first local day strict mode is off again; null when no switch-off waits. */
+  strict_mode_off_from: LocalDay | null;
+}
+
+export const STRICT_MODE_OFF: StrictModeSetting = {
+  strict_mode: false,
+  strict_mode_off_from: null,
+};
+
+/** Whether strict mode holds on `today`. */
+export function strictModeInForce(setting: StrictModeSetting, today: LocalDay): boolean {
+  return (
+    setting.strict_mode &&
+    (setting.strict_mode_off_from === null || today < setting.strict_mode_off_from)
+  );
+}
+
+/** In force today, but switched off from a later day. */
+export function strictModeEnding(setting: StrictModeSetting, today: LocalDay): boolean {
+  return strictModeInForce(setting, today) && setting.strict_mode_off_from !== null;
+}
