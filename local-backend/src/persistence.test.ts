@@ -7,7 +7,8 @@ import path from 'node:path';
 import { DataDirLockedError, startLocalBackend } from './index';
 import { apiKeys, verifyJwt } from './jwt';
 import { JWT_SECRET_FILE } from './jwtSecret';
-import { LOCK_FILE, LOCK_PROTOCOL, lockDataDir } from './lock';
+import { LOCK_FILE, LOCK_PROTOCOL, lockDataDir, OLDER_LOCK_PROTOCOL } from './lock';
+import { processState } from './processStart';
 import type { LocalBackend } from './settings';
 import { STARTUP_MS, testClient, uniqueEmail } from './testing';
 
@@ -212,8 +213,25 @@ describe('the lock', () => {
     return port;
   }
 
-  const lockOf = (pid: number, port: number) =>
-    JSON.stringify({ protocol: LOCK_PROTOCOL, pid, port, key: 'k'.repeat(64) });
+  // As the previous version wrote them: no start time.
+  const olderLockOf = (pid: number, port: number) =>
+    JSON.stringify({ protocol: OLDER_LOCK_PROTOCOL, pid, port, key: 'k'.repeat(64) });
+  const lockOf = (pid: number, start: string | null, port: number) =>
+    JSON.stringify({ protocol: LOCK_PROTOCOL, pid, start, port, key: 'k'.repeat(64) });
+  const startOf = (pid: number) => {
+    const state = processState(pid);
+    return state.alive ? state.start : null;
+  };
+  // A live process that is no backend.
+  let bystander: ChildProcess;
+
+  beforeAll(() => {
+    bystander = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1e9)'], { stdio: 'ignore' });
+  });
+
+  afterAll(() => {
+    bystander.kill('SIGKILL');
+  });
 
   it.each<[string, () => Promise<string>]>([
     ['pid 1, as an older version wrote it', async () => '1'],
@@ -221,21 +239,34 @@ describe('the lock', () => {
     ['no pid at all', async () => 'not a lock'],
     ['nothing', async () => ''],
     [
-      'this very pid again after a restart (its port closed)',
-      async () => lockOf(process.pid, await closedPort()),
+      'this very pid again after a restart (its port closed), in the older format',
+      async () => olderLockOf(process.pid, await closedPort()),
     ],
-    ['pid 1, its port closed', async () => lockOf(1, await closedPort())],
-    ['a port that cannot be', async () => lockOf(process.pid, 99999)],
-    ['port 0', async () => lockOf(process.pid, 0)],
-    ['a negative pid (a process group)', async () => lockOf(-1, await closedPort())],
+    ['pid 1, its port closed, in the older format', async () => olderLockOf(1, await closedPort())],
+    ['a port that cannot be', async () => olderLockOf(process.pid, 99999)],
+    ['port 0', async () => olderLockOf(process.pid, 0)],
+    ['a negative pid (a process group)', async () => olderLockOf(-1, await closedPort())],
     [
-      'a live process whose port answers, but not as a backend',
-      async () => lockOf(process.pid, await answering('HTTP/1.1 400 Bad Request\r\n\r\n')),
+      'a live process whose port answers, but not as a backend, in the older format',
+      async () => olderLockOf(bystander.pid!, await answering('HTTP/1.1 400 Bad Request\r\n\r\n')),
     ],
     [
-      'a live process whose port answers with the wrong proof',
-      async () => lockOf(process.pid, await answering(`${'0'.repeat(64)}\n`)),
+      'a live process whose port answers with the wrong proof, in the older format',
+      async () => olderLockOf(bystander.pid!, await answering(`${'0'.repeat(64)}\n`)),
     ],
+    [
+      'this very pid and start, which no backend of this process holds',
+      async () => lockOf(process.pid, startOf(process.pid), await closedPort()),
+    ],
+    [
+      'this very pid with another start (a restart in a container)',
+      async () => lockOf(process.pid, 'linux:another-boot:12345', await closedPort()),
+    ],
+    [
+      'pid 1 with a start that is not its own',
+      async () => lockOf(1, 'linux:another-boot:12345', await closedPort()),
+    ],
+    ['a start that is no text', async () => lockOf(bystander.pid!, null, 0).replace('null', '7')],
   ])(
     'naming %s is taken over',
     async (_case, lock) => {
@@ -253,8 +284,8 @@ describe('the lock', () => {
     STARTUP_MS,
   );
 
-  it('of a live process that takes the call but does not answer is kept, saying what to do', async () => {
-    const lock = lockOf(process.pid, await answering(null));
+  it('of a live process in the older format that takes the call but does not answer is kept, saying what to do', async () => {
+    const lock = olderLockOf(bystander.pid!, await answering(null));
     fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
     // However long it waits, silence is no answer: the outcome does not depend on the wait.
     await expect(lockDataDir(dataDir, 10)).rejects.toThrow(
@@ -263,10 +294,27 @@ describe('the lock', () => {
     expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(lock);
   });
 
+  it('of a live process with another start is taken over though its port takes the call and says nothing', async () => {
+    const lock = lockOf(bystander.pid!, 'linux:another-boot:12345', await answering(null));
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
+    const release = await lockDataDir(dataDir, 10);
+    expect(JSON.parse(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8'))).toMatchObject({
+      pid: process.pid,
+    });
+    release();
+  });
+
+  it('of a live process with its own start is kept, though nothing answers on its port', async () => {
+    const lock = lockOf(bystander.pid!, startOf(bystander.pid!), await closedPort());
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
+    await expect(lockDataDir(dataDir, 10)).rejects.toThrow(`(pid ${bystander.pid})`);
+    expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(lock);
+  });
+
   it(
     'left stale is taken by one of two starts at once; the other is refused',
     async () => {
-      fs.writeFileSync(path.join(dataDir, LOCK_FILE), lockOf(process.pid, await closedPort()));
+      fs.writeFileSync(path.join(dataDir, LOCK_FILE), olderLockOf(process.pid, await closedPort()));
       const results = await Promise.allSettled([start(), start()]);
       const started = results.flatMap((result) =>
         result.status === 'fulfilled' ? [result.value] : [],
