@@ -3,6 +3,82 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The app's layers, top to bottom: screens and the background run, widgets, utils, the
+// platform seams (with notifications), the native module. Imports run downwards only.
+const TOP = [
+  './lib/screens',
+  './lib/services/executeServiceBackground.ts',
+  './lib/routes',
+  './lib/app.tsx',
+  './lib/app.web.tsx',
+  './lib/main.ts',
+  './lib/StartupFailurePage.tsx',
+];
+// The route table's leaves: the one navigation helper and the router's opt-ins.
+const ROUTE_LEAVES = ['./navigation.ts', './routerFuture.ts'];
+const PLATFORM = [
+  './lib/platform',
+  './lib/services/notifications.ts',
+  './lib/services/notifications.web.ts',
+  './lib/services/notifications.types.ts',
+];
+
+const layerZones = [
+  // The native module knows nothing of the app, and the app reaches it only through its index.
+  { target: './modules', from: './lib', message: 'The native module does not import the app.' },
+  {
+    target: ['./lib', './index.ts'],
+    from: './modules/usage-stats',
+    // Its event vocabulary is pure and re-exported by the index; pure code and the benches
+    // take it from there without loading the native side.
+    except: ['./index.ts', './src/UsageStats.types.ts'],
+    message: 'Import the native module through modules/usage-stats (its index).',
+  },
+  ...PLATFORM.map((target) => ({
+    target,
+    from: ['./lib/utils', './lib/widgets', ...TOP],
+    message: 'The platform seams sit below utils, widgets and screens.',
+  })),
+  {
+    target: './lib/utils',
+    from: ['./lib/widgets', ...TOP],
+    message: 'Utils sit below widgets and screens.',
+  },
+  {
+    target: './lib/widgets',
+    from: TOP.filter((p) => p !== './lib/routes'),
+    message: 'Widgets sit below screens.',
+  },
+  {
+    target: './lib/widgets',
+    from: './lib/routes',
+    except: ROUTE_LEAVES,
+    message: 'Widgets sit below screens; they may use only the navigation helper.',
+  },
+  {
+    target: './lib/screens',
+    from: ['./lib/services/executeServiceBackground.ts', './lib/app.tsx', './lib/main.ts'],
+    message: 'Screens do not import the background run or start-up.',
+  },
+  {
+    target: './lib/screens',
+    from: './lib/routes',
+    except: ROUTE_LEAVES,
+    message: 'Screens use only the navigation helper of the route table.',
+  },
+  {
+    target: './lib/services/executeServiceBackground.ts',
+    from: ['./lib/widgets', './lib/screens', './lib/routes', './lib/app.tsx', './lib/main.ts'],
+    message: 'The background run uses utils and the platform seams, not the screens.',
+  },
+  {
+    // Shared leaves: settings, theme, types and locale import nothing of the layers.
+    target: ['./lib/config.ts', './lib/theme.ts', './lib/types.ts', './lib/locale.ts'],
+    from: ['./lib/platform', './lib/services', './lib/utils', './lib/widgets', ...TOP],
+    message: 'Settings, theme, types and locale import nothing of the layers.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,6 +96,15 @@ module.exports = defineConfig([
       'ios/*',
       'local-backend/dist/*',
     ],
+  },
+  {
+    files: ['lib/**/*.{ts,tsx}', 'modules/**/*.{ts,tsx}', 'index.ts'],
+    // Tests may reach across layers to set a scene.
+    ignores: ['**/*.test.{ts,tsx}', 'lib/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
+    },
   },
   {
     // The app ships only the auth and table clients (platform/backendClient.ts); the umbrella
