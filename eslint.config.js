@@ -10,7 +10,6 @@ const TOP = [
   './lib/services/executeServiceBackground.ts',
   './lib/routes',
   './lib/app.tsx',
-  './lib/app.web.tsx',
   './lib/main.ts',
   './lib/StartupFailurePage.tsx',
 ];

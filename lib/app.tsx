@@ -1,11 +1,12 @@
 // The root of the user interface: providers, the router, the message bar and the
 // tap-to-unfocus wrapper around every page.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Keyboard, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from 'react-router';
 
+import { releaseFocus, useDocumentTitle } from './appPage';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
@@ -18,25 +19,8 @@ import { MessageBarHost } from './widgets/MessageBar';
 
 export const APP_TITLE = 'Valdrisa';
 
-// react-native-web's text fields do not take the touch, so on the web a tap on one
-// reaches this wrapper too and must not take its focus away again.
-const WEB_FIELDS = 'input, textarea, select, [contenteditable="true"]';
-
-function isWebField(target: unknown): boolean {
-  return (
-    typeof Element !== 'undefined' &&
-    target instanceof Element &&
-    target.closest(WEB_FIELDS) !== null
-  );
-}
-
 function clearFocus(event: GestureResponderEvent): void {
-  if (Platform.OS === 'web') {
-    if (isWebField(event.nativeEvent.target)) return;
-    const focused = globalThis.document?.activeElement;
-    if (focused instanceof HTMLElement && focused !== globalThis.document.body) focused.blur();
-  }
-  Keyboard.dismiss();
+  if (releaseFocus(event.nativeEvent.target)) Keyboard.dismiss();
 }
 
 /** A tap that no control on the page takes removes the focus and hides the keyboard. */
@@ -71,12 +55,7 @@ export function App() {
     [],
   );
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    globalThis.document.title = APP_TITLE;
-    // Form controls drawn by the browser follow the page's language.
-    globalThis.document.documentElement.lang = appLocale();
-  }, []);
+  useDocumentTitle(APP_TITLE, appLocale());
 
   return (
     <SafeAreaProvider>

@@ -2,6 +2,8 @@
 import { File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 
+import type { FileExport } from './fileExport.types';
+
 /** Hands a text file over to the person: here, through the system's share sheet. */
 export async function exportTextFile(
   fileName: string,
@@ -13,3 +15,6 @@ export async function exportTextFile(
   file.write(text);
   await shareAsync(file.uri, { mimeType, dialogTitle: fileName });
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { exportTextFile } satisfies FileExport;

@@ -1,4 +1,5 @@
 // Web: the browser downloads the file under its name.
+import type { FileExport } from './fileExport.types';
 
 /** Hands a text file over to the person: here, as a download. */
 export async function exportTextFile(
@@ -20,3 +21,6 @@ export async function exportTextFile(
     setTimeout(() => URL.revokeObjectURL(url), 0);
   }
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { exportTextFile } satisfies FileExport;

@@ -2,7 +2,9 @@
 // (POST_NOTIFICATIONS from Android 13; granted by default before that).
 import * as Notifications from 'expo-notifications';
 
-export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+import type { PermissionStatus, Permissions } from './permissions.types';
+
+export type { PermissionStatus };
 
 /** Asks for the permission to post notifications; a missing answer counts as denied. */
 export async function requestNotificationPermissionStatus(): Promise<PermissionStatus> {
@@ -12,3 +14,6 @@ export async function requestNotificationPermissionStatus(): Promise<PermissionS
     ? answer.status
     : 'denied';
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { requestNotificationPermissionStatus } satisfies Permissions;

@@ -1,5 +1,5 @@
 // The notification permission request in the browser.
-import type { PermissionStatus } from './permissions';
+import type { PermissionStatus, Permissions } from './permissions.types';
 
 export type { PermissionStatus };
 
@@ -23,3 +23,6 @@ export async function requestNotificationPermissionStatus(): Promise<PermissionS
   });
   return (answer && STATUSES[answer]) ?? 'denied';
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { requestNotificationPermissionStatus } satisfies Permissions;

@@ -4,6 +4,7 @@
 // once the page's clock says so and, besides, a few seconds of real time have passed since
 // the request went out, counted by a worker, whose timers no page script can move.
 import type { Timers } from './requestTimeLimit';
+import type { RequestTimersSeam } from './requestTimers.types';
 
 /** Real time a request always gets before its limit can be up, whatever the page's clock says. */
 export const REAL_TIME_FLOOR_MS = 3_000;
@@ -94,3 +95,6 @@ function workerDelay(): RealDelay | null {
 }
 
 export const requestTimers: Timers = createRequestTimers(workerDelay());
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { requestTimers } satisfies RequestTimersSeam;

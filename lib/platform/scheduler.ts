@@ -8,8 +8,9 @@ import {
   timerDelay,
   type OneOffOptions,
   type PeriodicOptions,
+  type Scheduler,
   type TaskHandler,
-} from './schedulerTypes';
+} from './scheduler.types';
 
 export type { OneOffOptions, PeriodicOptions, TaskHandler };
 
@@ -155,3 +156,14 @@ async function runHeadless(entryPoint: () => void, { taskId, timeout }: Headless
 export function registerBackgroundEntryPoint(entryPoint: () => void): void {
   BackgroundFetch.registerHeadlessTask((event) => runHeadless(entryPoint, event));
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default {
+  initialize,
+  registerBackgroundEntryPoint,
+  executeTask,
+  registerOneOffTask,
+  scheduleOneOff,
+  cancelOneOff,
+  registerPeriodicTask,
+} satisfies Scheduler;

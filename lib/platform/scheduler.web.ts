@@ -4,8 +4,9 @@ import {
   timerDelay,
   type OneOffOptions,
   type PeriodicOptions,
+  type Scheduler,
   type TaskHandler,
-} from './schedulerTypes';
+} from './scheduler.types';
 
 export type { OneOffOptions, PeriodicOptions, TaskHandler };
 
@@ -121,3 +122,14 @@ export async function registerPeriodicTask(
   replaceTimer(uniqueName, () => clearInterval(timer));
   log('periodic', uniqueName, 'every', options.frequencyMs, 'ms');
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default {
+  initialize,
+  registerBackgroundEntryPoint,
+  executeTask,
+  registerOneOffTask,
+  scheduleOneOff,
+  cancelOneOff,
+  registerPeriodicTask,
+} satisfies Scheduler;

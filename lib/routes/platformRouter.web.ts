@@ -3,7 +3,7 @@
 // passed with a location lives in the history entry, so it survives a reload.
 import { createBrowserRouter, type RouteObject } from 'react-router-dom';
 
-import type { PlatformRouter } from './platformRouter';
+import type { PlatformRouter, PlatformRouterSeam } from './platformRouter.types';
 import { routerFuture } from './routerFuture';
 
 /** Whether a move adds an entry that Back returns to. */
@@ -12,3 +12,6 @@ export const MOVES_ADD_HISTORY = true;
 export function createPlatformRouter(routes: RouteObject[]): PlatformRouter {
   return createBrowserRouter(routes, { future: routerFuture });
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { MOVES_ADD_HISTORY, createPlatformRouter } satisfies PlatformRouterSeam;

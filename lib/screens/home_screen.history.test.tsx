@@ -4,20 +4,20 @@ import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
 import { getDailyUsage } from '../utils/getDailyUsage';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/getMyAppsMonitored');
+jest.mock('../utils/readMyAppsMonitored');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
 jest.mock('../utils/getDailyUsage');
 jest.mock('../utils/recordCheckUsage');
 
-const myApps = jest.mocked(getMyAppsMonitored);
+const myApps = jest.mocked(readMyAppsMonitored);
 const total = jest.mocked(getTotalTimeUsageForAllApps);
 const history = jest.mocked(getDailyUsage);
 

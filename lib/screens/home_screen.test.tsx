@@ -3,17 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp, UsageMap } from '../types';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/getMyAppsMonitored');
+jest.mock('../utils/readMyAppsMonitored');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
 
-const myApps = jest.mocked(getMyAppsMonitored);
+const myApps = jest.mocked(readMyAppsMonitored);
 const usageFor = jest.mocked(getTimeUsageForApp);
 const total = jest.mocked(getTotalTimeUsageForAllApps);
 

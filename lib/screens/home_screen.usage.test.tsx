@@ -7,14 +7,14 @@ import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
+import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/getMyAppsMonitored');
+jest.mock('../utils/readMyAppsMonitored');
 
 const device = jest.mocked(UsageStats);
-const myApps = jest.mocked(getMyAppsMonitored);
+const myApps = jest.mocked(readMyAppsMonitored);
 
 const MIN = 60_000;
 const MIDNIGHT = new Date(2025, 2, 10).getTime();
@@ -122,7 +122,7 @@ it('asks for usage access once per load, not once per card', async () => {
   device.hasUsagePermission.mockResolvedValue(false);
   renderWithProviders(<HomeScreen />);
   expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(records.length);
-  await waitFor(() => expect(myApps).toHaveBeenCalledTimes(2));
+  expect(myApps).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(log).toHaveBeenCalled());
   expect(device.requestUsagePermission).toHaveBeenCalledTimes(1);
   expect(log.mock.calls).toEqual([['Permission not granted']]);
@@ -131,19 +131,17 @@ it('asks for usage access once per load, not once per card', async () => {
   expect(cardTexts().every((text) => text.startsWith('Tiempo usado: 0h 0m'))).toBe(true);
 });
 
-it('reads afresh when the list is loaded again after a failure', async () => {
-  // The total's load (the first) succeeds, the list's fails; a retry succeeds.
-  myApps
-    .mockResolvedValueOnce(records)
-    .mockRejectedValueOnce(new Error('Network request failed'))
-    .mockResolvedValue(records);
+it('reads afresh when the records are loaded again after a failure', async () => {
+  myApps.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValue(records);
   renderWithProviders(<HomeScreen />);
   expect(await screen.findByText('Error: Network request failed')).toBeOnTheScreen();
-  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+  expect(totalText()).toBe('Tiempo usado: 0h 0m');
 
   recorded.push(...session('com.zhiliaoapp.musically', 230, 239));
   fireEvent.press(screen.getByText('Reintentar'));
   await waitFor(() => expect(cardTexts()[2]).toBe('Tiempo usado: 0h 9m\nLímite diario: 0h 10m'));
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 16m'));
   expect(cardTexts()[0]).toBe('Tiempo usado: 1h 1m\nLímite diario: 1h 0m');
-  expect(device.queryEvents).toHaveBeenCalledTimes(2);
+  expect(myApps).toHaveBeenCalledTimes(2);
+  expect(device.queryEvents).toHaveBeenCalledTimes(1);
 });

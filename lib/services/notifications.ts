@@ -7,6 +7,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_CHANNEL_NAME,
 } from '../config';
+import type { Notifications as NotificationsSeam } from './notifications.types';
 
 class NotificationsHandle {
   private channelReady: Promise<void> | null = null;
@@ -72,3 +73,6 @@ export async function initializeNotifications(): Promise<void> {
 export async function showNotification(id: string, title: string, body: string): Promise<boolean> {
   return notifications().show(id, title, body);
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { initializeNotifications, showNotification } satisfies NotificationsSeam;

@@ -1,6 +1,7 @@
 // Local notifications in the browser: the Notification API. The tag is the id: a new
 // notification with an app's tag takes the place of that app's one still shown, as on
 // the phone, and other apps' stay.
+import type { Notifications } from './notifications.types';
 
 /** Nothing to set up in a page: the browser has no channels. */
 export async function initializeNotifications(): Promise<void> {}
@@ -24,3 +25,6 @@ export async function showNotification(id: string, title: string, body: string):
   }
   return true;
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { initializeNotifications, showNotification } satisfies Notifications;

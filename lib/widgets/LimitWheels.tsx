@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -9,18 +8,25 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
-  type ViewStyle,
 } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
 import { twoDigits } from '../utils/duration';
+import {
+  itemStyle,
+  KEY_STEPS,
+  NATIVE_DRIVER,
+  SETTLE_AFTER_SCROLL_MS,
+  SMOOTH_MOVES,
+  useWheelNotches,
+  wheelStyle,
+} from './limitWheelPlatform';
+import type { WheelKeyEvent } from './limitWheelPlatform.types';
 import { useMouseDrag } from './mouseDrag';
 
-// The hour and minute wheels of the limit entry. Each wheel is a snapping
-// ScrollView; on the web the browser's CSS scroll snapping does the settling
-// (react-native-web sends no momentum events), a mouse-wheel notch moves one
-// item, and the arrow keys step like a slider.
+// The hour and minute wheels of the limit entry. Each wheel is a snapping ScrollView;
+// what differs in the browser (snapping, notches, keys) is in limitWheelPlatform.
 
 export const WHEEL_ITEM_HEIGHT = 30;
 const BOX_WIDTH = 150;
@@ -32,12 +38,6 @@ const PERSPECTIVE = 1 / 0.003;
 const VISIBLE_SIDE_ITEMS = 3;
 // Items fade as they leave the centre, but stay readable (4.5:1 on the white card).
 const SIDE_ITEM_FADE = 0.15;
-const SETTLE_DELAY_MS = 120;
-// A notch is about 100 px divided by the device pixel ratio (38 px on a 2.6 phone screen);
-// trackpads send many small deltas, which add up to notches.
-const WHEEL_NOTCH_PX = 20;
-
-const isWeb = Platform.OS === 'web';
 
 export const HOURS: readonly number[] = Array.from({ length: 24 }, (_, hour) => hour);
 export const MINUTES: readonly number[] = Array.from({ length: 60 }, (_, minute) => minute);
@@ -48,10 +48,6 @@ export interface LimitWheelProps {
   onChange: (value: number) => void;
   label: string;
   testID: string;
-}
-
-interface WebScrollable {
-  getScrollableNode?: () => HTMLElement | null;
 }
 
 // PageUp and PageDown move this many items.
@@ -93,7 +89,6 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
   const target = useRef<number | null>(null);
   const lastY = useRef(index * WHEEL_ITEM_HEIGHT);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const wheelDelta = useRef(0);
   const latest = useRef({ values, onChange });
   useLayoutEffect(() => {
     latest.current = { values, onChange };
@@ -111,8 +106,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
       if (next === centred.current) return;
       target.current = next;
       centred.current = next;
-      // In the browser a smooth scroll would race the next notch and the snapping.
-      scrollToIndex(next, !isWeb);
+      scrollToIndex(next, SMOOTH_MOVES);
       report(items[next]);
     },
     [scrollToIndex],
@@ -123,7 +117,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
     if (index !== centred.current) {
       centred.current = index;
       target.current = index;
-      scrollToIndex(index, !isWeb);
+      scrollToIndex(index, SMOOTH_MOVES);
     }
   }, [index, scrollToIndex]);
 
@@ -159,7 +153,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
       }
       target.current = null;
       follow(y);
-      if (Math.abs(y - at * WHEEL_ITEM_HEIGHT) > 0.5) scrollToIndex(centred.current, !isWeb);
+      if (Math.abs(y - at * WHEEL_ITEM_HEIGHT) > 0.5) scrollToIndex(centred.current, SMOOTH_MOVES);
     },
     [follow, scrollToIndex],
   );
@@ -169,13 +163,13 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
       // The listener reads the refs only when a scroll event arrives, never while rendering.
       // eslint-disable-next-line react-hooks/refs
       Animated.event([{ nativeEvent: { contentOffset: { y: offset } } }], {
-        useNativeDriver: !isWeb,
+        useNativeDriver: NATIVE_DRIVER,
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
           const y = event.nativeEvent.contentOffset.y;
           follow(y);
-          if (isWeb) {
+          if (SETTLE_AFTER_SCROLL_MS !== null) {
             if (settleTimer.current) clearTimeout(settleTimer.current);
-            settleTimer.current = setTimeout(() => settle(lastY.current), SETTLE_DELAY_MS);
+            settleTimer.current = setTimeout(() => settle(lastY.current), SETTLE_AFTER_SCROLL_MS);
           }
         },
       }),
@@ -187,23 +181,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
     [settle],
   );
 
-  // One item per mouse-wheel notch; the listener must not be passive to keep the page still.
-  useEffect(() => {
-    if (!isWeb) return undefined;
-    const node = (scrollRef.current as unknown as WebScrollable | null)?.getScrollableNode?.();
-    if (!node) return undefined;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const px = event.deltaMode === 0 ? event.deltaY : event.deltaY * 100;
-      wheelDelta.current += px;
-      if (Math.abs(wheelDelta.current) < WHEEL_NOTCH_PX) return;
-      const step = Math.sign(wheelDelta.current);
-      wheelDelta.current = 0;
-      select((target.current ?? centred.current) + step);
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, [select]);
+  useWheelNotches(scrollRef, (step) => select((target.current ?? centred.current) + step));
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
@@ -214,7 +192,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
   );
 
   const onKeyDown = useCallback(
-    (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+    (event: WheelKeyEvent) => {
       const key = event.key ?? event.nativeEvent?.key;
       const to = keyTarget(key, centred.current, latest.current.values.length);
       if (to === null) return;
@@ -239,8 +217,6 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
     },
   });
 
-  const webProps = isWeb ? { focusable: true, onKeyDown } : {};
-
   return (
     <View style={styles.box}>
       <View pointerEvents="none" style={styles.centreBand} />
@@ -256,7 +232,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
         aria-valuetext={twoDigits(values[index])}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
-        style={[styles.wheel, isWeb && webStyles.wheel]}
+        style={[styles.wheel, wheelStyle]}
         contentContainerStyle={styles.content}
         contentOffset={{ x: 0, y: index * WHEEL_ITEM_HEIGHT }}
         showsVerticalScrollIndicator={false}
@@ -269,7 +245,7 @@ export function LimitWheel({ values, value, onChange, label, testID }: LimitWhee
           // The user takes the wheel: wherever it comes to rest counts.
           target.current = null;
         }}
-        {...webProps}
+        {...(KEY_STEPS ? { focusable: true, onKeyDown } : {})}
       >
         {values.map((item, position) => (
           <WheelItem key={item} value={item} position={position} offset={offset} />
@@ -291,7 +267,7 @@ const WheelItem = memo(function WheelItem({
 }) {
   const look = useMemo(() => cylinder(offset, position), [offset, position]);
   return (
-    <View style={[styles.item, isWeb && webStyles.item]}>
+    <View style={[styles.item, itemStyle]}>
       <Animated.Text style={[styles.itemText, look]} selectable={false}>
         {twoDigits(value)}
       </Animated.Text>
@@ -392,9 +368,3 @@ const styles = StyleSheet.create({
   item: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   itemText: { fontSize: 20, color: colors.purple, textAlign: 'center' },
 });
-
-// CSS that react-native-web passes through; the types of React Native do not know it.
-const webStyles = {
-  wheel: { scrollSnapType: 'y mandatory', overscrollBehavior: 'contain' } as unknown as ViewStyle,
-  item: { scrollSnapAlign: 'center', scrollSnapStop: 'always' } as unknown as ViewStyle,
-};

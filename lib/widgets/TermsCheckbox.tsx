@@ -2,13 +2,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Checkbox, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import type { TermsCheckboxPair, TermsCheckboxProps } from './TermsCheckbox.types';
 
-export interface TermsCheckboxProps {
-  checked: boolean;
-  onValueChange: (checked: boolean) => void;
-  label: string;
-  testID: string;
-}
+export type { TermsCheckboxProps };
 
 /** A tick box with its text: the whole row is one checkbox, so a tap on the text ticks it too. */
 export function TermsCheckbox({ checked, onValueChange, label, testID }: TermsCheckboxProps) {
@@ -34,3 +30,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   text: { color: colors.purple, flexShrink: 1 },
 });
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { TermsCheckbox } satisfies TermsCheckboxPair;

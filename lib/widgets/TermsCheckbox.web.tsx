@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { colors } from '../theme';
-import type { TermsCheckboxProps } from './TermsCheckbox';
+import type { TermsCheckboxPair, TermsCheckboxProps } from './TermsCheckbox.types';
 
 /**
  * In the browser the tick box is the browser's own checkbox inside its label: it has a
@@ -38,3 +38,6 @@ const styles: Record<'row' | 'box' | 'text', CSSProperties> = {
   box: { width: 18, height: 18, margin: 0, accentColor: colors.purple, cursor: 'pointer' },
   text: { color: colors.purple },
 };
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { TermsCheckbox } satisfies TermsCheckboxPair;

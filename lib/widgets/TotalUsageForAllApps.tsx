@@ -6,46 +6,43 @@ import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromMs } from '../utils/duration';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
-import { startUsageRead, type UsageRead } from '../utils/usageRead';
+import type { UsageRead } from '../utils/usageRead';
 import { weekFigures } from '../utils/weekUsage';
+import type { Pending } from './pending';
 import { useWeekHistory } from './useWeekHistory';
 import { WeekUsageChart } from './WeekUsageChart';
 
 export interface TotalUsageForAllAppsProps {
-  /** The screen load's usage read; without it, the card makes one of its own per visit. */
-  usageRead?: UsageRead;
+  /** The screen's one load of the monitored apps. */
+  records: Pending<MonitoredApp[]>;
+  /** The screen load's usage read. */
+  usageRead: UsageRead;
 }
 
 /** Today's total over the monitored apps (0h 0m until it is known), and their last seven days. */
-export function TotalUsageForAllApps({ usageRead }: TotalUsageForAllAppsProps) {
-  const [records, setRecords] = useState<MonitoredApp[] | null>(null);
+export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageForAllAppsProps) {
   const [total, setTotal] = useState<number | null>(null);
-  const [read] = useState(() => usageRead ?? startUsageRead());
   const history = useWeekHistory();
+  const records = load.status === 'done' ? load.value : null;
 
   useEffect(() => {
+    if (!records) return undefined;
     let shown = true;
-    getMyAppsMonitored()
-      .then((loaded) => {
-        if (shown) setRecords(loaded);
-        // What this visit reads goes to the history too (at most once a minute).
-        void recordScreenUsage(loaded, read);
-        return getTotalTimeUsageForAllApps(loaded, read);
-      })
-      .then(
-        (sum) => {
-          if (shown) setTotal(sum);
-        },
-        // A failed load keeps the last figure; the list below shows the error.
-        () => undefined,
-      );
+    // What this visit reads goes to the history too (at most once a minute).
+    void recordScreenUsage(records, usageRead);
+    getTotalTimeUsageForAllApps(records, usageRead).then(
+      (sum) => {
+        if (shown) setTotal(sum);
+      },
+      // A failed sum keeps the last figure.
+      () => undefined,
+    );
     return () => {
       shown = false;
     };
-  }, [read]);
+  }, [records, usageRead]);
 
   return (
     <>

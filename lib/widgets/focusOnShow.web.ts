@@ -1,5 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
+import type { FocusOnShow } from './focusOnShow.types';
+
 /**
  * When the screen appears, the keyboard focus goes to its title, so the next Tab starts
  * on the new screen and a screen reader reads where the user is (rather than the focus
@@ -16,3 +18,6 @@ export function useFocusOnShow(ref: RefObject<unknown>): void {
     node.focus({ preventScroll: true });
   }, [ref]);
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { useFocusOnShow } satisfies FocusOnShow;

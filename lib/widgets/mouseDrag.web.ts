@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
-import type { MouseDragHandlers } from './mouseDrag';
+import type { MouseDrag, MouseDragHandlers } from './mouseDrag.types';
 
 interface WebScrollable {
   getScrollableNode?: () => HTMLElement | null;
@@ -96,3 +96,6 @@ export function useMouseDrag(ref: RefObject<unknown>, handlers: MouseDragHandler
     };
   }, [ref]);
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { useMouseDrag } satisfies MouseDrag;

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import type { PageEntryState } from './pageEntryState.types';
+
 /** A screen's value. On the phone it lives with the screen: each visit starts afresh. */
 export function usePageEntryState(
   _name: string,
@@ -7,3 +9,6 @@ export function usePageEntryState(
 ): [number, (value: number) => void] {
   return useState(initial);
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { usePageEntryState } satisfies PageEntryState;

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import type { PageEntryState } from './pageEntryState.types';
+
 // Kept beside the router's own data in the browser's history entry, under a key of ours.
 const KEY = 'valdrisaScreen';
 
@@ -34,3 +36,6 @@ export function usePageEntryState(
   );
   return [value, set];
 }
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { usePageEntryState } satisfies PageEntryState;

@@ -4,26 +4,25 @@ import { View } from 'react-native';
 import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { localDayOf } from '../utils/localDays';
 import { usageFigure } from '../utils/usageFigure';
-import { startUsageRead, type UsageRead } from '../utils/usageRead';
+import type { UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
-import { usePending } from './pending';
+import type { RetryablePending } from './pending';
 import { PendingContent } from './PendingContent';
 
 export interface AppUsageWidgetProps {
-  /** The screen load's usage read; without it, the list makes one of its own per visit. */
-  usageRead?: UsageRead;
+  /** The screen's one load of the monitored apps; its retry loads them again. */
+  records: RetryablePending<MonitoredApp[]>;
+  /** The screen load's usage read. */
+  usageRead: UsageRead;
 }
 
 /** The user's monitored apps, one card each, in the order they were loaded. */
-export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
-  const records = usePending(getMyAppsMonitored);
+export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps) {
   // The day the visit started on: its limits are the ones shown.
   const [today] = useState(() => localDayOf(Date.now()));
-  const [read, setRead] = useState(() => usageRead ?? startUsageRead());
   // Today's use per card position; a card reads 0 until its figure arrives.
   const [usage, setUsage] = useState<Record<number, number>>({});
 
@@ -47,15 +46,9 @@ export function AppUsageWidget({ usageRead }: AppUsageWidgetProps) {
     };
   }, [list, read]);
 
-  // A retry is a new load: its figures come from a read of its own.
-  const retry = () => {
-    setRead(startUsageRead());
-    records.retry();
-  };
-
   return (
     <PendingContent
-      pending={{ ...records, retry }}
+      pending={records}
       isEmpty={(loaded) => !loaded || loaded.length === 0}
       emptyText="No app usage data available."
     >

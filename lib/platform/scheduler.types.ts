@@ -24,3 +24,18 @@ export const MAX_DELAY_MS = 2 ** 31 - 1;
 export function timerDelay(ms: number): number {
   return Math.min(MAX_DELAY_MS, Math.max(0, Math.ceil(ms)));
 }
+
+/** What each platform's scheduler offers the app: Android's job scheduler, the page's timers. */
+export interface Scheduler {
+  initialize(entryPoint: () => void, isInDebugMode: boolean): Promise<void>;
+  registerBackgroundEntryPoint(entryPoint: () => void): void;
+  executeTask(taskHandler: TaskHandler): void;
+  registerOneOffTask(uniqueName: string, taskName: string, options: OneOffOptions): Promise<void>;
+  scheduleOneOff(uniqueName: string, taskName: string, options: OneOffOptions): Promise<void>;
+  cancelOneOff(uniqueName: string): Promise<void>;
+  registerPeriodicTask(
+    uniqueName: string,
+    taskName: string,
+    options: PeriodicOptions,
+  ): Promise<void>;
+}

@@ -1,0 +1,26 @@
+// In the browser the root looks after the document: the focused element, the title and
+// the language the browser's own form controls follow.
+import { useEffect } from 'react';
+
+import type { AppPage } from './appPage.types';
+
+// react-native-web's text fields do not take the touch, so a tap on one reaches the
+// root's wrapper too and must not take its focus away again.
+const WEB_FIELDS = 'input, textarea, select, [contenteditable="true"]';
+
+export function releaseFocus(target: unknown): boolean {
+  if (target instanceof Element && target.closest(WEB_FIELDS) !== null) return false;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  return true;
+}
+
+export function useDocumentTitle(title: string, lang: string): void {
+  useEffect(() => {
+    document.title = title;
+    document.documentElement.lang = lang;
+  }, [title, lang]);
+}
+
+// Both halves answer to one interface, so a rename on either side fails the type check.
+export default { releaseFocus, useDocumentTitle } satisfies AppPage;
