@@ -467,6 +467,22 @@ describe('sign-in input', () => {
     ['a zero-width joiner and a soft hyphen', (email) => email.replace('.', '\u200d.\u00ad')],
     ['a control character', (email) => email.replace('@', '\u0007@')],
     ['the decomposed accent', (email) => email.normalize('NFD')],
+    ...(
+      [
+        ['a combining grapheme joiner', '\u034f'],
+        ['a Hangul filler', '\u3164'],
+        ['a Hangul choseong filler', '\u115f'],
+        ['a Hangul jungseong filler', '\u1160'],
+        ['a halfwidth Hangul filler', '\uffa0'],
+        ['a variation selector', '\ufe0f'],
+        ['a Mongolian free variation selector', '\u180b'],
+        ['a supplementary variation selector', '\u{e0100}'],
+        ['a Khmer inherent vowel', '\u17b4'],
+      ] as const
+    ).map(([name, mark]): [string, (email: string) => string] => [
+      name,
+      (email) => email.replace('@', `${mark}@`).replace('.', `.${mark}`),
+    ]),
   ];
 
   it.each(spellings)('takes an address spelt with %s as the same account', async (_case, spell) => {

@@ -131,20 +131,25 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The metadata as JSON text, refused when Postgres's jsonb cannot hold it (a NUL character). */
+// What Postgres's jsonb cannot hold: NUL, and half of a surrogate pair (no character at all).
+const UNSTORABLE = /[\0\p{Cs}]/u;
+
+/** The metadata as JSON text, refused when Postgres's jsonb cannot hold it. */
 function metadataText(metadata: object): string {
-  let nul = false;
+  let unstorable = false;
   let json: string;
   try {
     json = JSON.stringify(metadata, (key: string, value: unknown) => {
-      if (key.includes('\0') || (typeof value === 'string' && value.includes('\0'))) nul = true;
+      if (UNSTORABLE.test(key) || (typeof value === 'string' && UNSTORABLE.test(value))) {
+        unstorable = true;
+      }
       return value;
     });
   } catch {
-    nul = true; // Nested too deep to write out.
+    unstorable = true; // Nested too deep to write out.
     json = '';
   }
-  if (nul) throw authError(400, 'validation_failed', 'Invalid user data');
+  if (unstorable) throw authError(400, 'validation_failed', 'Invalid user data');
   return json;
 }
 

@@ -278,6 +278,22 @@ const restCases: [string, Case][] = [
     },
   ],
   [
+    'a NUL character in a column alias',
+    { path: '/rest/v1/apps?select=%22a%00b%22:id', status: 400, code: 'PGRST100' },
+  ],
+  [
+    'a NUL character in an embed alias',
+    {
+      path: '/rest/v1/monitored_apps?select=id,%22%00%22:apps(*)',
+      status: 400,
+      code: 'PGRST100',
+    },
+  ],
+  [
+    'a NUL character in a quoted column name',
+    { path: '/rest/v1/apps?select=%22id%00%22', status: 400, code: 'PGRST100' },
+  ],
+  [
     'a delete without a filter',
     { path: '/rest/v1/monitored_apps', method: 'DELETE', status: 400, code: '21000' },
   ],
@@ -412,6 +428,27 @@ describe('bad Auth requests', () => {
       'metadata holding a NUL character',
       '/auth/v1/signup',
       '{"email":"nul@example.com","password":"secreto123","data":{"a":"\\u0000"}}',
+      400,
+      'validation_failed',
+    ],
+    [
+      'metadata holding half of a surrogate pair as a value',
+      '/auth/v1/signup',
+      '{"email":"half1@example.com","password":"secreto123","data":{"a":"x\\ud800"}}',
+      400,
+      'validation_failed',
+    ],
+    [
+      'metadata holding half of a surrogate pair as a key',
+      '/auth/v1/signup',
+      '{"email":"half2@example.com","password":"secreto123","data":{"\\udc00":"x"}}',
+      400,
+      'validation_failed',
+    ],
+    [
+      'metadata holding a lone surrogate deep inside',
+      '/auth/v1/signup',
+      '{"email":"half3@example.com","password":"secreto123","data":{"a":[{"b":"\\udbff"}]}}',
       400,
       'validation_failed',
     ],

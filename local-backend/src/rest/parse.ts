@@ -46,7 +46,8 @@ function splitTop(raw: string, separator: string, what: string): string[] {
 function name(text: string, what: string, raw: string): string {
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) {
     const inner = text.slice(1, -1);
-    if (inner !== '' && !inner.includes('"')) return inner;
+    // NUL cannot travel in a statement's text.
+    if (inner !== '' && !inner.includes('"') && !inner.includes('\0')) return inner;
   } else if (IDENT.test(text)) {
     return text;
   }
