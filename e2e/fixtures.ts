@@ -131,6 +131,24 @@ export async function monitorApp(
   return { id: data.id as string, name: app.name as string };
 }
 
+/**
+ * Gives the page's browser profile a device of `user`'s account, as an earlier visit would have
+ * left it (its id in the preference store, its row in the backend); the device's id.
+ */
+export async function storeDevice(page: Page, user: E2EUser): Promise<string> {
+  const id = crypto.randomUUID();
+  const { error } = await user.client.from('devices').insert({ id, name: 'Navegador' });
+  if (error) throw error;
+  await page.addInitScript(
+    ({ userId, deviceId }) => {
+      localStorage.setItem(`device_id:${userId}`, deviceId);
+      localStorage.setItem(`device_registered:${userId}`, deviceId);
+    },
+    { userId: user.user.id, deviceId: id },
+  );
+  return id;
+}
+
 export async function storeSession(page: Page, session: Session): Promise<void> {
   await page.addInitScript(
     ({ key, value }) => {

@@ -4,14 +4,22 @@ import { readFile } from 'node:fs/promises';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, screenshot, setDevice, signUpUser, storeSession, test } from './fixtures';
+import {
+  expect,
+  screenshot,
+  setDevice,
+  signUpUser,
+  storeDevice,
+  storeSession,
+  test,
+} from './fixtures';
 
 const ZONE = 'America/Bogota';
 const INSTAGRAM = 'com.instagram.android';
 const WHATSAPP = 'com.whatsapp';
 const PURPLE = '#610F7F';
 const RED = '#B71C1C';
-const KEY = 'user_id,app_id,day';
+const KEY = 'user_id,device_id,app_id,day';
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 
 test.use({ timezoneId: ZONE });
@@ -72,7 +80,9 @@ test('a week of history on the details and home screens, its export, and its pri
   ]);
   expect(monitored.error).toBeNull();
 
-  // Instagram's week, with a day left out and a stale figure for today; WhatsApp on two days.
+  // Instagram's week as this browser reported it, with a day left out and a stale figure for
+  // today; WhatsApp on two days.
+  const device = await storeDevice(page, user);
   const instagramWeek = [3900, 600, null, 0, 7200, 1800, 60];
   const rows = [
     ...instagramWeek.flatMap((seconds, i) =>
@@ -81,7 +91,10 @@ test('a week of history on the details and home screens, its export, and its pri
     { app_id: whatsapp, day: days[0], used_seconds: 300 },
     { app_id: whatsapp, day: days[5], used_seconds: 2400 },
   ];
-  const written = await user.client.from('daily_usage').upsert(rows, { onConflict: KEY });
+  const written = await user.client.from('daily_usage').upsert(
+    rows.map((row) => ({ ...row, device_id: device })),
+    { onConflict: KEY },
+  );
   expect(written.error).toBeNull();
 
   await storeSession(page, user.session);
@@ -176,16 +189,29 @@ test('a week of history on the details and home screens, its export, and its pri
   const read = await other.client.from('daily_usage').select('*').eq('user_id', user.user.id);
   expect(read.error).toBeNull();
   expect(read.data).toEqual([]);
-  const forged = await other.client.from('daily_usage').upsert(
-    { user_id: user.user.id, app_id: instagram, day: days[0], used_seconds: 1 },
-    {
-      onConflict: KEY,
-    },
-  );
-  expect(forged.error?.code).toBe('42501');
+  const otherDevice = crypto.randomUUID();
+  expect(
+    (await other.client.from('devices').insert({ id: otherDevice, name: 'Otro' })).error,
+  ).toBeNull();
+  for (const [userId, deviceId] of [
+    [user.user.id, device],
+    [user.user.id, otherDevice],
+    [other.user.id, device],
+  ]) {
+    const forged = await other.client.from('daily_usage').upsert(
+      { user_id: userId, device_id: deviceId, app_id: instagram, day: days[0], used_seconds: 1 },
+      {
+        onConflict: KEY,
+      },
+    );
+    expect(forged.error?.code).toBe('42501');
+  }
   const own = await other.client
     .from('daily_usage')
-    .upsert({ app_id: instagram, day: days[0], used_seconds: 2 }, { onConflict: KEY });
+    .upsert(
+      { device_id: otherDevice, app_id: instagram, day: days[0], used_seconds: 2 },
+      { onConflict: KEY },
+    );
   expect(own.error).toBeNull();
   const after = await user.client
     .from('daily_usage')

@@ -635,10 +635,12 @@ describe('a run that keeps the history', () => {
       } finally {
         recorder.stop();
       }
-      // The user, the monitored apps, the history: three requests whatever the number of apps.
+      // The user, the monitored apps, this device added to the account (its first report
+      // only), the history: the same requests whatever the number of apps.
       expect(recorder.lines()).toEqual([
         'GET /auth/v1/user',
         'GET /rest/v1/monitored_apps',
+        'POST /rest/v1/devices',
         'POST /rest/v1/daily_usage',
       ]);
       expect(postsBeforeRecording).toBe(count);
@@ -799,11 +801,13 @@ describe('a run that keeps the history', () => {
     const context = await freshContext({});
     context.usageStats.hasUsagePermission.mockResolvedValue(false);
     const user = await signedIn(context, [{ app, limit: 60 }], { recordedToday: false });
+    const phone = crypto.randomUUID();
+    await user.client.from('devices').insert({ id: phone, name: 'Teléfono' });
     await user.client
       .from('daily_usage')
       .upsert(
-        { app_id: app.id, day: today, used_seconds: 1234 },
-        { onConflict: 'user_id,app_id,day' },
+        { device_id: phone, app_id: app.id, day: today, used_seconds: 1234 },
+        { onConflict: 'user_id,device_id,app_id,day' },
       );
     const recorder = context.recordRequests();
     try {

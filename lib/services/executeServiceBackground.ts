@@ -23,6 +23,7 @@ import {
 } from '../utils/planLimitCheck';
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
 import { usageFigure } from '../utils/usageFigure';
+import { thisDevice } from '../utils/thisDevice';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from '../platform/backend';
 import { initializeNotifications, showNotification } from './notifications';
@@ -66,6 +67,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   const store = await openPreferences();
   const timestamp = lastNotifiedTimestamp(new Date());
   const warningMinutes = await readLimitWarningMinutes(store);
+  const device = await thisDevice(store, userId);
   // One read of the events for the whole run: today's, and on the first run of a day the
   // days before it not yet recorded whole. A run never asks for usage access: from the
   // background the settings screen cannot open.
@@ -93,7 +95,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   }
   // Last, after the notifications and the next check's plan, and never failing the run:
   // history can wait for the next run.
-  startRecording(recordRunUsage(records, usageRead, store, userId, today));
+  startRecording(recordRunUsage(records, usageRead, store, userId, today, device));
   return true;
 }
 

@@ -85,3 +85,38 @@ export async function signInApp(testUser: TestUser): Promise<BackendClient> {
   if (error) throw error;
   return client;
 }
+
+/** Adds a device to the user's account, as another installation of the app would; its id. */
+export async function addTestDevice(testUser: TestUser, name = 'Tableta'): Promise<string> {
+  const id = crypto.randomUUID();
+  const { error } = await testUser.client.from('devices').insert({ id, name });
+  if (error) throw error;
+  return id;
+}
+
+const testDevices = new WeakMap<TestUser, Promise<string>>();
+
+/**
+ * Writes history rows as the user's, from `deviceId` or else one device of the test's own
+ * (added on first use): rows as another installation of the app would have reported them.
+ */
+export async function recordTestUsage(
+  testUser: TestUser,
+  rows: object[],
+  deviceId?: string,
+): Promise<void> {
+  let device = deviceId;
+  if (device === undefined) {
+    let added = testDevices.get(testUser);
+    if (!added) {
+      added = addTestDevice(testUser, 'Otro dispositivo');
+      testDevices.set(testUser, added);
+    }
+    device = await added;
+  }
+  const { error } = await testUser.client.from('daily_usage').upsert(
+    rows.map((row) => ({ device_id: device, ...row })),
+    { onConflict: 'user_id,device_id,app_id,day' },
+  );
+  if (error) throw error;
+}

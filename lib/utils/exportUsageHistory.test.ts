@@ -1,7 +1,7 @@
 // The export against the real local backend; only the hand-over to the person is a fake.
 import { backend, setUpBackend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
-import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import type { CatalogueApp } from '../types';
 import { exportUsageHistory, HISTORY_FILE_NAME } from './exportUsageHistory';
 import { addDays } from './localDays';
@@ -12,12 +12,7 @@ const mockedExport = jest.mocked(exportTextFile);
 
 let catalogue: CatalogueApp[];
 
-async function record(user: TestUser, rows: object[]): Promise<void> {
-  const { error } = await user.client
-    .from('daily_usage')
-    .upsert(rows, { onConflict: 'user_id,app_id,day' });
-  if (error) throw error;
-}
+const record = (user: TestUser, rows: object[]) => recordTestUsage(user, rows);
 
 function exportedText(): string {
   expect(mockedExport).toHaveBeenCalledTimes(1);

@@ -1,16 +1,11 @@
 // The chart's read against the real local backend.
 import { backend, setUpBackend } from '../platform/backend';
-import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { getDailyUsage } from './getDailyUsage';
 
 let appIds: string[];
 
-async function record(user: TestUser, rows: object[]): Promise<void> {
-  const { error } = await user.client
-    .from('daily_usage')
-    .upsert(rows, { onConflict: 'user_id,app_id,day' });
-  if (error) throw error;
-}
+const record = (user: TestUser, rows: object[]) => recordTestUsage(user, rows);
 
 beforeAll(async () => {
   await setUpBackend();

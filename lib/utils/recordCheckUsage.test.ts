@@ -1,6 +1,7 @@
 // Recording against the real local backend, through the app's own client; the usage read is
 // the check's own, over a faked device.
 import { backend, setUpBackend } from '../platform/backend';
+import { openPreferences } from '../platform/preferences';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { recordRequests } from '../testing/requests';
@@ -8,6 +9,7 @@ import type { CatalogueApp, MonitoredApp, UsageMap } from '../types';
 import { localDayOf } from './localDays';
 import { recordScreenUsage } from './recordCheckUsage';
 import { recordDailyUsage } from './recordDailyUsage';
+import { thisDevice, type ThisDevice } from './thisDevice';
 import type { UsageRead } from './usageRead';
 
 let catalogue: CatalogueApp[];
@@ -47,6 +49,17 @@ async function history(user: TestUser) {
   return data as { app_id: string; day: string; used_seconds: number }[];
 }
 
+async function devicesOf(user: TestUser) {
+  const { data, error } = await user.client.from('devices').select('id, name');
+  if (error) throw error;
+  return data as { id: string; name: string }[];
+}
+
+/** The device the app reports as for `user`, from the (emptied) preference store. */
+async function deviceOf(user: TestUser): Promise<ThisDevice> {
+  return thisDevice(await openPreferences(), user.user.id);
+}
+
 beforeAll(async () => {
   await setUpBackend();
   const reader = await signUpTestUser('catalogue');
@@ -78,18 +91,84 @@ describe('recordDailyUsage', () => {
     const me = await signUpTestUser('clamp');
     await signInApp(me);
     const day = '2026-12-14';
-    expect(await recordDailyUsage([{ app_id: catalogue[0].id, day, used_seconds: given }])).toBe(
-      true,
-    );
+    expect(
+      await recordDailyUsage(
+        [{ app_id: catalogue[0].id, day, used_seconds: given }],
+        await deviceOf(me),
+      ),
+    ).toBe(true);
     expect(await history(me)).toEqual([{ app_id: catalogue[0].id, day, used_seconds: sent }]);
     expect(log.mock.calls.length > 0).toBe(given !== sent);
   });
 
   it('is false, and does not throw, when the backend refuses', async () => {
     // Nobody signed in: anonymous callers may not write the history.
+    const nobody = await signUpTestUser('nobody');
     expect(
-      await recordDailyUsage([{ app_id: catalogue[0].id, day: '2026-12-14', used_seconds: 1 }]),
+      await recordDailyUsage(
+        [{ app_id: catalogue[0].id, day: '2026-12-14', used_seconds: 1 }],
+        await deviceOf(nobody),
+      ),
     ).toBe(false);
+    expect(await devicesOf(nobody)).toEqual([]);
+  });
+
+  it("adds the device once, and writes only its own rows beside another device's", async () => {
+    const me = await signUpTestUser('two-devices');
+    await signInApp(me);
+    const tablet = crypto.randomUUID();
+    const app = catalogue[0].id;
+    const day = '2026-12-15';
+    expect(
+      (await me.client.from('devices').insert({ id: tablet, name: 'Tableta' })).error,
+    ).toBeNull();
+    expect(
+      (
+        await me.client
+          .from('daily_usage')
+          .insert({ device_id: tablet, app_id: app, day, used_seconds: 1800 })
+      ).error,
+    ).toBeNull();
+    const device = await deviceOf(me);
+    const recorder = recordRequests();
+    try {
+      expect(await recordDailyUsage([{ app_id: app, day, used_seconds: 2400 }], device)).toBe(true);
+      expect(await recordDailyUsage([{ app_id: app, day, used_seconds: 2500 }], device)).toBe(true);
+      expect(recorder.lines()).toEqual([
+        'POST /rest/v1/devices',
+        'POST /rest/v1/daily_usage',
+        'POST /rest/v1/daily_usage',
+      ]);
+    } finally {
+      recorder.stop();
+    }
+    const { data } = await me.client
+      .from('daily_usage')
+      .select('device_id, used_seconds')
+      .eq('day', day)
+      .order('used_seconds');
+    expect(data).toEqual([
+      { device_id: tablet, used_seconds: 1800 },
+      { device_id: device.id, used_seconds: 2500 },
+    ]);
+    expect((await devicesOf(me)).map((d) => d.id).sort()).toEqual([device.id, tablet].sort());
+    // The same id on the next visit: the store keeps it.
+    expect((await deviceOf(me)).id).toBe(device.id);
+  });
+
+  it('adds the device again at its next report once it was removed elsewhere', async () => {
+    const me = await signUpTestUser('removed');
+    await signInApp(me);
+    const row = { app_id: catalogue[0].id, day: '2026-12-16', used_seconds: 60 };
+    const device = await deviceOf(me);
+    expect(await recordDailyUsage([row], device)).toBe(true);
+    expect((await me.client.from('devices').delete().eq('id', device.id)).error).toBeNull();
+    expect(await history(me)).toEqual([]);
+
+    expect(await recordDailyUsage([row], device)).toBe(false);
+    expect(await recordDailyUsage([row], device)).toBe(true);
+    expect(await history(me)).toEqual([row]);
+    expect((await devicesOf(me)).map((d) => d.id)).toEqual([device.id]);
   });
 });
 
@@ -112,7 +191,8 @@ describe('recordScreenUsage', () => {
       expect(first.asked).toBe(1);
       jest.setSystemTime(start.getTime() + 59_999);
       expect(await recordScreenUsage(records, readOf({ [a.package_id!]: 999_000 }))).toBe(false);
-      expect(writes()).toEqual(['POST /rest/v1/daily_usage']);
+      // The first report adds this device to the account.
+      expect(writes()).toEqual(['POST /rest/v1/devices', 'POST /rest/v1/daily_usage']);
       // An app without use today gets no row.
       expect(await history(me)).toEqual([{ app_id: a.id, day: today, used_seconds: 125 }]);
 
@@ -120,7 +200,7 @@ describe('recordScreenUsage', () => {
       jest.setSystemTime(start.getTime() + 60_000);
       expect(await recordScreenUsage(records, readOf(null))).toBe(false);
       expect(await recordScreenUsage(records, readOf({ [a.package_id!]: 200_000 }))).toBe(true);
-      expect(writes()).toHaveLength(2);
+      expect(writes()).toHaveLength(3);
     } finally {
       recorder.stop();
     }

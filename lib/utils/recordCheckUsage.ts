@@ -1,8 +1,10 @@
 // What a check writes to the history: the figures it has just read, in one request.
-import type { PreferenceStore } from '../platform/preferences';
+import { currentSession } from '../platform/backend';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import type { MonitoredApp } from '../types';
 import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
 import { dailyUsageRows, recordDailyUsage } from './recordDailyUsage';
+import { thisDevice, type ThisDevice } from './thisDevice';
 import type { UsageRead } from './usageRead';
 
 // The phone keeps its events for about a week; the charts show one.
@@ -38,6 +40,7 @@ export async function recordRunUsage(
   store: PreferenceStore,
   userId: string,
   plannedToday: LocalDay,
+  device: ThisDevice,
 ): Promise<void> {
   try {
     const today = await read.today();
@@ -51,7 +54,9 @@ export async function recordRunUsage(
     ];
     // The day planned before the read: had midnight passed in between, the next run still
     // reads that day's whole figures.
-    if (await recordDailyUsage(rows)) await store.setString(recordedDayKey(userId), plannedToday);
+    if (await recordDailyUsage(rows, device)) {
+      await store.setString(recordedDayKey(userId), plannedToday);
+    }
   } catch (error) {
     console.log('Could not record the usage history:', error);
   }
@@ -60,8 +65,9 @@ export async function recordRunUsage(
 let lastScreenRecordAt = -Infinity;
 
 /**
- * A screen's recording of today's figures it has just read: one request, at most once a
- * minute in this process (a screen visited again within the minute writes nothing).
+ * A screen's recording of today's figures it has just read, as this device's: one request (and
+ * one more the first time, to add the device), at most once a minute in this process (a screen
+ * visited again within the minute writes nothing).
  */
 export async function recordScreenUsage(
   records: readonly MonitoredApp[],
@@ -78,7 +84,16 @@ export async function recordScreenUsage(
       lastScreenRecordAt = previous;
       return false;
     }
-    return await recordDailyUsage(dailyUsageRows(records, today.usage, localDayOf(today.start)));
+    const session = await currentSession();
+    if (session === null) {
+      lastScreenRecordAt = previous;
+      return false;
+    }
+    const device = await thisDevice(await openPreferences(), session.user.id);
+    return await recordDailyUsage(
+      dailyUsageRows(records, today.usage, localDayOf(today.start)),
+      device,
+    );
   } catch (error) {
     lastScreenRecordAt = previous;
     console.log('Could not record the usage history:', error);

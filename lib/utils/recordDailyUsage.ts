@@ -1,8 +1,12 @@
-// Writes the day's figures of the monitored apps to the history, all in one request.
+// Writes this device's figures of the monitored apps to the history, all in one request.
 import { backend } from '../platform/backend';
 import type { MonitoredApp, UsageMap } from '../types';
 import type { LocalDay } from './localDays';
+import type { ThisDevice } from './thisDevice';
 import type { DailyUsageRow } from './weekUsage';
+
+// What the backend answers when a row names a device it does not hold for the user.
+const DEVICE_REFUSED = new Set(['42501', '23503']);
 
 /** The most a day can hold; the backend refuses anything outside 0..86400. */
 export const DAY_SECONDS = 86_400;
@@ -37,20 +41,32 @@ function clamped(row: DailyUsageRow): DailyUsageRow {
       `Usage figure out of range for ${row.app_id} on ${row.day}: ${row.used_seconds} s, sent as ${used_seconds} s`,
     );
   }
-  return { ...row, used_seconds };
+  return { app_id: row.app_id, day: row.day, used_seconds };
 }
 
 /**
- * Upserts the rows as the signed-in user's (the backend fills in `user_id`), in one request.
- * True when the backend took them; never throws, so a caller's other work goes on.
+ * Upserts the rows as this device's of the signed-in user (the backend fills in `user_id`), in
+ * one request, after adding the device's row the first time. Only this device's rows change:
+ * the other devices' figures of the same days stay theirs. True when the backend took them;
+ * never throws, so a caller's other work goes on.
  */
-export async function recordDailyUsage(rows: readonly DailyUsageRow[]): Promise<boolean> {
+export async function recordDailyUsage(
+  rows: readonly DailyUsageRow[],
+  device: ThisDevice,
+): Promise<boolean> {
   if (rows.length === 0) return true;
   try {
+    if (!(await device.ensureRegistered())) return false;
     const { error } = await backend()
       .from('daily_usage')
-      .upsert(rows.map(clamped), { onConflict: 'user_id,app_id,day' });
-    if (error) throw error;
+      .upsert(
+        rows.map((row) => ({ ...clamped(row), device_id: device.id })),
+        { onConflict: 'user_id,device_id,app_id,day' },
+      );
+    if (error) {
+      if (DEVICE_REFUSED.has(error.code)) await device.lost();
+      throw error;
+    }
     return true;
   } catch (error) {
     console.log('Could not record the usage history:', error);

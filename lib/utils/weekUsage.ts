@@ -4,9 +4,11 @@ import { daysEndingWith, dayOfMonth, longWeekday, type LocalDay } from './localD
 
 export const CHART_DAYS = 7;
 
-/** A recorded figure of one app on one day, as `daily_usage` keeps it. */
+/** A recorded figure of one app on one day by one device, as `daily_usage` keeps it. */
 export interface DailyUsageRow {
   app_id: string;
+  /** The device that reported it; absent on rows still to be written. */
+  device_id?: string;
   day: LocalDay;
   used_seconds: number;
 }

@@ -2,17 +2,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
+import { addedDevice, signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
 
-type User = { client: SupabaseClient; userId: string };
+type User = { client: SupabaseClient; userId: string; deviceId: string };
 
 let backend: LocalBackend;
 let appIds: string[];
 let ana: User;
 let beto: User;
 
+// Each user reports from a device of their own.
 const record = (user: User, rows: object | object[]) =>
-  user.client.from('daily_usage').upsert(rows, { onConflict: 'user_id,app_id,day' });
+  user.client.from('daily_usage').upsert(
+    (Array.isArray(rows) ? rows : [rows]).map((row) => ({ device_id: user.deviceId, ...row })),
+    { onConflict: 'user_id,device_id,app_id,day' },
+  );
 
 async function daysOf(user: User): Promise<[string, number][]> {
   const { data, error } = await user.client
@@ -28,8 +32,12 @@ async function daysOf(user: User): Promise<[string, number][]> {
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ana = await signedUpClient(backend);
-  beto = await signedUpClient(backend);
+  const withDevice = async () => {
+    const user = await signedUpClient(backend);
+    return { ...user, deviceId: await addedDevice(user.client) };
+  };
+  ana = await withDevice();
+  beto = await withDevice();
   const { data, error } = await ana.client.from('apps').select('id').order('name');
   if (error) throw new Error(error.message);
   appIds = (data as { id: string }[]).map((row) => row.id);
@@ -127,9 +135,13 @@ describe('anonymous requests', () => {
     [
       'upsert',
       (c: SupabaseClient) =>
-        c
-          .from('daily_usage')
-          .upsert({ user_id: beto.userId, app_id: appIds[1], day: '2026-03-08', used_seconds: 1 }),
+        c.from('daily_usage').upsert({
+          user_id: beto.userId,
+          device_id: beto.deviceId,
+          app_id: appIds[1],
+          day: '2026-03-08',
+          used_seconds: 1,
+        }),
     ],
     ['delete', (c: SupabaseClient) => c.from('daily_usage').delete().eq('user_id', beto.userId)],
   ])('are refused: %s', async (_, request) => {

@@ -92,3 +92,11 @@ export function rawRequest(
     body: init.body,
   });
 }
+
+/** Adds a device of the signed-in user and gives its id. */
+export async function addedDevice(client: SupabaseClient, name = 'Teléfono'): Promise<string> {
+  const id = crypto.randomUUID();
+  const { error } = await client.from('devices').insert({ id, name });
+  if (error) throw new Error(`device not added: ${error.message}`);
+  return id;
+}

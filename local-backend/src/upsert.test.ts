@@ -3,18 +3,24 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import { addedDevice, rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
-type User = { client: SupabaseClient; userId: string; sent: { method: string; url: string }[] };
+type User = {
+  client: SupabaseClient;
+  userId: string;
+  deviceId: string;
+  sent: { method: string; url: string }[];
+};
 type UsageRow = {
   user_id: string;
+  device_id: string;
   app_id: string;
   day: string;
   used_seconds: number;
   updated_at: string;
 };
 
-const KEY = 'user_id,app_id,day';
+const KEY = 'user_id,device_id,app_id,day';
 
 let backend: LocalBackend;
 let appIds: string[];
@@ -31,14 +37,23 @@ async function usageOf(user: User): Promise<UsageRow[]> {
   return data as UsageRow[];
 }
 
+/** Rows from the user's own device unless they name one. */
 function record(user: User, rows: object | object[], ignoreDuplicates = false) {
-  return user.client.from('daily_usage').upsert(rows, { onConflict: KEY, ignoreDuplicates });
+  const fromDevice = (Array.isArray(rows) ? rows : [rows]).map((row) => ({
+    device_id: user.deviceId,
+    ...row,
+  }));
+  return user.client.from('daily_usage').upsert(fromDevice, { onConflict: KEY, ignoreDuplicates });
 }
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  ana = await signedUpClient(backend);
-  beto = await signedUpClient(backend);
+  const withDevice = async () => {
+    const user = await signedUpClient(backend);
+    return { ...user, deviceId: await addedDevice(user.client) };
+  };
+  ana = await withDevice();
+  beto = await withDevice();
   const { data, error } = await ana.client.from('apps').select('id').order('name');
   if (error) throw new Error(error.message);
   appIds = (data as { id: string }[]).map((row) => row.id);
@@ -78,7 +93,9 @@ describe('merge-duplicates', () => {
         'content-type': 'application/json',
         prefer: 'resolution=merge-duplicates,return=representation',
       },
-      body: JSON.stringify([{ app_id: appIds[0], day: '2026-03-02', used_seconds: 4000 }]),
+      body: JSON.stringify([
+        { device_id: ana.deviceId, app_id: appIds[0], day: '2026-03-02', used_seconds: 4000 },
+      ]),
     });
     expect(response.status).toBe(201);
     expect(response.headers.get('preference-applied')).toBe('resolution=merge-duplicates');
@@ -88,9 +105,13 @@ describe('merge-duplicates', () => {
   });
 
   it('without on_conflict, meets existing rows on the primary key', async () => {
-    const { error } = await ana.client
-      .from('daily_usage')
-      .upsert({ user_id: ana.userId, app_id: appIds[0], day: '2026-03-02', used_seconds: 5 });
+    const { error } = await ana.client.from('daily_usage').upsert({
+      user_id: ana.userId,
+      device_id: ana.deviceId,
+      app_id: appIds[0],
+      day: '2026-03-02',
+      used_seconds: 5,
+    });
     expect(error).toBeNull();
     expect((await usageOf(ana)).filter((row) => row.day === '2026-03-02')).toEqual([
       expect.objectContaining({ app_id: appIds[0], used_seconds: 5 }),
@@ -131,7 +152,7 @@ describe('merge-duplicates', () => {
   });
 
   it('refuses conflict columns that are no unique key, or no column at all', async () => {
-    const row = { app_id: appIds[1], day: '2026-04-02', used_seconds: 10 };
+    const row = { device_id: ana.deviceId, app_id: appIds[1], day: '2026-04-02', used_seconds: 10 };
     const notUnique = await ana.client.from('daily_usage').upsert(row, { onConflict: 'day' });
     expect(notUnique.status).toBe(400);
     expect(notUnique.error?.code).toBe('42P10');
@@ -212,7 +233,13 @@ describe('between two users', () => {
         'content-type': 'application/json',
         prefer: 'resolution=merge-duplicates',
       },
-      body: JSON.stringify({ user_id: ana.userId, app_id: appIds[3], day, used_seconds: 2 }),
+      body: JSON.stringify({
+        user_id: ana.userId,
+        device_id: ana.deviceId,
+        app_id: appIds[3],
+        day,
+        used_seconds: 2,
+      }),
     });
     expect(response.status).toBe(401);
     expect((await usageOf(ana)).find((row) => row.day === day)?.used_seconds).toBe(1000);

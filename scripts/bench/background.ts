@@ -29,7 +29,7 @@ const APP_COUNTS = [1, 10, 100];
 const RUNS = 15;
 // Runs left out of the figures while the code warms up.
 const WARM_UP = 3;
-const MOST_REQUESTS = 3;
+const MOST_REQUESTS = 4;
 const SLOWDOWN_AIM = 2;
 const root = path.resolve(__dirname, '..', '..');
 

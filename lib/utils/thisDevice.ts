@@ -1,0 +1,59 @@
+// This installation as one of the account's devices: its id, kept in the preference store, and
+// its row in `devices`, added once before its first report.
+import { backend } from '../platform/backend';
+import { deviceName, newDeviceId } from '../platform/deviceIdentity';
+import type { PreferenceStore } from '../platform/preferences';
+
+/**
+ * The device id for one account. Kept per account: a device row belongs to one user, so a
+ * second account signed in on this phone needs an id of its own to report under.
+ */
+export function deviceIdKey(userId: string): string {
+  return `device_id:${userId}`;
+}
+
+/** Holds the device id once the backend has its row; anything else means "not yet". */
+export function deviceRegisteredKey(userId: string): string {
+  return `device_registered:${userId}`;
+}
+
+export interface ThisDevice {
+  id: string;
+  /** Adds the device's row unless it is known to be there; false when that failed. */
+  ensureRegistered(): Promise<boolean>;
+  /** The backend no longer has the row (removed from another device): add it at the next report. */
+  lost(): Promise<void>;
+}
+
+/** This device for `userId`; its id is made and kept on first use. */
+export async function thisDevice(store: PreferenceStore, userId: string): Promise<ThisDevice> {
+  let id = await store.getString(deviceIdKey(userId));
+  if (!id) {
+    id = newDeviceId();
+    await store.setString(deviceIdKey(userId), id);
+  }
+  const deviceId = id;
+  const registered = async () =>
+    (await store.getLatestString(deviceRegisteredKey(userId))) === deviceId;
+  return {
+    id: deviceId,
+    async ensureRegistered() {
+      if (await registered()) return true;
+      try {
+        // The name is refreshed too, should the row be there already.
+        const { error } = await backend()
+          .from('devices')
+          .upsert({ id: deviceId, name: deviceName() }, { onConflict: 'id' });
+        if (error) throw error;
+        await store.setString(deviceRegisteredKey(userId), deviceId);
+        return true;
+      } catch (error) {
+        console.log('Could not add this device to the account:', error);
+        return false;
+      }
+    },
+    async lost() {
+      await store.setString(deviceRegisteredKey(userId), '');
+    },
+  };
+}
