@@ -11,6 +11,7 @@ import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
 import { legacyLimitEntryKey, limitEntryKey, warningEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
+import { deviceIdKey, deviceRegisteredKey } from '../utils/thisDevice';
 
 jest.mock('../platform/usageStats', () => {
   const getUsageInRange = jest.fn();
@@ -120,6 +121,20 @@ async function signedIn(context: Context, watched: Watched[], { recordedToday = 
   }
   await context.storeAppSession(user.session);
   return user;
+}
+
+/**
+ * The phone's device of `user`, as its earlier runs left it: the id in the store, the row in
+ * the backend. Its id.
+ */
+async function phoneDevice(context: Context, user: Awaited<ReturnType<typeof signedIn>>) {
+  const id = crypto.randomUUID();
+  const { error } = await user.client.from('devices').insert({ id, name: 'Teléfono' });
+  if (error) throw error;
+  const store = await context.openPreferences();
+  await store.setString(deviceIdKey(user.user.id), id);
+  await store.setString(deviceRegisteredKey(user.user.id), id);
+  return id;
 }
 
 /** The signed-in user's limit entry of each app, as stored. */
@@ -712,7 +727,13 @@ describe('a run that keeps the history', () => {
       [a, b, c].map((app) => ({ app, limit: 3600 })),
       { recordedToday: false },
     );
-    const kept = [a, b].map((app) => ({ app_id: app.id, day: yesterday, used_seconds: 2_700 }));
+    const phone = await phoneDevice(context, user);
+    const kept = [a, b].map((app) => ({
+      device_id: phone,
+      app_id: app.id,
+      day: yesterday,
+      used_seconds: 2_700,
+    }));
     expect((await user.client.from('daily_usage').insert(kept)).error).toBeNull();
     freezeTime(now);
 

@@ -1,7 +1,7 @@
 // The five monitored-app operations against the real local backend, through the app's
 // own backend client.
 import { backend, setUpBackend } from '../platform/backend';
-import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import type { CatalogueApp } from '../types';
 import { deleteMonitoredAppById } from './deleteMonitoredAppById';
@@ -245,10 +245,7 @@ describe('in strict mode, at a limit reached today', () => {
       .from('user_settings')
       .insert({ user_id: me.user.id, strict_mode: true });
     if (settings.error) throw settings.error;
-    const usage = await me.client
-      .from('daily_usage')
-      .insert({ app_id: catalogue[0].id, day: '2026-03-02', used_seconds: 600 });
-    if (usage.error) throw usage.error;
+    await recordTestUsage(me, [{ app_id: catalogue[0].id, day: '2026-03-02', used_seconds: 600 }]);
   });
 
   it('passes the refusal of a raise and of a stop on with the backend’s words', async () => {

@@ -30,12 +30,13 @@ async function daysOf(user: User): Promise<[string, number][]> {
   ]);
 }
 
+async function withDevice(): Promise<User> {
+  const user = await signedUpClient(backend);
+  return { ...user, deviceId: await addedDevice(user.client) };
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
-  const withDevice = async () => {
-    const user = await signedUpClient(backend);
-    return { ...user, deviceId: await addedDevice(user.client) };
-  };
   ana = await withDevice();
   beto = await withDevice();
   const { data, error } = await ana.client.from('apps').select('id').order('name');
@@ -214,7 +215,7 @@ describe('a past day', () => {
       ],
     ],
   ])('%s', async (_, writes, expected) => {
-    const user = await signedUpClient(backend);
+    const user = await withDevice();
     for (const write of writes) {
       const rows = write.map(([day, used_seconds]) => ({ app_id: appIds[2], day, used_seconds }));
       expect((await record(user, rows)).error).toBeNull();
@@ -223,8 +224,8 @@ describe('a past day', () => {
   });
 
   it("is judged by the user's own days, not another user's", async () => {
-    const early = await signedUpClient(backend);
-    const late = await signedUpClient(backend);
+    const early = await withDevice();
+    const late = await withDevice();
     await record(late, { app_id: appIds[3], day: '2026-05-09', used_seconds: 1 });
     await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 700 });
     await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 70 });
@@ -232,7 +233,7 @@ describe('a past day', () => {
   });
 
   it('is judged across apps: a later day of any app makes the day past', async () => {
-    const user = await signedUpClient(backend);
+    const user = await withDevice();
     await record(user, { app_id: appIds[0], day: '2026-06-01', used_seconds: 400 });
     await record(user, { app_id: appIds[1], day: '2026-06-02', used_seconds: 1 });
     const { error } = await user.client

@@ -3,7 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from './settings';
-import { signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import { addedDevice, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
 type User = { client: SupabaseClient; userId: string };
 
@@ -37,10 +37,27 @@ async function monitor(user: User, values: object = {}): Promise<string> {
   return (data as { id: string }).id;
 }
 
-async function record(user: User, day: string, seconds: number, appId = appIds[0]) {
+// Each user's figures come from one device of theirs unless a test names another.
+const devices = new Map<string, Promise<string>>();
+
+async function record(
+  user: User,
+  day: string,
+  seconds: number,
+  appId = appIds[0],
+  deviceId?: string,
+) {
+  let device = devices.get(user.userId);
+  if (!device) {
+    device = addedDevice(user.client);
+    devices.set(user.userId, device);
+  }
   const { error } = await user.client
     .from('daily_usage')
-    .upsert({ app_id: appId, day, used_seconds: seconds }, { onConflict: 'user_id,app_id,day' });
+    .upsert(
+      { device_id: deviceId ?? (await device), app_id: appId, day, used_seconds: seconds },
+      { onConflict: 'user_id,device_id,app_id,day' },
+    );
   if (error) throw new Error(error.message);
 }
 
