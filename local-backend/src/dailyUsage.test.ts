@@ -248,3 +248,57 @@ describe('a past day', () => {
     ]);
   });
 });
+
+describe('the day of a figure', () => {
+  let user: User;
+
+  beforeAll(async () => {
+    user = await withDevice();
+  });
+
+  /** The server's today moved on by `days`, as a date. */
+  const dayAfterToday = (days: number) =>
+    new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    ['infinity', '23514'],
+    ['-infinity', '23514'],
+    ['4713-01-01 BC', '23514'],
+    ['5874897-12-31', '23514'],
+    ['1999-12-31', '23514'],
+    ['2000-01-01', null],
+  ])('%s: error %s', async (day, code) => {
+    const { error } = await record(user, { app_id: appIds[2], day, used_seconds: 1 });
+    expect(error?.code ?? null).toBe(code);
+  });
+
+  it("may be up to two days after the server's today, not three", async () => {
+    // Asked again should the date change between the reading of the clock and the writes.
+    for (;;) {
+      const today = dayAfterToday(0);
+      const [two, three] = await Promise.all([
+        record(user, { app_id: appIds[3], day: dayAfterToday(2), used_seconds: 1 }),
+        record(user, { app_id: appIds[3], day: dayAfterToday(3), used_seconds: 1 }),
+      ]);
+      if (dayAfterToday(0) !== today) continue;
+      expect(two.error).toBeNull();
+      expect(three.error?.code).toBe('23514');
+      break;
+    }
+  });
+
+  it('cannot be moved out of range by an update', async () => {
+    const row = { app_id: appIds[4], day: '2026-02-05', used_seconds: 5 };
+    expect((await record(user, row)).error).toBeNull();
+    for (const day of ['infinity', '1900-01-01']) {
+      const { error } = await user.client
+        .from('daily_usage')
+        .update({ day })
+        .eq('app_id', appIds[4])
+        .eq('day', '2026-02-05');
+      expect(error?.code).toBe('23514');
+    }
+    expect(await daysOf(user)).toContainEqual(['2026-02-05', 5]);
+    expect((await daysOf(user)).map(([day]) => day)).not.toContain('infinity');
+  });
+});
