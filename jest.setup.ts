@@ -43,38 +43,40 @@ jest.mock('./modules/usage-stats/src/UsageStatsModule', () => ({
 }));
 
 // expo-notifications refuses to load where it thinks it runs in Expo Go, as jest-expo suggests.
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
-  ...jest.requireActual('expo-notifications/build/Notifications.types'),
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => ({ id, ...channel })),
-  scheduleNotificationAsync: jest.fn(
-    async (request: { identifier?: string }) => request.identifier ?? 'notification',
-  ),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-}));
+// In its place a model of the library on Android 13+ (lib/testing/notificationsModel.ts): each
+// function a jest.fn over it, and `model` to steer the permission and channels.
+jest.mock('expo-notifications', () => {
+  const { createNotificationsModel } = jest.requireActual<
+    typeof import('./lib/testing/notificationsModel')
+  >('./lib/testing/notificationsModel');
+  const model = createNotificationsModel();
+  return {
+    ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+    ...jest.requireActual('expo-notifications/build/Notifications.types'),
+    ...mockEach(model.module),
+    model,
+  };
+});
 
-jest.mock('react-native-background-fetch', () => ({
-  __esModule: true,
-  default: {
-    STATUS_RESTRICTED: 0,
-    STATUS_DENIED: 1,
-    STATUS_AVAILABLE: 2,
-    NETWORK_TYPE_NONE: 0,
-    NETWORK_TYPE_ANY: 1,
-    NETWORK_TYPE_UNMETERED: 2,
-    NETWORK_TYPE_NOT_ROAMING: 3,
-    NETWORK_TYPE_CELLULAR: 4,
-    configure: jest.fn(async () => 2),
-    scheduleTask: jest.fn(async () => true),
-    registerHeadlessTask: jest.fn(),
-    start: jest.fn(async () => 2),
-    stop: jest.fn(async () => true),
-    finish: jest.fn(),
-    status: jest.fn(async () => 2),
-  },
-}));
+// A model of background-fetch's Android core (lib/testing/backgroundFetchModel.ts), on the
+// clock the test sets; `model` fires what is due.
+jest.mock('react-native-background-fetch', () => {
+  const { createBackgroundFetchModel } = jest.requireActual<
+    typeof import('./lib/testing/backgroundFetchModel')
+  >('./lib/testing/backgroundFetchModel');
+  const model = createBackgroundFetchModel();
+  return { __esModule: true, default: mockEach(model.module), model };
+});
+
+/** The module with each function a jest.fn that calls the model's own. */
+function mockEach<T extends object>(module: T): T {
+  return Object.fromEntries(
+    Object.entries(module).map(([name, value]) => [
+      name,
+      typeof value === 'function' ? jest.fn(value) : value,
+    ]),
+  ) as T;
+}
 
 // expo's runtime swaps fetch for its native one, which does not exist under jest, and does it
 // again on every module registry reset; the tests that reach the local backend need Node's

@@ -31,8 +31,10 @@
  *   and no animation frame runs until fastForward(page, ms), which runs all those due in
  *   the next ms and pauses again; resumeClock(page) lets time flow on (needed for what
  *   waits on frames, such as the session gate, after a fast-forward).
- * - captureNotifications(page): the browser's Notification replaced by a recorder with
- *   permission granted; notificationsShown(page) gives [{ title, body, tag }] in order.
+ * - captureNotifications(page, { permission?, answer? }): the browser's Notification replaced
+ *   by a recorder, permission 'granted' unless told (headless Chromium reports 'denied' whatever
+ *   it grants); while 'default', requestPermission gives `answer`; only a granted permission
+ *   records. notificationsShown(page) gives [{ title, body, tag }] in order.
  * - answerConfirm(page, accept): answers every window.confirm (the stand-in for the
  *   phone's usage-access settings) with accept.
  * - screenshot(page, name): a full-page PNG named name.png in the test's output folder.
@@ -184,25 +186,39 @@ export interface ShownNotification {
   tag: string | undefined;
 }
 
-export async function captureNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string; tag?: string }[] = [];
-    class RecordingNotification {
-      static permission: NotificationPermission = 'granted';
-      static async requestPermission(): Promise<NotificationPermission> {
-        return 'granted';
+export async function captureNotifications(
+  page: Page,
+  {
+    permission = 'granted',
+    answer = permission,
+  }: { permission?: NotificationPermission; answer?: NotificationPermission } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ([initial, given]) => {
+      const shown: { title: string; body?: string; tag?: string }[] = [];
+      class RecordingNotification {
+        static permission: NotificationPermission = initial;
+        static async requestPermission(): Promise<NotificationPermission> {
+          if (RecordingNotification.permission === 'default') {
+            RecordingNotification.permission = given;
+          }
+          return RecordingNotification.permission;
+        }
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: NotificationOptions = {}) {
+          if (RecordingNotification.permission === 'granted') {
+            shown.push({ title, body: options.body, tag: options.tag });
+          }
+        }
+        close(): void {}
+        addEventListener(): void {}
+        removeEventListener(): void {}
       }
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions = {}) {
-        shown.push({ title, body: options.body, tag: options.tag });
-      }
-      close(): void {}
-      addEventListener(): void {}
-      removeEventListener(): void {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-    Object.defineProperty(window, '__valdrisaNotifications', { value: shown });
-  });
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+      Object.defineProperty(window, '__valdrisaNotifications', { value: shown });
+    },
+    [permission, answer] as const,
+  );
 }
 
 export async function notificationsShown(page: Page): Promise<ShownNotification[]> {

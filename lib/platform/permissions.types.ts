@@ -1,7 +1,16 @@
 // The notification permission request, on the phone and in the browser.
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
+/** Whether notifications may be posted now, and whether the system would still ask. */
+export interface NotificationAccess {
+  status: PermissionStatus;
+  canAskAgain: boolean;
+}
+
 export interface Permissions {
   /** Asks for the permission to post notifications; a missing answer counts as denied. */
   requestNotificationPermissionStatus(): Promise<PermissionStatus>;
+  readNotificationAccess(): Promise<NotificationAccess>;
+  /** Where the user turns notifications on once the system will not ask any more. */
+  openNotificationSettings(): Promise<void>;
 }

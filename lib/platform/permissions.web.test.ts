@@ -1,4 +1,4 @@
-import { requestNotificationPermissionStatus } from './permissions.web';
+import { readNotificationAccess, requestNotificationPermissionStatus } from './permissions.web';
 
 type Answer = NotificationPermission | undefined;
 
@@ -38,4 +38,23 @@ describe.each(['promise', 'callback'] as const)('answered by %s', (style) => {
 it('is denied where the browser has no notifications', async () => {
   await expect(requestNotificationPermissionStatus()).resolves.toBe('denied');
   expect(log).toHaveBeenCalled();
+});
+
+describe('readNotificationAccess', () => {
+  it.each<[NotificationPermission, string, boolean]>([
+    ['granted', 'granted', false],
+    ['default', 'undetermined', true],
+    // The browser answers a blocked site at once, without asking.
+    ['denied', 'denied', false],
+  ])('reads %s as %s, asking again: %p', async (permission, status, canAskAgain) => {
+    Object.assign(globalThis, { Notification: { permission } });
+    await expect(readNotificationAccess()).resolves.toEqual({ status, canAskAgain });
+  });
+
+  it('is denied for good where the browser has no notifications', async () => {
+    await expect(readNotificationAccess()).resolves.toEqual({
+      status: 'denied',
+      canAskAgain: false,
+    });
+  });
 });

@@ -1,7 +1,7 @@
 // The notification permission request in the browser.
-import type { PermissionStatus, Permissions } from './permissions.types';
+import type { NotificationAccess, PermissionStatus, Permissions } from './permissions.types';
 
-export type { PermissionStatus };
+export type { NotificationAccess, PermissionStatus };
 
 const STATUSES: Record<NotificationPermission, PermissionStatus> = {
   granted: 'granted',
@@ -24,5 +24,24 @@ export async function requestNotificationPermissionStatus(): Promise<PermissionS
   return (answer && STATUSES[answer]) ?? 'denied';
 }
 
+/** A browser asks only while the permission is "default"; after a denial it never does. */
+export async function readNotificationAccess(): Promise<NotificationAccess> {
+  if (typeof Notification === 'undefined') return { status: 'denied', canAskAgain: false };
+  const status = STATUSES[Notification.permission] ?? 'denied';
+  return { status, canAskAgain: status === 'undetermined' };
+}
+
+/**
+ * A page cannot open the browser's site settings: it asks once more, which the browser
+ * answers at once where the user has blocked it.
+ */
+export async function openNotificationSettings(): Promise<void> {
+  await requestNotificationPermissionStatus();
+}
+
 // Both halves answer to one interface, so a rename on either side fails the type check.
-export default { requestNotificationPermissionStatus } satisfies Permissions;
+export default {
+  requestNotificationPermissionStatus,
+  readNotificationAccess,
+  openNotificationSettings,
+} satisfies Permissions;

@@ -3,6 +3,10 @@ import type BackgroundFetch from 'react-native-background-fetch';
 import type { HeadlessEvent } from 'react-native-background-fetch';
 import { waitFor } from '@testing-library/react-native';
 
+import type { BackgroundFetchModel } from '../testing/backgroundFetchModel';
+import { freezeTime } from '../testing/clock';
+import { deferred } from '../testing/deferred';
+
 import {
   BACKGROUND_TASK_NAME,
   ONE_OFF_TASK_UNIQUE_NAME,
@@ -10,13 +14,14 @@ import {
 } from '../config';
 import type * as Scheduler from './scheduler';
 
-// background-fetch is the recording fake of jest.setup.ts. Each test loads the scheduler
-// afresh, as a new JS context would.
+// background-fetch is the model of jest.setup.ts: its calls recorded, its Android core's
+// rules kept. Each test loads the scheduler afresh, as a new JS context would.
 function load() {
   let scheduler!: typeof Scheduler;
   let fetch!: jest.Mocked<typeof BackgroundFetch>;
+  let model!: BackgroundFetchModel;
   jest.isolateModules(() => {
-    fetch = require('react-native-background-fetch').default;
+    ({ default: fetch, model } = require('react-native-background-fetch'));
     scheduler = require('./scheduler');
   });
   const handler = jest.fn(
@@ -29,7 +34,7 @@ function load() {
   const headless = fetch.registerHeadlessTask.mock.calls[0][0] as (
     event: HeadlessEvent,
   ) => Promise<void>;
-  return { scheduler, fetch, headless, handler, entryPoint };
+  return { scheduler, fetch, model, headless, handler, entryPoint };
 }
 
 const periodic = {
@@ -114,73 +119,228 @@ describe('runs with the app open', () => {
     await waitFor(() => expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]));
   });
 
-  it('finish at once when the phone says time is up', async () => {
+  it('finish at once when the phone says time is up, and not again when the run ends', async () => {
+    const { fetch, handler, onEvent, onTimeout } = await started();
+    const run = deferred<boolean>();
+    handler.mockReturnValue(run.promise);
+    onEvent(ONE_OFF_TASK_UNIQUE_NAME);
+    await waitFor(() => expect(handler).toHaveBeenCalled());
+    onTimeout(ONE_OFF_TASK_UNIQUE_NAME);
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+    run.resolve(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+  });
+
+  it.each([
+    ['the periodic task is finished', 'react-native-background-fetch', 1],
+    ['a one-off is left alone, its pending check with it', 'nextLimitCheck', 0],
+  ])('with no run under way here, at a timeout %s', async (_case, taskId, finishes) => {
     const { fetch, handler, onTimeout } = await started();
-    onTimeout('react-native-background-fetch');
-    expect(fetch.finish.mock.calls).toEqual([['react-native-background-fetch']]);
+    onTimeout(taskId);
+    expect(fetch.finish).toHaveBeenCalledTimes(finishes);
     expect(handler).not.toHaveBeenCalled();
   });
 });
 
 describe('the one-off check a run schedules', () => {
-  const request = (delay: number) => ({
-    taskId: 'nextLimitCheck',
+  const request = (taskId: string, delay: number) => ({
+    taskId,
     delay,
     periodic: false,
-    forceAlarmManager: true,
     stopOnTerminate: false,
     enableHeadless: true,
     startOnBoot: true,
   });
+  const schedule = (scheduler: typeof Scheduler, delay: number) =>
+    scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, { initialDelayMs: delay });
+  // The app open: configure's callback gets the runs.
+  const openApp = async (scheduler: typeof Scheduler, entryPoint: () => void) => {
+    await scheduler.initialize(entryPoint, false);
+    await scheduler.registerPeriodicTask(PERIODIC_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, periodic);
+  };
+  const start = new Date(2026, 11, 20, 10, 0, 0);
+  let clock = start.getTime();
+  const moveClock = (ms: number) => {
+    clock += ms;
+    jest.setSystemTime(clock);
+  };
+  beforeEach(() => {
+    clock = start.getTime();
+    freezeTime(start);
+  });
 
   it.each([
     [90_000, 90_000],
-    [-10, 0],
-    [1500.4, 1501],
+    [-10, 2_000],
+    [0, 2_000],
+    [1500.4, 2_000],
+    [2500.4, 2_501],
     [2 ** 40, 2 ** 31 - 1],
-  ])('asks the alarm manager for a delay of %p ms as %p', async (delay, sent) => {
-    const { scheduler, fetch } = load();
-    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
-      initialDelayMs: delay,
-    });
-    expect(fetch.scheduleTask.mock.calls).toEqual([[request(sent)]]);
+  ])('asks the job scheduler for a delay of %p ms as %p', async (delay, sent) => {
+    const { scheduler, fetch, model } = load();
+    await schedule(scheduler, delay);
+    expect(fetch.scheduleTask.mock.calls).toEqual([[request('nextLimitCheck', sent)]]);
+    // A job keeps the process until the run finishes; an alarm would not.
+    expect(model.pending()).toEqual([expect.objectContaining({ via: 'job', dueAt: clock + sent })]);
   });
 
-  it('is scheduled by a run with the app closed, before that run finishes', async () => {
-    const { scheduler, fetch, headless, handler } = load();
-    let finishedBeforeScheduling: number | null = null;
-    handler.mockImplementation(async () => {
-      finishedBeforeScheduling = fetch.finish.mock.calls.length;
-      await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
-        initialDelayMs: 60_000,
+  it('comes due even when asked for at once', async () => {
+    const { scheduler, model, entryPoint } = load();
+    await openApp(scheduler, entryPoint);
+    await schedule(scheduler, 0);
+    moveClock(2_000);
+    model.fireDue();
+    expect(model.runs().map((run) => run.taskId)).toEqual(['nextLimitCheck']);
+  });
+
+  describe.each([
+    ['with the app open', false],
+    ['with the app closed', true],
+  ])('%s', (_case, appClosed) => {
+    async function chain() {
+      const loaded = load();
+      const { scheduler, model, handler, entryPoint } = loaded;
+      if (!appClosed) {
+        await openApp(scheduler, entryPoint);
+      }
+      model.setAppClosed(appClosed);
+      // Each run plans the next check five minutes on, as the limit check does.
+      handler.mockImplementation(async () => {
+        await schedule(scheduler, 5 * 60_000);
+        return true;
       });
-      return true;
+      /** Fires what is due and waits for the runs it started to finish. */
+      const fire = async () => {
+        const before = model.runs().length;
+        model.fireDue();
+        await Promise.all(
+          model
+            .runs()
+            .slice(before)
+            .map((run) => model.whenFinished(run.taskId)),
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+      };
+      return { ...loaded, fire };
+    }
+
+    it('three checks in a row, each planned by the run before it, all run', async () => {
+      const { scheduler, model, fire } = await chain();
+      await schedule(scheduler, 0);
+      moveClock(2_000);
+      for (let turn = 0; turn < 3; turn++) {
+        await fire();
+        moveClock(5 * 60_000);
+      }
+      const oneOffs = model.runs().filter((run) => run.taskId.startsWith('nextLimitCheck'));
+      expect(oneOffs).toHaveLength(3);
+      expect(oneOffs.every((run) => run.via === 'job' && run.headless === appClosed)).toBe(true);
+      // Taking turns under two ids, and the fourth is waiting.
+      expect(new Set(oneOffs.map((run) => run.taskId)).size).toBe(2);
+      expect(model.pending().filter((wake) => wake.taskId.startsWith('nextLimitCheck'))).toEqual([
+        expect.objectContaining({ dueAt: clock }),
+      ]);
     });
-    await headless({ taskId: 'nextLimitCheck', timeout: false });
-    expect(finishedBeforeScheduling).toBe(0);
-    expect(fetch.scheduleTask.mock.calls).toEqual([[request(60_000)]]);
-    expect(fetch.finish.mock.calls).toEqual([['nextLimitCheck']]);
+
+    it.each([
+      ['after the run planned the next check', true],
+      ['before the run planned the next check', false],
+    ])('a run that times out %s leaves the next check', async (_when, plannedFirst) => {
+      const { scheduler, model, handler, fetch, fire } = await chain();
+      const planned = deferred<void>();
+      const carryOn = deferred<boolean>();
+      handler.mockImplementationOnce(async () => {
+        if (plannedFirst) await schedule(scheduler, 5 * 60_000);
+        planned.resolve();
+        const outcome = await carryOn.promise;
+        if (!plannedFirst) await schedule(scheduler, 5 * 60_000);
+        return outcome;
+      });
+      await schedule(scheduler, 0);
+      moveClock(2_000);
+      model.fireDue();
+      await planned.promise;
+      const [{ taskId }] = model.runs();
+      moveClock(60_000);
+      model.fireDue();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(model.isRunning(taskId)).toBe(false);
+      carryOn.resolve(true);
+      await waitFor(() =>
+        expect(model.pending().some((wake) => wake.taskId.startsWith('nextLimitCheck'))).toBe(true),
+      );
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(fetch.finish.mock.calls.filter(([id]) => id === taskId)).toHaveLength(1);
+      moveClock(5 * 60_000);
+      await fire();
+      expect(model.runs().filter((run) => run.taskId.startsWith('nextLimitCheck'))).toHaveLength(2);
+    });
+  });
+
+  it('planned while both its ids have runs under way, is scheduled once one of them ends', async () => {
+    const { scheduler, model, handler, entryPoint } = load();
+    await openApp(scheduler, entryPoint);
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    handler.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await schedule(scheduler, 0);
+    moveClock(2_000);
+    model.fireDue();
+    // The first run plans the second check, which comes while it is still under way.
+    await schedule(scheduler, 30_000);
+    moveClock(30_000);
+    model.fireDue();
+    await waitFor(() => expect(handler).toHaveBeenCalledTimes(2));
+    const [a, b] = model.runs().map((run) => run.taskId);
+    await schedule(scheduler, 60_000);
+    expect(
+      model.pending().filter((wake) => wake.taskId !== 'react-native-background-fetch'),
+    ).toEqual([]);
+    second.resolve(true);
+    await model.whenFinished(b);
+    await waitFor(() =>
+      expect(model.pending().filter((wake) => wake.taskId === b)).toEqual([
+        expect.objectContaining({ dueAt: clock + 60_000 }),
+      ]),
+    );
+    expect(model.isRunning(a)).toBe(true);
+    first.resolve(true);
+    await model.whenFinished(a);
   });
 
   it('runs the check under the task name when it comes due with the app open', async () => {
-    const { scheduler, fetch, handler, entryPoint } = load();
-    await scheduler.initialize(entryPoint, false);
-    await registerBoth(scheduler);
-    await scheduler.scheduleOneOff('nextLimitCheck', BACKGROUND_TASK_NAME, {
-      initialDelayMs: 60_000,
-    });
-    const [, onEvent] = fetch.configure.mock.calls[0];
-    onEvent('nextLimitCheck');
+    const { scheduler, fetch, model, handler, entryPoint } = load();
+    await openApp(scheduler, entryPoint);
+    await schedule(scheduler, 60_000);
+    moveClock(60_000);
+    model.fireDue();
     await waitFor(() => expect(fetch.finish.mock.calls).toEqual([['nextLimitCheck']]));
     expect(handler.mock.calls).toEqual([[BACKGROUND_TASK_NAME, null]]);
   });
 
-  it('is dropped by its id; a failure to drop it is only logged', async () => {
-    const { scheduler, fetch } = load();
+  it('is dropped under either id, leaving a run under way to end by itself', async () => {
+    const { scheduler, fetch, model, handler, entryPoint } = load();
+    await openApp(scheduler, entryPoint);
+    const run = deferred<boolean>();
+    handler.mockReturnValueOnce(run.promise);
+    await schedule(scheduler, 60_000);
+    moveClock(60_000);
+    model.fireDue();
+    await waitFor(() => expect(handler).toHaveBeenCalled());
+    await schedule(scheduler, 60_000);
     await scheduler.cancelOneOff('nextLimitCheck');
+    expect(model.pending().map((wake) => wake.taskId)).toEqual(['react-native-background-fetch']);
+    expect(model.isRunning('nextLimitCheck')).toBe(true);
+    run.resolve(true);
+    await model.whenFinished('nextLimitCheck');
+    expect(fetch.finish.mock.calls).toEqual([['nextLimitCheck']]);
+  });
+
+  it('a failure to drop it is only logged', async () => {
+    const { scheduler, fetch } = load();
     fetch.stop.mockRejectedValueOnce(new Error('unknown task'));
     await expect(scheduler.cancelOneOff('nextLimitCheck')).resolves.toBeUndefined();
-    expect(fetch.stop.mock.calls).toEqual([['nextLimitCheck'], ['nextLimitCheck']]);
     expect(consoleLog).toHaveBeenCalledWith(
       expect.stringContaining('nextLimitCheck'),
       expect.any(Error),
@@ -208,15 +368,25 @@ describe('runs with the app closed', () => {
     expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
   });
 
-  it.each([
-    ['fails', { taskId: 'react-native-background-fetch', timeout: false }, 1],
-    ['times out', { taskId: 'react-native-background-fetch', timeout: true }, 0],
-  ])('finish when the run %s', async (_case, headlessEvent, runs) => {
+  it('finish when the run fails', async () => {
     const { fetch, headless, handler } = load();
     handler.mockRejectedValue(new Error('no session store'));
-    await headless(headlessEvent);
-    expect(handler).toHaveBeenCalledTimes(runs);
+    await headless({ taskId: 'react-native-background-fetch', timeout: false });
+    expect(handler).toHaveBeenCalledTimes(1);
     expect(fetch.finish.mock.calls).toEqual([['react-native-background-fetch']]);
+  });
+
+  it('finish the run under way when it times out, once', async () => {
+    const { fetch, headless, handler } = load();
+    const run = deferred<boolean>();
+    handler.mockReturnValue(run.promise);
+    const running = headless(event);
+    await waitFor(() => expect(handler).toHaveBeenCalled());
+    await headless({ ...event, timeout: true });
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
+    run.resolve(true);
+    await running;
+    expect(fetch.finish.mock.calls).toEqual([[ONE_OFF_TASK_UNIQUE_NAME]]);
   });
 
   it('finish without a run when the entry point fails', async () => {

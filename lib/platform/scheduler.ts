@@ -18,11 +18,26 @@ export type { OneOffOptions, PeriodicOptions, TaskHandler };
 export const FETCH_TASK_ID = 'react-native-background-fetch';
 /** The shortest period Android's job scheduler keeps to, in minutes. */
 const MIN_PERIOD_MINUTES = 15;
+/** background-fetch ignores a job that starts within a second of being scheduled. */
+const MIN_JOB_DELAY_MS = 2_000;
 
 let handler: TaskHandler | null = null;
 let debug = false;
 /** background-fetch task id -> the task name it was registered under. */
 const taskNames = new Map<string, string>();
+
+interface Run {
+  finished: boolean;
+}
+/** Task ids whose handler runs in this context, finished or not (a timeout finishes early). */
+const active = new Map<string, Run>();
+/** One-off checks waiting for one of their ids to end its run. */
+const deferred = new Map<string, { taskName: string; dueAt: number }>();
+
+/** A one-off job's delay: whole, within 32 bits, and late enough not to be ignored. */
+function jobDelay(ms: number): number {
+  return Math.max(MIN_JOB_DELAY_MS, timerDelay(ms));
+}
 
 function log(...line: unknown[]) {
   if (debug) console.log('[scheduler]', ...line);
@@ -51,7 +66,7 @@ export async function registerOneOffTask(
   taskNames.set(uniqueName, taskName);
   await BackgroundFetch.scheduleTask({
     taskId: uniqueName,
-    delay: options.initialDelayMs,
+    delay: jobDelay(options.initialDelayMs),
     periodic: false,
     stopOnTerminate: false,
     startOnBoot: true,
@@ -60,38 +75,62 @@ export async function registerOneOffTask(
   log('one-off', uniqueName, 'in', options.initialDelayMs, 'ms');
 }
 
+/** The two task ids a one-off check takes turns under. */
+export function oneOffTaskIds(uniqueName: string): [string, string] {
+  return [uniqueName, `${uniqueName}-2`];
+}
+
 /**
- * A one-off check that follows the limits, scheduled (again) from a run as well: the same
- * unique name replaces the one pending. The alarm manager keeps it close to its time
- * where the job scheduler would defer it; the phone may still hold it back in Doze, and
- * on Android 14+ without the exact-alarm permission (which the app does not ask for) the
- * alarm is inexact.
+ * A one-off check that follows the limits, scheduled (again) from a run as well. It goes
+ * under whichever of its two ids has no run under way: background-fetch ends the run of an
+ * id that is scheduled again, and deletes the config of a one-off once it finishes, so a run
+ * that planned its successor under its own id would lose it. The other id's pending check
+ * is then dropped. A JobScheduler job keeps the process until the run finishes; the phone
+ * may still defer it (Doze, standby buckets).
  */
 export async function scheduleOneOff(
   uniqueName: string,
   taskName: string,
   options: OneOffOptions,
 ): Promise<void> {
-  taskNames.set(uniqueName, taskName);
-  const delay = timerDelay(options.initialDelayMs);
+  const ids = oneOffTaskIds(uniqueName);
+  const free = ids.find((id) => !active.has(id));
+  if (free === undefined) {
+    // Both ids have runs under way: the first to end takes it.
+    deferred.set(uniqueName, { taskName, dueAt: Date.now() + options.initialDelayMs });
+    log('one-off check', uniqueName, 'waits for a run to end');
+    return;
+  }
+  deferred.delete(uniqueName);
+  for (const id of ids) taskNames.set(id, taskName);
+  const delay = jobDelay(options.initialDelayMs);
   await BackgroundFetch.scheduleTask({
-    taskId: uniqueName,
+    taskId: free,
     delay,
     periodic: false,
-    forceAlarmManager: true,
     stopOnTerminate: false,
     enableHeadless: true,
     startOnBoot: true,
   });
-  log('one-off check', uniqueName, 'in', delay, 'ms');
+  log('one-off check', free, 'in', delay, 'ms');
+  for (const id of ids) if (id !== free) await dropPending(id);
 }
 
-/** Drops a pending one-off check; one left behind would only make a check too many. */
+/**
+ * Drops a pending one-off check; one left behind would only make a check too many. A run
+ * under way is left to end: stopping it would cut it short, and its finish deletes it.
+ */
 export async function cancelOneOff(uniqueName: string): Promise<void> {
+  deferred.delete(uniqueName);
+  for (const id of oneOffTaskIds(uniqueName)) await dropPending(id);
+}
+
+async function dropPending(taskId: string): Promise<void> {
+  if (active.has(taskId)) return;
   try {
-    await BackgroundFetch.stop(uniqueName);
+    await BackgroundFetch.stop(taskId);
   } catch (error) {
-    console.log(`Scheduler: ${uniqueName} not cancelled:`, error);
+    console.log(`Scheduler: ${taskId} not cancelled:`, error);
   }
 }
 
@@ -114,12 +153,14 @@ export async function registerPeriodicTask(
       enableHeadless: true,
     },
     (taskId) => void runAndFinish(taskId),
-    (taskId) => BackgroundFetch.finish(taskId),
+    (taskId) => timeOut(taskId),
   );
   log('periodic', uniqueName, 'every', options.frequencyMs, 'ms');
 }
 
 async function runAndFinish(taskId: string): Promise<void> {
+  const run: Run = { finished: false };
+  active.set(taskId, run);
   try {
     if (handler === null) throw new Error('No task handler installed');
     const taskName = taskNames.get(taskId) ?? taskId;
@@ -129,14 +170,45 @@ async function runAndFinish(taskId: string): Promise<void> {
   } catch (error) {
     console.log(`Background task ${taskId} failed:`, error);
   } finally {
-    BackgroundFetch.finish(taskId);
+    finishOnce(taskId, run);
+    if (active.get(taskId) === run) active.delete(taskId);
+    await scheduleDeferred(taskId);
+  }
+}
+
+/**
+ * A second finish of the same id would delete whatever was scheduled under it since, so a
+ * run finishes once: at its end, or when the phone says its time is up.
+ */
+function finishOnce(taskId: string, run: Run): void {
+  if (run.finished) return;
+  run.finished = true;
+  BackgroundFetch.finish(taskId);
+}
+
+/**
+ * Time is up: the run is finished now; it stays counted as under way until its handler ends,
+ * so no check is scheduled under its id meanwhile. A timeout with no run here is only the
+ * periodic task's to finish: for a one-off, finish would delete a check pending under it.
+ */
+function timeOut(taskId: string): void {
+  const run = active.get(taskId);
+  if (run) finishOnce(taskId, run);
+  else if (taskId === FETCH_TASK_ID) BackgroundFetch.finish(taskId);
+  else log('timeout of', taskId, 'with no run under way here');
+}
+
+async function scheduleDeferred(endedId: string): Promise<void> {
+  for (const [uniqueName, { taskName, dueAt }] of deferred) {
+    if (!oneOffTaskIds(uniqueName).includes(endedId)) continue;
+    await scheduleOneOff(uniqueName, taskName, { initialDelayMs: dueAt - Date.now() });
   }
 }
 
 /** A run with the app closed: install the handler in this context, run it, always finish. */
 async function runHeadless(entryPoint: () => void, { taskId, timeout }: HeadlessEvent) {
   if (timeout) {
-    BackgroundFetch.finish(taskId);
+    timeOut(taskId);
     return;
   }
   try {

@@ -7,6 +7,7 @@ import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { startUsageRead } from '../utils/usageRead';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
+import { NotificationPermissionCard } from '../widgets/NotificationPermissionCard';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
@@ -28,6 +29,7 @@ export function HomeScreen() {
       <ScreenTitleBar title="Valdrisa" />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.greeting}>Bienvenidos al Panel de control!</Text>
+        <NotificationPermissionCard />
         <TotalUsageForAllApps records={shared} usageRead={usageRead} />
         <Text style={styles.heading}>Aplicaciones más usadas</Text>
         <AppUsageWidget records={shared} usageRead={usageRead} />

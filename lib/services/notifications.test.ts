@@ -1,17 +1,20 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry per test */
 import type * as ExpoNotifications from 'expo-notifications';
 
+import type { NotificationsModel } from '../testing/notificationsModel';
 import type * as NotificationsSeam from './notifications';
 
-// expo-notifications is the recording fake of jest.setup.ts; each test is a new context.
+// expo-notifications is the model of jest.setup.ts; each test is a new context.
 function load() {
   let seam!: typeof NotificationsSeam;
   let expo!: jest.Mocked<typeof ExpoNotifications>;
+  let model!: NotificationsModel;
   jest.isolateModules(() => {
     expo = require('expo-notifications');
+    model = require('expo-notifications').model;
     seam = require('./notifications');
   });
-  return { seam, expo };
+  return { seam, expo, model };
 }
 
 const { AndroidImportance } = jest.requireActual<typeof ExpoNotifications>(
@@ -108,5 +111,59 @@ describe('showNotification', () => {
     const { seam, expo } = load();
     expo.scheduleNotificationAsync.mockRejectedValueOnce(new Error('posting failed'));
     await expect(seam.showNotification('a', 'b', 'c')).rejects.toThrow('posting failed');
+  });
+});
+
+describe('what would keep a post off the screen', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each<[string, (model: NotificationsModel) => void, string]>([
+    ['never asked', (model) => model.setPermission('undetermined'), 'permission undetermined'],
+    ['denied', (model) => model.setPermission('denied'), 'permission denied'],
+    [
+      "granted, with the app's notifications off",
+      (model) => model.setAppNotificationsEnabled(false),
+      'permission denied',
+    ],
+    [
+      'granted, with the channel turned off',
+      (model) => model.blockChannel('background_channel'),
+      'channel background_channel turned off',
+    ],
+  ])('%s: nothing posted, false and the reason logged', async (_case, arrange, reason) => {
+    const { seam, expo, model } = load();
+    await seam.initializeNotifications();
+    arrange(model);
+    await expect(seam.showNotification('com.whatsapp', 'WhatsApp', 'límite')).resolves.toBe(false);
+    expect(expo.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(model.shown()).toEqual([]);
+    expect(log).toHaveBeenCalledWith(`Notification not shown (${reason}): WhatsApp`);
+  });
+
+  it('posts once the permission is granted, on the screen under its id', async () => {
+    const { seam, model } = load();
+    model.setPermission('denied');
+    await expect(seam.showNotification('com.whatsapp', 'WhatsApp', 'aviso')).resolves.toBe(false);
+    model.setPermission('granted');
+    await expect(seam.showNotification('com.whatsapp', 'WhatsApp', 'límite')).resolves.toBe(true);
+    expect(model.shown()).toEqual([
+      {
+        identifier: 'com.whatsapp',
+        title: 'WhatsApp',
+        body: 'límite',
+        channelId: 'background_channel',
+      },
+    ]);
+  });
+
+  it('passes a failure to read the permission on', async () => {
+    const { seam, expo } = load();
+    expo.getPermissionsAsync.mockRejectedValueOnce(new Error('no activity'));
+    await expect(seam.showNotification('a', 'b', 'c')).rejects.toThrow('no activity');
+    expect(expo.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });

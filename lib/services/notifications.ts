@@ -41,6 +41,13 @@ class NotificationsHandle {
   async show(id: string, title: string, body: string): Promise<boolean> {
     // Posted on a channel that does not exist yet, it would not be shown.
     await (this.channelReady ?? this.initialize());
+    // The post resolves whether or not Android shows it: what would keep it off the
+    // screen is checked first, so that it is not counted as told.
+    const refusal = await whyNotShown();
+    if (refusal !== null) {
+      console.log(`Notification not shown (${refusal}): ${title}`);
+      return false;
+    }
     await Notifications.scheduleNotificationAsync({
       // Android posts the identifier as the notification's tag: a new post under it
       // replaces the one still shown, and other ids are left alone.
@@ -51,6 +58,20 @@ class NotificationsHandle {
     });
     return true;
   }
+}
+
+/** Why Android would not show a post now, or null. */
+async function whyNotShown(): Promise<string | null> {
+  // `status` is "denied" also when the app's notifications are off in the settings, where
+  // `granted` only tells the runtime permission.
+  const permission = await Notifications.getPermissionsAsync();
+  if (permission.status !== 'granted') return `permission ${permission.status}`;
+  // Null before Android 8, which has no channels.
+  const channel = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL_ID);
+  if (channel?.importance === Notifications.AndroidImportance.NONE) {
+    return `channel ${NOTIFICATION_CHANNEL_ID} turned off`;
+  }
+  return null;
 }
 
 let handle: NotificationsHandle | null = null;
@@ -67,8 +88,9 @@ export async function initializeNotifications(): Promise<void> {
 
 /**
  * Posts on channel "background_channel" under `id`: each app has its own, so its limit
- * notification replaces its warning and other apps' stay. True once posted; a post the
- * system refuses fails.
+ * notification replaces its warning and other apps' stay. True once posted; false (and a
+ * console line) without the permission or with the channel turned off; a post the system
+ * refuses fails.
  */
 export async function showNotification(id: string, title: string, body: string): Promise<boolean> {
   return notifications().show(id, title, body);

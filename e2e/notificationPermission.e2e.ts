@@ -1,0 +1,59 @@
+// The home card that asks for notifications while the browser would not show them, and the
+// limit told once they are allowed.
+import {
+  captureNotifications,
+  expect,
+  monitorApp,
+  notificationsShown,
+  setDevice,
+  signUpUser,
+  storeSession,
+  test,
+} from './fixtures';
+
+const HOME = 'Bienvenidos al Panel de control!';
+const CARD = 'Activa las notificaciones para recibir los avisos de límite';
+const WHATSAPP = 'com.whatsapp';
+
+test('without the permission the home card asks for it; once granted it goes and the limit is told', async ({
+  page,
+}) => {
+  await captureNotifications(page, { permission: 'default', answer: 'granted' });
+  await setDevice(page, { usageAccess: 'granted', usage: { [WHATSAPP]: 2 * 3_600_000 } });
+  const user = await signUpUser('card');
+  const { name } = await monitorApp(user, WHATSAPP, 60);
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await expect(page.getByText(HOME)).toBeVisible();
+  await expect(page.getByText(CARD)).toBeVisible();
+  expect(await notificationsShown(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Activar' }).click();
+  await expect(page.getByText(CARD)).toBeHidden();
+  // The check the grant brings tells the limit reached meanwhile.
+  await expect
+    .poll(async () => (await notificationsShown(page)).map((post) => post.title))
+    .toEqual([name]);
+});
+
+test('a blocked permission keeps the card: the browser asks no more', async ({ page }) => {
+  await captureNotifications(page, { permission: 'denied' });
+  await setDevice(page, { usageAccess: 'granted', usage: {} });
+  const user = await signUpUser('card');
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await page.getByRole('button', { name: 'Activar' }).click();
+  await expect(page.getByText(CARD)).toBeVisible();
+});
+
+test('with the permission granted there is no card', async ({ page }) => {
+  await captureNotifications(page);
+  await setDevice(page, { usageAccess: 'granted', usage: {} });
+  const user = await signUpUser('card');
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await expect(page.getByText(HOME)).toBeVisible();
+  // Drawn after the backend's answer, long after the permission was read.
+  await expect(page.getByText('Uso total de todas las aplicaciones')).toBeVisible();
+  await expect(page.getByText(CARD)).toHaveCount(0);
+});
