@@ -3,6 +3,7 @@
 // local backend. Only the usage statistics are a plain stand-in: one app in front all along.
 import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
+import { limitEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
 import type { BackgroundFetchModel } from '../testing/backgroundFetchModel';
 import { freezeTime } from '../testing/clock';
@@ -89,8 +90,10 @@ async function phone(app: CatalogueApp, limitSeconds: number, usedMs: number) {
     await Promise.all(started.map((run) => fetch.whenFinished(run.taskId)));
     return started.length;
   }
-  const entry = async (key: string) => (await openPreferences()).getString(key);
-  const context = { fetch, notifications, checkLimitsSoon, fire, entry, packageId, backend };
+  /** The app's once-a-day entry of the limit told. */
+  const limitEntry = async () =>
+    (await openPreferences()).getString(limitEntryKey(user.user.id, packageId));
+  const context = { fetch, notifications, checkLimitsSoon, fire, limitEntry, packageId, backend };
   ctx = context;
   return context;
 }
@@ -145,7 +148,7 @@ it('three one-off checks in a row, each planned by the run before it, all run an
   ]);
   expect(oneOffRuns(context)).toHaveLength(3);
   expect(oneOffRuns(context).every((run) => run.via === 'job' && run.headless)).toBe(true);
-  expect(await context.entry(context.packageId)).not.toBeNull();
+  expect(await context.limitEntry()).not.toBeNull();
   // Told for today: no further check is planned.
   expect(
     context.fetch.pending().filter((wake) => wake.taskId.startsWith('nextLimitCheck')),
@@ -160,7 +163,7 @@ it('a run without the notification permission leaves no entry; the run after the
   moveClock(2_000);
   expect(await context.fire()).toBe(1);
   expect(context.notifications.shown()).toEqual([]);
-  expect(await context.entry(context.packageId)).toBeNull();
+  expect(await context.limitEntry()).toBeNull();
   expect(log).toHaveBeenCalledWith(`Notification not shown (permission denied): ${app.name}`);
 
   // Granted from the home card, which asks for a check at once.
@@ -171,6 +174,6 @@ it('a run without the notification permission leaves no entry; the run after the
   expect(context.notifications.shown()).toEqual([
     expect.objectContaining({ identifier: context.packageId, title: app.name }),
   ]);
-  expect(await context.entry(context.packageId)).not.toBeNull();
+  expect(await context.limitEntry()).not.toBeNull();
   expect(oneOffRuns(context)).toHaveLength(2);
 });
