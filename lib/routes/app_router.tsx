@@ -28,14 +28,14 @@ function textOf(value: unknown): string {
 }
 
 /** The set-up screen's arguments from the location's data; anything missing is "". */
-export function setUpArguments(data: unknown): { id: string; name: string } {
+export function setUpArguments(data: unknown): { id: string; name: string; packageId: string } {
   const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return { id: textOf(map.id), name: textOf(map.name) };
+  return { id: textOf(map.id), name: textOf(map.name), packageId: textOf(map.packageId) };
 }
 
 function SetLimitAndNotifyRoute() {
-  const { id, name } = setUpArguments(useLocation().state);
-  return <SetLimitAndNotifyScreen id={id} name={name} />;
+  const { id, name, packageId } = setUpArguments(useLocation().state);
+  return <SetLimitAndNotifyScreen id={id} name={name} packageId={packageId} />;
 }
 
 interface RouteEntry {

@@ -1,6 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+// The catalogue screen over the phone's module (the recording fake of jest.setup.ts, read
+// through the real usage path) and a fake of the backend load.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
+import { forgetInstalledAppIcons } from '../platform/installedApps';
 import { goTo } from '../routes/navigation';
+import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { CatalogueApp } from '../types';
 import { useAppsAvailable } from '../utils/useAppsAvailable';
@@ -10,16 +15,72 @@ jest.mock('../routes/navigation');
 jest.mock('../utils/useAppsAvailable');
 
 const available = jest.mocked(useAppsAvailable);
+const device = jest.mocked(UsageStats);
 
-const app = (id: string, name: string, category: string): CatalogueApp => ({
-  id,
-  name,
-  package_id: `com.example.${id}`,
-  logo_url: null,
-  category,
+const MIN = 60_000;
+const MIDNIGHT = new Date(2025, 2, 10).getTime();
+
+const app = (id: string, name: string, category: string, packageId = `com.example.${id}`) =>
+  ({ id, name, package_id: packageId, logo_url: null, category, owner_id: null }) as CatalogueApp;
+
+const catalogue = [
+  app('yt', 'YouTube', 'Entretenimiento', 'com.google.android.youtube'),
+  app('ig', 'Instagram', 'Redes sociales', 'com.instagram.android'),
+  app('wa', 'WhatsApp', 'Comunicación', 'com.whatsapp'),
+  app('nf', 'Netflix', 'Entretenimiento', 'com.netflix.mediaclient'),
+];
+
+const ICON = 'data:image/png;base64,iVBORw0KGgo=';
+const phoneApps = [
+  { packageId: 'com.instagram.android', label: 'Instagram', icon: ICON },
+  { packageId: 'com.nianticlabs.pokemongo', label: 'Pokémon GO', icon: null },
+  { packageId: 'com.duolingo', label: 'Duolingo', icon: ICON },
+  { packageId: 'com.whatsapp', label: 'WhatsApp', icon: null },
+];
+
+function session(packageName: string, from: number, to: number): UsageEvent[] {
+  const event = { packageName, className: 'Main' };
+  return [
+    { ...event, eventType: UsageEventType.ACTIVITY_RESUMED, timeStamp: MIDNIGHT + from * MIN },
+    { ...event, eventType: UsageEventType.ACTIVITY_PAUSED, timeStamp: MIDNIGHT + to * MIN },
+  ];
+}
+
+// The phone started last night. Today: 1h 12m of Pokémon GO, 30 minutes of Duolingo, 5 of WhatsApp, none of Instagram.
+const day: UsageEvent[] = [
+  {
+    packageName: 'android',
+    className: null,
+    eventType: UsageEventType.DEVICE_STARTUP,
+    timeStamp: MIDNIGHT - 150 * MIN,
+  },
+  ...session('com.nianticlabs.pokemongo', 480, 552),
+  ...session('com.duolingo', 560, 590),
+  ...session('com.whatsapp', 600, 605),
+  ...session('com.netflix.mediaclient', 610, 700),
+];
+
+const tileNames = () =>
+  screen.queryAllByRole('button').flatMap((node) => {
+    const label = node.props.accessibilityLabel as string | undefined;
+    return label && label !== 'panel' && label !== 'Monitoreo' && label !== 'Perfil' ? [label] : [];
+  });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  forgetInstalledAppIcons();
+  freezeTime(new Date(MIDNIGHT + 12 * 60 * MIN));
+  available.mockResolvedValue({ apps: catalogue, monitoredPackages: new Set() });
+  device.getInstalledApps.mockResolvedValue(phoneApps);
+  device.hasUsagePermission.mockResolvedValue(true);
+  device.queryEvents.mockImplementation(async (begin, end) =>
+    day.filter((e) => e.timeStamp >= begin && e.timeStamp < end),
+  );
 });
 
-beforeEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('catalogue screen', () => {
   it('shows a spinner under the heading while the catalogue loads', () => {
@@ -27,14 +88,18 @@ describe('catalogue screen', () => {
     renderWithProviders(<ListAppsMonitorablesScreen />);
     expect(screen.getByText('Añadir Apps')).toBeOnTheScreen();
     expect(screen.getByText('Aplicaciones disponibles para monitorizar')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Buscar app')).toBeOnTheScreen();
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
   });
 
   it.each([
     [
-      'an empty catalogue',
+      'nothing left to monitor',
       'No hay aplicaciones disponibles.',
-      () => available.mockResolvedValue([]),
+      () => {
+        available.mockResolvedValue({ apps: [], monitoredPackages: new Set(['com.whatsapp']) });
+        device.getInstalledApps.mockResolvedValue([phoneApps[3]]);
+      },
     ],
     [
       'a failed user fetch',
@@ -54,35 +119,129 @@ describe('catalogue screen', () => {
     expect(screen.getByText('Aplicaciones disponibles para monitorizar')).toBeOnTheScreen();
   });
 
-  it('lists one tile per app, in the order loaded', async () => {
-    available.mockResolvedValue([
-      app('b', 'YouTube', 'Entretenimiento'),
-      app('a', 'Instagram', 'Redes sociales'),
-      app('c', 'WhatsApp', 'Comunicación'),
-    ]);
+  it("lists the phone's apps by today's use with their times, then the catalogue's others", async () => {
     renderWithProviders(<ListAppsMonitorablesScreen />);
-    const tiles = await screen.findAllByText(/^\w+ \(.+\)$/);
-    expect(tiles.map((tile) => tile.props.children)).toEqual([
+    await screen.findByText('Otras apps del catálogo');
+    expect(tileNames()).toEqual([
+      'Pokémon GO, 1h 12m hoy',
+      'Duolingo, 0h 30m hoy',
+      'WhatsApp, 0h 5m hoy',
+      'Instagram, 0h 0m hoy',
       'YouTube (Entretenimiento)',
-      'Instagram (Redes sociales)',
-      'WhatsApp (Comunicación)',
+      'Netflix (Entretenimiento)',
+    ]);
+    expect(screen.getByText('1h 12m hoy')).toBeOnTheScreen();
+    // The heading stands between the two kinds.
+    const texts = screen.queryAllByText(/./).map((node) => node.props.children);
+    const heading = texts.indexOf('Otras apps del catálogo');
+    expect(heading).toBeGreaterThan(texts.indexOf('Instagram'));
+    expect(heading).toBeLessThan(texts.indexOf('YouTube (Entretenimiento)'));
+  });
+
+  it('without usage access shows no times and orders by name, asking nothing', async () => {
+    device.hasUsagePermission.mockResolvedValue(false);
+    renderWithProviders(<ListAppsMonitorablesScreen />);
+    await screen.findByText('Otras apps del catálogo');
+    expect(tileNames()).toEqual([
+      'Duolingo',
+      'Instagram',
+      'Pokémon GO',
+      'WhatsApp',
+      'YouTube (Entretenimiento)',
+      'Netflix (Entretenimiento)',
+    ]);
+    expect(screen.queryByText(/hoy$/)).toBeNull();
+    expect(device.requestUsagePermission).not.toHaveBeenCalled();
+    expect(device.queryEvents).not.toHaveBeenCalled();
+  });
+
+  it('leaves out the apps the user monitors, on the phone or not', async () => {
+    available.mockResolvedValue({
+      apps: catalogue.filter((a) => a.id !== 'nf' && a.id !== 'wa'),
+      monitoredPackages: new Set(['com.netflix.mediaclient', 'com.whatsapp', 'com.duolingo']),
+    });
+    renderWithProviders(<ListAppsMonitorablesScreen />);
+    await screen.findByText('Otras apps del catálogo');
+    expect(tileNames()).toEqual([
+      'Pokémon GO, 1h 12m hoy',
+      'Instagram, 0h 0m hoy',
+      'YouTube (Entretenimiento)',
     ]);
   });
 
-  it('sends exactly id, name and package id with a tap', async () => {
-    available.mockResolvedValue([app('a', 'Instagram', 'Redes sociales')]);
+  it('shows the catalogue alone when the phone cannot list its apps', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    device.getInstalledApps.mockRejectedValue(new Error('no module'));
     renderWithProviders(<ListAppsMonitorablesScreen />);
-    fireEvent.press(await screen.findByText('Instagram (Redes sociales)'));
-    expect(goTo).toHaveBeenCalledWith('/setLimitAndNotify', {
-      id: 'a',
-      name: 'Instagram',
-      packageId: 'com.example.a',
+    await screen.findByText('Otras apps del catálogo');
+    expect(tileNames()).toEqual([
+      'YouTube (Entretenimiento)',
+      'Instagram (Redes sociales)',
+      'WhatsApp (Comunicación)',
+      'Netflix (Entretenimiento)',
+    ]);
+    log.mockRestore();
+  });
+
+  it('filters both kinds by name as the user types, case and accents aside', async () => {
+    renderWithProviders(<ListAppsMonitorablesScreen />);
+    await screen.findByText('Otras apps del catálogo');
+    const search = screen.getByLabelText('Buscar app');
+
+    fireEvent.changeText(search, 'POKEMON');
+    expect(tileNames()).toEqual(['Pokémon GO, 1h 12m hoy']);
+    expect(screen.queryByText('Otras apps del catálogo')).toBeNull();
+
+    fireEvent.changeText(search, 'tu');
+    expect(tileNames()).toEqual(['YouTube (Entretenimiento)']);
+    expect(screen.getByText('Otras apps del catálogo')).toBeOnTheScreen();
+
+    fireEvent.changeText(search, 'zzz');
+    expect(tileNames()).toEqual([]);
+    expect(screen.getByText('No hay aplicaciones disponibles.')).toBeOnTheScreen();
+
+    fireEvent.changeText(search, '');
+    expect(tileNames()).toHaveLength(6);
+  });
+
+  it.each([
+    [
+      'a phone app the catalogue knows',
+      'Instagram, 0h 0m hoy',
+      { id: 'ig', name: 'Instagram', packageId: 'com.instagram.android' },
+    ],
+    [
+      'a phone app the catalogue lacks',
+      'Pokémon GO, 1h 12m hoy',
+      { id: '', name: 'Pokémon GO', packageId: 'com.nianticlabs.pokemongo' },
+    ],
+    [
+      'a catalogue app not on the phone',
+      'Netflix (Entretenimiento)',
+      { id: 'nf', name: 'Netflix', packageId: 'com.netflix.mediaclient' },
+    ],
+  ])('opens the set-up of %s with a tap', async (_case, tile, data) => {
+    renderWithProviders(<ListAppsMonitorablesScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    expect(goTo).toHaveBeenCalledWith('/setLimitAndNotify', data);
+  });
+
+  it("draws the phone's icon, or the name's first letter when there is none", async () => {
+    renderWithProviders(<ListAppsMonitorablesScreen />);
+    const pokemon = await screen.findByRole('button', { name: 'Pokémon GO, 1h 12m hoy' });
+    // Hidden from assistive technology: the tile's name says it all.
+    const hidden = { includeHiddenElements: true };
+    expect(within(pokemon).queryByTestId('app-icon-letter')).toBeNull();
+    expect(within(pokemon).getByTestId('app-icon-letter', hidden)).toHaveTextContent('P');
+    const duolingo = screen.getByRole('button', { name: 'Duolingo, 0h 30m hoy' });
+    expect(within(duolingo).getByTestId('app-icon-image', hidden).props.source).toEqual({
+      uri: ICON,
     });
   });
 
   it('puts the fallbacks in place of missing values and passes them on', async () => {
     const bare = { id: null, name: null, logo_url: null } as unknown as CatalogueApp;
-    available.mockResolvedValue([bare]);
+    available.mockResolvedValue({ apps: [bare], monitoredPackages: new Set() });
     renderWithProviders(<ListAppsMonitorablesScreen />);
     fireEvent.press(await screen.findByText('Nombre no disponible (Categoría no disponible)'));
     expect(goTo).toHaveBeenCalledWith('/setLimitAndNotify', {
@@ -91,4 +250,12 @@ describe('catalogue screen', () => {
       packageId: 'ID no disponible',
     });
   });
+});
+
+it('reads the usage once and the phone list once per visit', async () => {
+  renderWithProviders(<ListAppsMonitorablesScreen />);
+  await screen.findByText('Otras apps del catálogo');
+  await waitFor(() => expect(device.getInstalledApps).toHaveBeenCalledTimes(1));
+  expect(device.queryEvents).toHaveBeenCalledTimes(1);
+  expect(available).toHaveBeenCalledTimes(1);
 });

@@ -1,53 +1,104 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
-import type { CatalogueApp } from '../types';
-import { useAppsAvailable } from '../utils/useAppsAvailable';
+import { colors, textStyles } from '../theme';
+import { searchAppChoices, type AppChoice, type AppChoices } from '../utils/appChoices';
+import { getAppChoices } from '../utils/getAppChoices';
 import { AppAvailable } from '../widgets/AppAvailable';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
-import { colors, textStyles } from '../theme';
 
-/** The catalogue apps the user does not monitor yet. */
+type Row =
+  | { kind: 'app'; choice: AppChoice; onPhone: boolean; key: string }
+  | { kind: 'heading'; key: string };
+
+const OTHERS_HEADING = 'Otras apps del catálogo';
+
+function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
+  const rows: Row[] = onPhone.map((choice, i) => ({
+    kind: 'app',
+    choice,
+    onPhone: true,
+    key: `phone:${choice.packageId}:${i}`,
+  }));
+  if (otherCatalogue.length > 0) rows.push({ kind: 'heading', key: 'others' });
+  otherCatalogue.forEach((choice, i) =>
+    rows.push({ kind: 'app', choice, onPhone: false, key: `catalogue:${choice.id}:${i}` }),
+  );
+  return rows;
+}
+
+const renderRow: ListRenderItem<Row> = ({ item }) =>
+  item.kind === 'heading' ? (
+    <Text style={styles.othersHeading} accessibilityRole="header">
+      {OTHERS_HEADING}
+    </Text>
+  ) : (
+    <AppAvailable {...item.choice} onPhone={item.onPhone} />
+  );
+
+/** The phone's apps not monitored yet, most used first, then the rest of the catalogue. */
 export function ListAppsMonitorablesScreen() {
-  const _appsFuture = usePending(useAppsAvailable);
+  const _appsFuture = usePending(getAppChoices);
+  const [query, setQuery] = useState('');
+  const shown = useMemo(
+    () => (_appsFuture.status === 'done' ? searchAppChoices(_appsFuture.value, query) : null),
+    [_appsFuture, query],
+  );
+  const rows = useMemo(() => (shown ? rowsOf(shown) : []), [shown]);
 
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Añadir Apps" />
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <Text style={styles.heading}>Aplicaciones disponibles para monitorizar</Text>
-        <PendingContent
-          pending={_appsFuture}
-          isEmpty={(apps) => !apps || apps.length === 0}
-          emptyText="No hay aplicaciones disponibles."
-        >
-          {(apps) =>
-            apps.map((app, position) => (
-              <AppAvailable key={`${app.id}-${position}`} {...tileValues(app)} />
-            ))
-          }
-        </PendingContent>
-      </ScrollView>
+      <View style={styles.search}>
+        <TextInput
+          mode="outlined"
+          label="Buscar app"
+          accessibilityLabel="Buscar app"
+          value={query}
+          onChangeText={setQuery}
+          autoCapitalize="none"
+          autoCorrect={false}
+          outlineColor={colors.purple}
+          activeOutlineColor={colors.purple}
+          style={styles.searchInput}
+          testID="app-search"
+        />
+      </View>
+      <FlatList
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <>
+            <Text style={styles.heading}>Aplicaciones disponibles para monitorizar</Text>
+            <PendingContent
+              pending={_appsFuture}
+              isEmpty={() => rows.length === 0}
+              emptyText="No hay aplicaciones disponibles."
+            >
+              {() => null}
+            </PendingContent>
+          </>
+        }
+      />
       <BottomNavigationBarWidget currentPath="/listAppsMonitorables" />
     </View>
   );
 }
 
-function tileValues(app: Partial<CatalogueApp>) {
-  return {
-    id: app.id ?? 'ID no disponible',
-    name: app.name ?? 'Nombre no disponible',
-    packageId: app.package_id ?? 'ID no disponible',
-    category: app.category ?? 'Categoría no disponible',
-  };
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pink },
+  search: { paddingHorizontal: 16, paddingTop: 8 },
+  searchInput: { backgroundColor: colors.white },
   body: { flex: 1 },
   bodyContent: { padding: 16 },
   heading: { ...textStyles.title, textAlign: 'center', marginBottom: 12 },
+  othersHeading: { ...textStyles.title, marginTop: 16, marginBottom: 4 },
 });

@@ -8,6 +8,7 @@ import { limitSecondsFrom } from '../utils/duration';
 import { failureText } from '../utils/failureText';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
+import { insertOwnApp } from '../utils/insertOwnApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePageEntryState } from '../widgets/pageEntryState';
@@ -17,12 +18,18 @@ import { useOneAtATime } from '../widgets/useOneAtATime';
 export interface SetLimitAndNotifyScreenProps {
   id: string;
   name: string;
+  /** With no id: a phone app the catalogue lacks, whose own row the save adds first. */
+  packageId?: string;
 }
 
 const SAVE_FAILED = 'Error al guardar la configuración';
 
 /** Starts monitoring one catalogue app with a daily limit. */
-export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenProps) {
+export function SetLimitAndNotifyScreen({
+  id,
+  name,
+  packageId = '',
+}: SetLimitAndNotifyScreenProps) {
   const [notifications, setNotifications] = useState(false);
   // Unsaved choices survive a reload of the page in the browser.
   const [hours, setHours] = usePageEntryState('hours', 0);
@@ -45,7 +52,10 @@ export function SetLimitAndNotifyScreen({ id, name }: SetLimitAndNotifyScreenPro
       return;
     }
     try {
-      const saved = await insertMonitoredApp(id, seconds, notifications);
+      // A row left by an earlier save that failed after it is found and used again.
+      const appId =
+        id === '' && packageId !== '' ? ((await insertOwnApp(packageId, name)) ?? '') : id;
+      const saved = await insertMonitoredApp(appId, seconds, notifications);
       if (!saved) {
         // A refused write reads as the failure it stands for.
         showMessage(`${SAVE_FAILED}: Exception: ${SAVE_FAILED}`, 'error');

@@ -72,20 +72,52 @@ afterAll(async () => {
 });
 
 describe('useAppsAvailable', () => {
+  const packagesOf = (apps: CatalogueApp[]) => new Set(apps.map((app) => app.package_id));
+
   it('lists the catalogue apps the user does not monitor, in the service order', async () => {
-    await expect(useAppsAvailable()).resolves.toEqual(catalogue);
+    await expect(useAppsAvailable()).resolves.toEqual({
+      apps: catalogue,
+      monitoredPackages: new Set(),
+    });
 
     const [first, second, ...rest] = catalogue;
     const last = rest.pop() as CatalogueApp;
     await monitor(me, first);
     await monitor(me, last);
     await monitor(other, second);
-    await expect(useAppsAvailable()).resolves.toEqual([second, ...rest]);
+    await expect(useAppsAvailable()).resolves.toEqual({
+      apps: [second, ...rest],
+      monitoredPackages: packagesOf([first, last]),
+    });
   });
 
   it('is empty for a user who monitors every catalogue app', async () => {
     for (const app of catalogue) await monitor(me, app);
-    await expect(useAppsAvailable()).resolves.toEqual([]);
+    await expect(useAppsAvailable()).resolves.toEqual({
+      apps: [],
+      monitoredPackages: packagesOf(catalogue),
+    });
+  });
+
+  it("holds the user's own apps, and no one else's", async () => {
+    const add = async (user: TestUser, packageId: string) => {
+      const { data, error } = await user.client
+        .from('apps')
+        .insert({ name: packageId, package_id: packageId, category: 'Sin categoría' })
+        .select()
+        .single();
+      if (error) throw error;
+      return data as CatalogueApp;
+    };
+    const kept = await add(me, 'com.duolingo');
+    const watched = await add(me, 'com.tinder');
+    await add(other, 'org.wikipedia');
+    await monitor(me, watched);
+    await monitor(other, catalogue[0]);
+    await expect(useAppsAvailable()).resolves.toEqual({
+      apps: [...catalogue, kept],
+      monitoredPackages: new Set(['com.tinder']),
+    });
   });
 });
 
@@ -117,7 +149,7 @@ describe('requests', () => {
 
     const user = 'GET /auth/v1/user';
     expect(recorder.lines()).toEqual([
-      ...[user, 'GET /rest/v1/apps', 'GET /rest/v1/monitored_apps'],
+      ...[user, 'GET /rest/v1/apps'],
       ...[user, 'GET /rest/v1/monitored_apps'],
       ...[user, 'POST /rest/v1/monitored_apps'],
       ...[user, 'PATCH /rest/v1/monitored_apps'],
@@ -128,21 +160,20 @@ describe('requests', () => {
     const own = `eq.${me.user.id}`;
     const tables = recorder.requests.filter((r) => r.path.startsWith('/rest/'));
     expect(tables.map((r) => r.query)).toEqual([
-      { select: '*' },
-      { select: 'app_id', user_id: own },
+      { select: '*,monitored_apps(app_id)' },
       { select: '*,apps:app_id(*)', user_id: own },
       {},
       { id: `eq.${row.id}`, user_id: own, select: 'id' },
       { id: `eq.${row.id}`, user_id: own },
     ]);
-    expect(Object.entries(JSON.parse(tables[3].body ?? '{}'))).toEqual([
+    expect(Object.entries(JSON.parse(tables[2].body ?? '{}'))).toEqual([
       ['user_id', me.user.id],
       ['app_id', catalogue[1].id],
       ['daily_limit_seconds', 60],
       ['is_active', true],
       ['notify_exceedance', false],
     ]);
-    expect(JSON.parse(tables[4].body ?? '{}')).toEqual({ daily_limit_seconds: 120 });
+    expect(JSON.parse(tables[3].body ?? '{}')).toEqual({ daily_limit_seconds: 120 });
   });
 });
 

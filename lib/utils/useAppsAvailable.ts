@@ -1,21 +1,35 @@
 import { backend } from '../platform/backend';
 import type { CatalogueApp } from '../types';
 
-/** The catalogue apps the signed-in user does not monitor yet. */
-export async function useAppsAvailable(): Promise<CatalogueApp[]> {
+export interface AppsAvailable {
+  /** The rows the user does not monitor yet (the catalogue's and the user's own), in the service's order. */
+  apps: CatalogueApp[];
+  /** The packages the user monitors already, through any row. */
+  monitoredPackages: Set<string>;
+}
+
+type Row = CatalogueApp & { monitored_apps?: { app_id: string }[] | null };
+
+/** The apps the signed-in user does not monitor yet, and the packages they do. */
+export async function useAppsAvailable(): Promise<AppsAvailable> {
   const client = backend();
   const { data: userData, error: userError } = await client.auth.getUser();
   if (userError) throw userError;
   try {
-    const catalogue = await client.from('apps').select('*');
-    if (catalogue.error) throw catalogue.error;
-    const userId = userData.user?.id;
-    if (!userId) throw new Error('The user has no id');
-    const mine = await client.from('monitored_apps').select('app_id').eq('user_id', userId);
-    if (mine.error) throw mine.error;
-    const monitored = new Set(mine.data.map((row) => String(row.app_id)));
-    return (catalogue.data as CatalogueApp[]).filter((app) => !monitored.has(String(app.id)));
+    if (!userData.user?.id) throw new Error('The user has no id');
+    // One read: each row with the user's own monitored rows of it (the policies show no others).
+    const { data, error } = await client.from('apps').select('*, monitored_apps(app_id)');
+    if (error) throw error;
+    const result: AppsAvailable = { apps: [], monitoredPackages: new Set() };
+    for (const { monitored_apps: monitored, ...app } of data as Row[]) {
+      if (monitored && monitored.length > 0) {
+        if (app.package_id != null) result.monitoredPackages.add(app.package_id);
+      } else {
+        result.apps.push(app);
+      }
+    }
+    return result;
   } catch {
-    return [];
+    return { apps: [], monitoredPackages: new Set() };
   }
 }
