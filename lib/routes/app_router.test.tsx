@@ -109,15 +109,19 @@ describe('the route table', () => {
 
 describe('the set-up route', () => {
   it.each([
-    ['no data', undefined, { id: '', name: '' }],
-    ['data that is no map', 'app-7', { id: '', name: '' }],
-    ['an empty map', {}, { id: '', name: '' }],
-    ['only the id', { id: 'app-7' }, { id: 'app-7', name: '' }],
-    ['values that are no texts', { id: 7, name: null }, { id: '', name: '' }],
+    ['no data', undefined, { id: '', name: '', packageId: '' }],
+    ['data that is no map', 'app-7', { id: '', name: '', packageId: '' }],
+    ['an empty map', {}, { id: '', name: '', packageId: '' }],
+    ['only the id', { id: 'app-7' }, { id: 'app-7', name: '', packageId: '' }],
+    [
+      'values that are no texts',
+      { id: 7, name: null, packageId: 3 },
+      { id: '', name: '', packageId: '' },
+    ],
     [
       'all three keys',
       { id: 'app-7', name: 'WhatsApp', packageId: 'com.whatsapp' },
-      { id: 'app-7', name: 'WhatsApp' },
+      { id: 'app-7', name: 'WhatsApp', packageId: 'com.whatsapp' },
     ],
   ])('with %s builds the screen with %j', async (_case, state, expected) => {
     renderAt({ pathname: '/setLimitAndNotify', state });
