@@ -104,7 +104,11 @@ for (const { name, viewport } of sizes) {
     });
 
     test('the home, catalogue, set-up, details and profile screens', async ({ page }) => {
-      await setDevice(page, { usageAccess: 'granted', usage: { [INSTAGRAM]: 45 * 60_000 } });
+      await setDevice(page, {
+        usageAccess: 'granted',
+        usage: { [INSTAGRAM]: 45 * 60_000 },
+        installed: [],
+      });
       const user = await signUpUser('a11y');
       const { id } = await monitorApp(user, INSTAGRAM);
       await storeSession(page, user.session);

@@ -16,7 +16,11 @@ function pathOf(page: Page): string {
 }
 
 test.beforeEach(async ({ page }) => {
-  await setDevice(page, { usageAccess: 'granted', usage: { 'com.instagram.android': 300_000 } });
+  await setDevice(page, {
+    usageAccess: 'granted',
+    usage: { 'com.instagram.android': 300_000 },
+    installed: [],
+  });
 });
 
 test('each screen has its address; Back and Forward move between them; a reload stays', async ({

@@ -36,7 +36,11 @@ async function stall(page: Page, path: string) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await setDevice(page, { usageAccess: 'granted', usage: { 'com.instagram.android': 60_000 } });
+  await setDevice(page, {
+    usageAccess: 'granted',
+    usage: { 'com.instagram.android': 60_000 },
+    installed: [],
+  });
 });
 
 test('a hung backend: the catalogue shows its failure after the time limit, and retries', async ({

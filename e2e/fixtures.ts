@@ -52,6 +52,7 @@ export { expect };
 export const SESSION_STORAGE_KEY = 'sb-127-auth-token';
 const DEVICE_ACCESS_KEY = 'valdrisa.device.usageAccess';
 const DEVICE_USAGE_KEY = 'valdrisa.device.usage';
+const DEVICE_INSTALLED_KEY = 'valdrisa.device.installed';
 
 export const test = base.extend({
   // The app's address is known only once the global set-up has served it.
@@ -66,18 +67,26 @@ export interface DeviceState {
   usageAccess?: 'granted' | 'denied';
   /** Package id -> milliseconds of foreground time today. */
   usage?: Record<string, number>;
+  /** The phone's launcher apps; [] for a phone with none (the catalogue screen then lists the catalogue alone). */
+  installed?: { package: string; label: string; icon?: string }[];
 }
 
 export async function setDevice(page: Page, state: DeviceState): Promise<void> {
   await page.addInitScript(
-    ({ state, accessKey, usageKey }) => {
+    ({ state, accessKey, usageKey, installedKey }) => {
       // Once per tab: a reload keeps what the app changed since (a granted access).
       if (sessionStorage.getItem('valdrisa.e2e.device') !== null) return;
       sessionStorage.setItem('valdrisa.e2e.device', '1');
       if (state.usageAccess) localStorage.setItem(accessKey, state.usageAccess);
       if (state.usage) localStorage.setItem(usageKey, JSON.stringify(state.usage));
+      if (state.installed) localStorage.setItem(installedKey, JSON.stringify(state.installed));
     },
-    { state, accessKey: DEVICE_ACCESS_KEY, usageKey: DEVICE_USAGE_KEY },
+    {
+      state,
+      accessKey: DEVICE_ACCESS_KEY,
+      usageKey: DEVICE_USAGE_KEY,
+      installedKey: DEVICE_INSTALLED_KEY,
+    },
   );
 }
 

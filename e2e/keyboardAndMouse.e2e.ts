@@ -18,7 +18,7 @@ import {
 const INSTAGRAM = 'com.instagram.android';
 
 async function signedIn(page: Page, usage: Record<string, number> = {}) {
-  await setDevice(page, { usageAccess: 'granted', usage });
+  await setDevice(page, { usageAccess: 'granted', usage, installed: [] });
   const user = await signUpUser('keys');
   await storeSession(page, user.session);
   return user;

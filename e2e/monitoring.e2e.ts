@@ -56,7 +56,7 @@ test('a first limit, the dashboard, the details, a new limit and the end of moni
   page,
 }) => {
   test.setTimeout(90_000);
-  await setDevice(page, { usageAccess: 'granted', usage: USAGE });
+  await setDevice(page, { usageAccess: 'granted', usage: USAGE, installed: [] });
   const user = await signUpUser('monitoring');
   await signIn(page, user);
   await expect(page.getByText('No app usage data available.')).toBeVisible();
@@ -202,7 +202,7 @@ function backgroundOfBar(node: Element): string {
 }
 
 async function scrollsThrough(page: Page, width: number) {
-  await setDevice(page, { usageAccess: 'granted', usage: USAGE });
+  await setDevice(page, { usageAccess: 'granted', usage: USAGE, installed: [] });
   const user = await signUpUser('scrolling');
   await storeSession(page, user.session);
   await page.goto('/listAppsMonitorables');

@@ -60,10 +60,21 @@ const day: UsageEvent[] = [
   ...session('com.netflix.mediaclient', 610, 700),
 ];
 
+/** What each tile reads out (its texts; the picture is hidden), top to bottom. */
 const tileNames = () =>
-  screen.queryAllByRole('button').flatMap((node) => {
-    const label = node.props.accessibilityLabel as string | undefined;
-    return label && label !== 'panel' && label !== 'Monitoreo' && label !== 'Perfil' ? [label] : [];
+  screen
+    .queryAllByRole('button')
+    .filter((node) => node.props.accessibilityLabel === undefined)
+    .map((node) =>
+      within(node)
+        .queryAllByText(/./)
+        .map((text) => text.props.children as string)
+        .join(', '),
+    );
+
+const tile = (name: string) =>
+  screen.findByRole('button', {
+    name: new RegExp(`^${name.split(',')[0].replace(/[()+]/g, '\\$&')}`),
   });
 
 beforeEach(() => {
@@ -220,20 +231,20 @@ describe('catalogue screen', () => {
       'Netflix (Entretenimiento)',
       { id: 'nf', name: 'Netflix', packageId: 'com.netflix.mediaclient' },
     ],
-  ])('opens the set-up of %s with a tap', async (_case, tile, data) => {
+  ])('opens the set-up of %s with a tap', async (_case, name, data) => {
     renderWithProviders(<ListAppsMonitorablesScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: tile }));
+    fireEvent.press(await tile(name));
     expect(goTo).toHaveBeenCalledWith('/setLimitAndNotify', data);
   });
 
   it("draws the phone's icon, or the name's first letter when there is none", async () => {
     renderWithProviders(<ListAppsMonitorablesScreen />);
-    const pokemon = await screen.findByRole('button', { name: 'Pokémon GO, 1h 12m hoy' });
+    const pokemon = await tile('Pokémon GO');
     // Hidden from assistive technology: the tile's name says it all.
     const hidden = { includeHiddenElements: true };
     expect(within(pokemon).queryByTestId('app-icon-letter')).toBeNull();
     expect(within(pokemon).getByTestId('app-icon-letter', hidden)).toHaveTextContent('P');
-    const duolingo = screen.getByRole('button', { name: 'Duolingo, 0h 30m hoy' });
+    const duolingo = await tile('Duolingo');
     expect(within(duolingo).getByTestId('app-icon-image', hidden).props.source).toEqual({
       uri: ICON,
     });

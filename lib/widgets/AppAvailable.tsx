@@ -43,13 +43,9 @@ export function AppAvailable({
   const title = onPhone ? name : `${name} (${category})`;
 
   return (
-    // One pressable per tile, named by what it shows: one stop for the keyboard and the reader.
-    <Pressable
-      onPress={openSetUp}
-      accessibilityRole="button"
-      accessibilityLabel={detail === null ? title : `${title}, ${detail}`}
-      style={styles.tile}
-    >
+    // One pressable per tile, named by the texts it shows (the picture is hidden): one stop
+    // for the keyboard and the reader.
+    <Pressable onPress={openSetUp} accessibilityRole="button" style={styles.tile}>
       <Card mode="elevated" style={styles.card}>
         <View style={styles.row}>
           <AppIcon name={name} packageId={packageId} icon={icon} lookUp={false} />
