@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
 import { signJwt } from './jwt';
 import { readProjectConfig } from './projectConfig';
+import { limitedAddress } from './rateLimit';
 import type { LocalBackend } from './settings';
 import {
   manualClock,
@@ -255,6 +261,25 @@ describe('sign-out with scope local', () => {
     expect(sent).toHaveLength(count);
   });
 
+  it('leaves its access token to the tables until it expires, an hour after issue, as a hosted project does', async () => {
+    const { client, userId } = await signedUpClient(backend);
+    const session = (await client.auth.getSession()).data.session!;
+    await client.auth.signOut({ scope: 'local' });
+    const read = await rawRequest(
+      backend,
+      `/rest/v1/monitored_apps?select=id&user_id=eq.${userId}`,
+      {
+        headers: { authorization: `Bearer ${session.access_token}` },
+      },
+    );
+    expect(read.status).toBe(200);
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split('.')[1], 'base64url').toString(),
+    ) as { exp: number };
+    expect(claims.exp - Date.now() / 1000).toBeLessThanOrEqual(3600);
+    expect(claims.exp - Date.now() / 1000).toBeGreaterThan(3000);
+  });
+
   it("leaves the same user's other sessions alone", async () => {
     const { client, email, password } = await signedUpClient(backend);
     const other = testClient(backend).client;
@@ -322,10 +347,11 @@ describe('failures from one address', () => {
   it(
     'block sign-ins for any e-mail from there until the window passes',
     async () => {
-      // One failure per e-mail allowed, so the address limit (a multiple of it) is what trips.
+      // One failure per e-mail allowed, so the address limit is what trips.
       const ownClock = manualClock();
       const own = await startTestBackend({
         signInMaxFailures: 1,
+        signInMaxFailuresPerAddress: 6,
         signInWindowSeconds: 1,
         clock: ownClock.now,
       });
@@ -359,6 +385,7 @@ describe('a burst of guesses released together', () => {
   beforeAll(async () => {
     target = await startTestBackend({
       signInMaxFailures: 3,
+      signInMaxFailuresPerAddress: 18,
       signInWindowSeconds: 60,
       clock: own.now,
     });
@@ -392,7 +419,6 @@ describe('a burst of guesses released together', () => {
         Array.from({ length: 60 }, () => passwordGrant(target, uniqueEmail('probe'), 'x1234567')),
       )
     ).map((response) => response.status);
-    // Six times the per-e-mail limit from one address.
     expect(statuses.filter((status) => status !== 429)).toHaveLength(18);
   });
 
@@ -538,5 +564,147 @@ describe('user metadata at sign-up', () => {
     expect(response.status).toBe(400);
     expect(await response.json()).toMatchObject({ error_code: 'validation_failed' });
     expect((await passwordGrant(backend, email, 'secreto123')).status).toBe(400);
+  });
+});
+
+/** A POST to the backend sent from `localAddress`, as a client bound to it would. */
+function postFrom(
+  target: LocalBackend,
+  localAddress: string,
+  path: string,
+  body: unknown,
+): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${target.url}${path}`,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { apikey: target.anonKey, 'content-type': 'application/json' },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify(body));
+  });
+}
+
+describe('limits keyed by address', () => {
+  it.each([
+    ['127.0.0.1', 'loopback'],
+    ['127.0.0.2', 'loopback'],
+    ['127.255.254.9', 'loopback'],
+    ['::1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+    ['::ffff:127.0.0.7', 'loopback'],
+    ['::FFFF:127.1.2.3', 'loopback'],
+    ['192.168.1.20', '192.168.1.20'],
+    ['128.0.0.1', '128.0.0.1'],
+    ['::ffff:10.0.0.1', '::ffff:10.0.0.1'],
+    ['2001:db8::1', '2001:db8::1'],
+    ['::11', '::11'],
+  ])('count %s as %s', (address, key) => {
+    expect(limitedAddress(address)).toBe(key);
+  });
+
+  describe('from many loopback addresses', () => {
+    const own = manualClock();
+    let target: LocalBackend;
+    const sources = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+
+    beforeAll(async () => {
+      target = await startTestBackend({
+        signUpsPerAddress: 4,
+        signInMaxFailures: 100,
+        signInMaxFailuresPerAddress: 4,
+        signInWindowSeconds: 60,
+        clock: own.now,
+      });
+    }, STARTUP_MS);
+
+    afterAll(async () => {
+      await target.stop();
+    });
+
+    it('share one sign-up budget', async () => {
+      const statuses = [];
+      for (const source of sources) {
+        statuses.push(
+          await postFrom(target, source, '/auth/v1/signup', {
+            email: uniqueEmail('bound'),
+            password: 'secreto123',
+          }),
+        );
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429, 429]);
+    });
+
+    it('share one budget of failed sign-ins', async () => {
+      const statuses = [];
+      for (const source of sources) {
+        statuses.push(
+          await postFrom(target, source, '/auth/v1/token?grant_type=password', {
+            email: uniqueEmail('made-up'),
+            password: 'incorrecta',
+          }),
+        );
+      }
+      expect(statuses).toEqual([400, 400, 400, 400, 429, 429, 429, 429]);
+    });
+  });
+});
+
+describe("config.toml's sign-in limits", () => {
+  it(
+    'are two settings, per account and per address, applied by default',
+    async () => {
+      const project = readProjectConfig();
+      expect([project.signInFailuresPerAccount, project.signInFailuresPerAddress]).toEqual([5, 30]);
+      const own = manualClock();
+      const target = await startTestBackend({ clock: own.now });
+      try {
+        const { email, password } = await signedUpClient(target);
+        for (let i = 0; i < project.signInFailuresPerAccount; i += 1) {
+          expect((await passwordGrant(target, email, 'incorrecta')).status).toBe(400);
+        }
+        expect((await passwordGrant(target, email, password)).status).toBe(429);
+        // Other accounts from the same address go on until the address's own limit.
+        const statuses = [];
+        for (
+          let i = project.signInFailuresPerAccount;
+          i < project.signInFailuresPerAddress + 2;
+          i += 1
+        ) {
+          statuses.push((await passwordGrant(target, uniqueEmail('other'), 'incorrecta')).status);
+        }
+        expect(statuses.filter((status) => status === 400)).toHaveLength(
+          project.signInFailuresPerAddress - project.signInFailuresPerAccount,
+        );
+        expect(statuses.slice(-2)).toEqual([429, 429]);
+      } finally {
+        await target.stop();
+      }
+    },
+    STARTUP_MS,
+  );
+
+  it('are read from their keys under [auth.rate_limit]', () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'config-')), 'config.toml');
+    fs.writeFileSync(
+      file,
+      '[auth.rate_limit]\nsign_in_sign_ups = 7\nsign_in_failures_per_account = 2\nsign_in_failures_per_address = 9\n',
+    );
+    try {
+      expect(readProjectConfig(file)).toMatchObject({
+        signInSignUps: 7,
+        signInFailuresPerAccount: 2,
+        signInFailuresPerAddress: 9,
+      });
+    } finally {
+      fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    }
   });
 });

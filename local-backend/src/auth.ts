@@ -8,12 +8,7 @@ import { HttpError, MAX_JSON_DEPTH, nestsTooDeep, type Headers } from './http';
 import { signJwt, verifyJwt, type JwtClaims } from './jwt';
 import { normalizeEmail } from './email';
 import { FailureLimiter } from './rateLimit';
-import {
-  ACCESS_TOKEN_SECONDS,
-  ADDRESS_FAILURE_FACTOR,
-  SIGN_UP_WINDOW_SECONDS,
-  type ResolvedSettings,
-} from './settings';
+import { ACCESS_TOKEN_SECONDS, SIGN_UP_WINDOW_SECONDS, type ResolvedSettings } from './settings';
 
 export const API_VERSION_HEADERS: Headers = { 'X-Supabase-Api-Version': '2024-01-01' };
 
@@ -173,11 +168,7 @@ export class AuthService {
     const windowMs = settings.signInWindowSeconds * 1000;
     const clock = settings.clock;
     this.byEmail = new FailureLimiter(settings.signInMaxFailures, windowMs, clock);
-    this.byAddress = new FailureLimiter(
-      settings.signInMaxFailures * ADDRESS_FAILURE_FACTOR,
-      windowMs,
-      clock,
-    );
+    this.byAddress = new FailureLimiter(settings.signInMaxFailuresPerAddress, windowMs, clock);
     this.signUps = new FailureLimiter(
       settings.signUpsPerAddress,
       SIGN_UP_WINDOW_SECONDS * 1000,

@@ -1,5 +1,7 @@
 // The settings of supabase/config.toml that the local backend applies as a hosted project would:
-// `[auth] refresh_token_reuse_interval` and `[auth.rate_limit] sign_in_sign_ups`. Only
+// `[auth] refresh_token_reuse_interval` and `[auth.rate_limit] sign_in_sign_ups`, and its own
+// two sign-in limits under `[auth.rate_limit]` (`sign_in_failures_per_account`,
+// `sign_in_failures_per_address`), which the Supabase CLI does not know. Only
 // `key = <integer>` lines under a `[table]` heading are read; everything else is left alone.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,10 +13,19 @@ export type ProjectConfig = {
   refreshTokenReuseInterval: number;
   /** Sign-ups from one address per five minutes. */
   signInSignUps: number;
+  /** Failed sign-ins for one account within the sign-in window. */
+  signInFailuresPerAccount: number;
+  /** Failed sign-ins from one address, whatever the accounts, within the sign-in window. */
+  signInFailuresPerAddress: number;
 };
 
 // What a hosted project uses when config.toml says nothing.
-const DEFAULTS: ProjectConfig = { refreshTokenReuseInterval: 10, signInSignUps: 30 };
+const DEFAULTS: ProjectConfig = {
+  refreshTokenReuseInterval: 10,
+  signInSignUps: 30,
+  signInFailuresPerAccount: 5,
+  signInFailuresPerAddress: 30,
+};
 
 /** The integer values of a TOML file, by `table.key`. */
 export function integerSettings(text: string): Map<string, number> {
@@ -45,5 +56,11 @@ export function readProjectConfig(file = path.join(SUPABASE_DIR, 'config.toml'))
     refreshTokenReuseInterval:
       values.get('auth.refresh_token_reuse_interval') ?? DEFAULTS.refreshTokenReuseInterval,
     signInSignUps: values.get('auth.rate_limit.sign_in_sign_ups') ?? DEFAULTS.signInSignUps,
+    signInFailuresPerAccount:
+      values.get('auth.rate_limit.sign_in_failures_per_account') ??
+      DEFAULTS.signInFailuresPerAccount,
+    signInFailuresPerAddress:
+      values.get('auth.rate_limit.sign_in_failures_per_address') ??
+      DEFAULTS.signInFailuresPerAddress,
   };
 }

@@ -47,3 +47,16 @@ export class FailureLimiter {
     };
   }
 }
+
+/**
+ * The address a client's limits are counted under. Every loopback source (127.0.0.0/8, ::1,
+ * and their IPv4-mapped forms) is the same machine: counted apart, a local client could renew
+ * its budget by binding another of them.
+ */
+export function limitedAddress(address: string): string {
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice(7) : address;
+  if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || /^(0{0,4}:){2,7}0{0,3}1$/.test(address)) {
+    return 'loopback';
+  }
+  return address;
+}

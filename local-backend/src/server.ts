@@ -7,6 +7,7 @@ import type { Engine } from './db';
 import { apiKeyOf, checkApiKey, restCaller } from './gateway';
 import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
 import type { Catalog } from './rest/catalog';
+import { limitedAddress } from './rateLimit';
 import { restError } from './rest/errors';
 import { handleRest } from './rest/handler';
 import type { ResolvedSettings } from './settings';
@@ -61,7 +62,7 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
           query: url.searchParams,
           body,
           authorization: req.headers.authorization,
-          address: req.socket.remoteAddress ?? '',
+          address: limitedAddress(req.socket.remoteAddress ?? ''),
         });
         return {
           status: answer.status,

@@ -13,8 +13,16 @@ export type LocalBackendOptions = {
    */
   jwtSecret?: string;
   host?: string;
-  /** Failed sign-ins for one e-mail within the window before further attempts get 429. */
+  /**
+   * Failed sign-ins for one e-mail within the window before further attempts get 429;
+   * config.toml's `sign_in_failures_per_account` by default.
+   */
   signInMaxFailures?: number;
+  /**
+   * Failed sign-ins from one address (every loopback address is one), whatever the e-mails;
+   * config.toml's `sign_in_failures_per_address` by default.
+   */
+  signInMaxFailuresPerAddress?: number;
   signInWindowSeconds?: number;
   maxBodyBytes?: number;
   /** Sign-ups from one address per five minutes; config.toml's `sign_in_sign_ups` by default. */
@@ -50,8 +58,6 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.local-backend';
 // Access tokens live an hour, as GoTrue's default.
 export const ACCESS_TOKEN_SECONDS = 3600;
-// Failures allowed from one address, as a multiple of the per-e-mail count.
-export const ADDRESS_FAILURE_FACTOR = 6;
 // config.toml's sign_in_sign_ups counts per five minutes, as on a hosted project.
 export const SIGN_UP_WINDOW_SECONDS = 300;
 
@@ -62,7 +68,9 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
     jwtSecret: options.jwtSecret,
     host: options.host ?? '127.0.0.1',
-    signInMaxFailures: options.signInMaxFailures ?? 5,
+    signInMaxFailures: options.signInMaxFailures ?? project.signInFailuresPerAccount,
+    signInMaxFailuresPerAddress:
+      options.signInMaxFailuresPerAddress ?? project.signInFailuresPerAddress,
     signInWindowSeconds: options.signInWindowSeconds ?? 300,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
     signUpsPerAddress: options.signUpsPerAddress ?? project.signInSignUps,
@@ -78,6 +86,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
   if (problem !== null) throw new Error(problem);
   for (const key of [
     'signInMaxFailures',
+    'signInMaxFailuresPerAddress',
     'signInWindowSeconds',
     'maxBodyBytes',
     'signUpsPerAddress',
@@ -107,6 +116,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     jwtSecret: env.BACKEND_JWT_SECRET || undefined,
     host: env.BACKEND_HOST || undefined,
     signInMaxFailures: numberFrom(env, 'BACKEND_SIGNIN_MAX_FAILURES'),
+    signInMaxFailuresPerAddress: numberFrom(env, 'BACKEND_SIGNIN_MAX_FAILURES_PER_ADDRESS'),
     signInWindowSeconds: numberFrom(env, 'BACKEND_SIGNIN_WINDOW_SECONDS'),
     maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
     signUpsPerAddress: numberFrom(env, 'BACKEND_SIGNUPS_PER_ADDRESS'),
