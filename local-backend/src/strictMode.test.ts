@@ -205,10 +205,12 @@ describe('strict mode at a reached limit', () => {
 
   it('goes by the latest recorded day, not a day written ahead of the phone’s today', async () => {
     const { user, id } = await reachedToday();
-    // A figure dated far ahead does not make today a fresh day.
-    await record(user, '2099-01-05', 0);
-    const { error: ahead } = await user.client.from('monitored_apps').delete().eq('id', id);
-    expect(ahead).toMatchObject(REFUSED);
+    // A figure dated ahead (as far as the database takes: after the server's today) does not
+    // make today a fresh day.
+    const ahead = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
+    await record(user, ahead, 0);
+    const { error: afterAhead } = await user.client.from('monitored_apps').delete().eq('id', id);
+    expect(afterAhead).toMatchObject(REFUSED);
     // The next day's first figure starts a day whose limit is not reached.
     await record(user, TUESDAY, 10);
     const { error: nextDay } = await user.client.from('monitored_apps').delete().eq('id', id);
