@@ -416,23 +416,6 @@ describe('a background run', () => {
     expect(log.mock.calls).toEqual([[SKIPPED_TODAY]]);
   });
 
-  it('fails with a failing usage query, before any post', async () => {
-    const over = Object.fromEntries(
-      catalogue.slice(0, 3).map((app) => [app.package_id, 7_200_000]),
-    );
-    const context = await freshContext(over);
-    context.usageStats.getUsageInRange.mockRejectedValueOnce(new Error('usage service down'));
-    await signedIn(
-      context,
-      catalogue.slice(0, 3).map((app) => ({ app, limit: 60 })),
-    );
-    freezeTime(now);
-
-    await expect(context.executeServiceBackground()).rejects.toThrow('usage service down');
-    expect(posts(context)).toEqual([]);
-    expect(await entries(context, catalogue.slice(0, 3))).toEqual([null, null, null]);
-  });
-
   it('fails with a failing post, keeping what it already wrote', async () => {
     const over = Object.fromEntries(
       catalogue.slice(0, 3).map((app) => [app.package_id, 7_200_000]),
@@ -474,6 +457,109 @@ describe('a background run', () => {
     await expect(context.executeServiceBackground()).resolves.toBe(true);
     expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(2);
     expect(posts(context)).toHaveLength(3);
+  });
+});
+
+describe('a run that cannot read', () => {
+  const over = () => catalogue.slice(0, 3);
+  const unavailable = () =>
+    new Response(JSON.stringify({ code: 'PGRST000', message: 'Service Unavailable' }), {
+      status: 503,
+      headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
+    });
+  type Spoil = (context: Context) => void;
+  const answering503 =
+    (path: string): Spoil =>
+    (context) => {
+      const recorder = context.recordRequests(async (request, send) =>
+        request.path === path ? unavailable() : send(),
+      );
+      spoilt.push(() => recorder.stop());
+    };
+  let spoilt: (() => void)[] = [];
+  afterEach(() => {
+    spoilt.forEach((undo) => undo());
+    spoilt = [];
+  });
+
+  it.each<[string, Spoil]>([
+    ['its monitored apps (the table answers 503)', answering503('/rest/v1/monitored_apps')],
+    ['the user (the auth service answers 503)', answering503('/auth/v1/user')],
+    [
+      'the figures (the usage query fails)',
+      (context) =>
+        context.usageStats.getUsageInRange.mockRejectedValueOnce(new Error('usage service down')),
+    ],
+    [
+      'the entries (the store fails)',
+      (context) => {
+        // The store's keys are listed only when it is opened for the entries.
+        jest
+          .mocked(context.AsyncStorage.getAllKeys)
+          .mockRejectedValueOnce(new Error('storage unavailable'));
+      },
+    ],
+  ])('that cannot read %s posts nothing, plans a retry and ends false', async (_case, spoil) => {
+    const usage = Object.fromEntries(over().map((app) => [app.package_id, 7_200_000]));
+    const context = await freshContext(usage);
+    const user = await signedIn(
+      context,
+      over().map((app) => ({ app, limit: 60 })),
+    );
+    freezeTime(now);
+    spoil(context);
+    const recorder = context.recordRequests();
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(false);
+    } finally {
+      recorder.stop();
+    }
+    expect(posts(context)).toEqual([]);
+    expect(await entries(context, over())).toEqual([null, null, null]);
+    // The pending check is not dropped: a retry takes its place, within two minutes.
+    expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [
+        NEXT_CHECK_TASK_UNIQUE_NAME,
+        BACKGROUND_TASK_NAME,
+        { initialDelayMs: context.RETRY_AFTER_FAILED_READ_MS },
+      ],
+    ]);
+    expect(context.RETRY_AFTER_FAILED_READ_MS).toBeGreaterThan(0);
+    expect(context.RETRY_AFTER_FAILED_READ_MS).toBeLessThanOrEqual(2 * MIN);
+    // Nothing read, nothing written to the history.
+    expect(recorder.lines()).not.toContain('POST /rest/v1/daily_usage');
+
+    // Once the reads work again, the retry tells every limit.
+    spoilt.forEach((undo) => undo());
+    spoilt = [];
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toHaveLength(3);
+    const { data } = await user.client.from('daily_usage').select('app_id');
+    expect(data).toHaveLength(3);
+  });
+
+  it('with its session refused ends false and plans nothing, the pending check kept', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 7_200_000 });
+    await signedIn(context, [{ app, limit: 60 }]);
+    freezeTime(now);
+    const refused = context.recordRequests(async (request, send) =>
+      request.path === '/auth/v1/user'
+        ? new Response(
+            JSON.stringify({ code: 403, error_code: 'bad_jwt', msg: 'invalid JWT: signature' }),
+            { status: 403, headers: { 'Content-Type': 'application/json' } },
+          )
+        : send(),
+    );
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(false);
+    } finally {
+      refused.stop();
+    }
+    expect(posts(context)).toEqual([]);
+    expect(context.scheduler.scheduleOneOff).not.toHaveBeenCalled();
+    expect(context.scheduler.cancelOneOff).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,11 @@
 // The background limit check: one run per scheduler task, in an execution context of
-// its own. Failures are not caught: the scheduler gets a failed run, and the
-// notifications already posted (and their entries) stay.
+// its own. A run that cannot read the records, figures or entries posts nothing, plans a
+// retry and ends false. Other failures are not caught: the scheduler gets a failed run,
+// and the notifications already posted (and their entries) stay.
+import { isAuthApiError } from '@supabase/auth-js';
+
 import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import type { MonitoredApp } from '../types';
-import { getMyAppsMonitored } from '../utils/getMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import {
   calendarDateOf,
@@ -11,7 +13,7 @@ import {
   notifiedEntry,
 } from '../utils/lastNotifiedTimestamp';
 import { readLimitWarningMinutes } from '../utils/limitWarningSetting';
-import { localDayOf } from '../utils/localDays';
+import { localDayOf, type LocalDay } from '../utils/localDays';
 import {
   entryKeysToRead,
   legacyLimitEntryKey,
@@ -21,9 +23,10 @@ import {
   planLimitCheck,
   type AppCheck,
 } from '../utils/planLimitCheck';
+import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
 import { usageFigure } from '../utils/usageFigure';
-import { thisDevice } from '../utils/thisDevice';
+import { thisDevice, type ThisDevice } from '../utils/thisDevice';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from '../platform/backend';
 import { initializeNotifications, showNotification } from './notifications';
@@ -32,6 +35,8 @@ import { cancelOneOff, executeTask, scheduleOneOff } from '../platform/scheduler
 
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
 const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
+/** How soon a run that could not read tries again: a passing failure must not hide a limit. */
+export const RETRY_AFTER_FAILED_READ_MS = 60_000;
 
 // The check under way in this context, if any: a second run started meanwhile (the one-off
 // and the periodic task can meet) shares its outcome instead of posting again.
@@ -63,28 +68,24 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   const startedAt = Date.now();
   const userId = session.user.id;
   await initializeNotifications();
-  const records = await getMyAppsMonitored();
-  const store = await openPreferences();
-  const timestamp = lastNotifiedTimestamp(new Date());
-  const warningMinutes = await readLimitWarningMinutes(store);
-  const device = await thisDevice(store, userId);
-  // One read of the events for the whole run: today's, and on the first run of a day the
-  // days before it not yet recorded whole. A run never asks for usage access: from the
-  // background the settings screen cannot open.
-  const today = localDayOf(Date.now());
-  const usageRead = startUsageRead({
-    requestAccess: false,
-    pastDays: await pastDaysForRun(store, userId, today),
-  });
-  let nextCheckAt: number | null = null;
-
-  for (const record of records) {
-    const check = await checkOne(record, usageRead, store, userId, warningMinutes, startedAt);
-    if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
-      nextCheckAt = check.nextCheckAt;
+  let run: RunPlan;
+  try {
+    run = await readAndPlan(userId, startedAt);
+  } catch (error) {
+    // Nothing is known of the limits: no post, and no "nothing due" either.
+    console.log('Limit check not done, a read failed:', error);
+    // A refused session stays refused: the next sign-in plans the checks again.
+    if (!isAuthApiError(error)) {
+      await scheduleOneOff(NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, {
+        initialDelayMs: RETRY_AFTER_FAILED_READ_MS,
+      });
     }
-    await carryOut(check.app, store, userId, timestamp);
+    return false;
   }
+  const { records, store, timestamp, device, usageRead, today, checks, nextCheckAt } = run;
+
+  // Everything is read before the first post: a failed read posts nothing.
+  for (const app of checks) await carryOut(app, store, userId, timestamp);
 
   if (nextCheckAt === null) {
     await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);
@@ -97,6 +98,46 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   // history can wait for the next run.
   startRecording(recordRunUsage(records, usageRead, store, userId, today, device));
   return true;
+}
+
+interface RunPlan {
+  records: MonitoredApp[];
+  store: PreferenceStore;
+  /** What a post of this run writes as its moment. */
+  timestamp: string;
+  device: ThisDevice;
+  usageRead: UsageRead;
+  /** The local day planned before the read. */
+  today: LocalDay;
+  checks: AppCheck[];
+  nextCheckAt: number | null;
+}
+
+/** Reads the records, the settings, the figures and the entries, and plans every app's check. */
+async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> {
+  const records = await readMyAppsMonitored();
+  const store = await openPreferences();
+  const timestamp = lastNotifiedTimestamp(new Date());
+  const warningMinutes = await readLimitWarningMinutes(store);
+  const device = await thisDevice(store, userId);
+  // One read of the events for the whole run: today's, and on the first run of a day the
+  // days before it not yet recorded whole. A run never asks for usage access: from the
+  // background the settings screen cannot open.
+  const today = localDayOf(Date.now());
+  const usageRead = startUsageRead({
+    requestAccess: false,
+    pastDays: await pastDaysForRun(store, userId, today),
+  });
+  const checks: AppCheck[] = [];
+  let nextCheckAt: number | null = null;
+  for (const record of records) {
+    const check = await checkOne(record, usageRead, store, userId, warningMinutes, startedAt);
+    if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
+      nextCheckAt = check.nextCheckAt;
+    }
+    checks.push(check.app);
+  }
+  return { records, store, timestamp, device, usageRead, today, checks, nextCheckAt };
 }
 
 /** Reads one app's figure and entries and plans its part of the check. */

@@ -2,6 +2,7 @@
 import { backend, setUpBackend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
 import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordRequests } from '../testing/requests';
 import type { CatalogueApp } from '../types';
 import { exportUsageHistory, HISTORY_FILE_NAME } from './exportUsageHistory';
 import { addDays } from './localDays';
@@ -81,3 +82,29 @@ it('reports a failure, and hands nothing over, when there is no session', async 
   expect(mockedExport).not.toHaveBeenCalled();
   logs.mockRestore();
 });
+
+it.each(['/rest/v1/daily_usage', '/rest/v1/monitored_apps'])(
+  'reports a failure, and hands nothing over, when %s cannot be read',
+  async (path) => {
+    const me = await signUpTestUser('me');
+    await record(me, [{ app_id: catalogue[0].id, day: '2026-12-14', used_seconds: 60 }]);
+    await signInApp(me);
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // A file without the limits would look like a history of apps with none.
+    const unavailable = recordRequests(async (request, send) =>
+      request.path === path
+        ? new Response(JSON.stringify({ message: 'Service Unavailable' }), {
+            status: 503,
+            headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
+          })
+        : send(),
+    );
+    try {
+      expect(await exportUsageHistory()).toBe(false);
+    } finally {
+      unavailable.stop();
+      logs.mockRestore();
+    }
+    expect(mockedExport).not.toHaveBeenCalled();
+  },
+);

@@ -1,6 +1,6 @@
 import { backend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
-import { getMyAppsMonitored } from './getMyAppsMonitored';
+import { readMyAppsMonitored } from './readMyAppsMonitored';
 import { usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
 
 export const HISTORY_FILE_NAME = 'valdrisa-historial.csv';
@@ -32,7 +32,7 @@ async function getUsageHistory(): Promise<HistoryRecord[]> {
 export async function exportUsageHistory(): Promise<boolean> {
   try {
     const records = await getUsageHistory();
-    const limits = new Map((await getMyAppsMonitored()).map((app) => [app.app_id, app]));
+    const limits = new Map((await readMyAppsMonitored()).map((app) => [app.app_id, app]));
     await exportTextFile(HISTORY_FILE_NAME, 'text/csv', usageHistoryCsv(records, limits));
     return true;
   } catch (error) {

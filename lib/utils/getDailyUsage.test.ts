@@ -1,6 +1,7 @@
 // The chart's read against the real local backend.
 import { backend, setUpBackend } from '../platform/backend';
 import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { recordRequests } from '../testing/requests';
 import { getDailyUsage } from './getDailyUsage';
 
 let appIds: string[];
@@ -42,6 +43,23 @@ it("gives the user's own days within the range, both ends included, oldest first
   expect(oneApp).toEqual([{ app_id: b, day: '2026-12-17', used_seconds: 3 }]);
 });
 
-it('gives an empty list without a session', async () => {
-  expect(await getDailyUsage('2026-12-14', '2026-12-20')).toEqual([]);
+it('fails without a session, rather than give days without use', async () => {
+  await expect(getDailyUsage('2026-12-14', '2026-12-20')).rejects.toThrow('permission denied');
+});
+
+it('fails when the backend cannot answer, rather than give days without use', async () => {
+  await signInApp(await signUpTestUser('me'));
+  const unavailable = recordRequests(async (request, send) =>
+    request.path === '/rest/v1/daily_usage'
+      ? new Response(JSON.stringify({ message: 'Service Unavailable' }), {
+          status: 503,
+          headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
+        })
+      : send(),
+  );
+  try {
+    await expect(getDailyUsage('2026-12-14', '2026-12-20')).rejects.toThrow('Service Unavailable');
+  } finally {
+    unavailable.stop();
+  }
 });

@@ -5,24 +5,20 @@ import type { DailyUsageRow } from './weekUsage';
 /**
  * The user's recorded figures from `firstDay` to `lastDay`, both included, oldest first; of one
  * app when `appId` is given. The backend's row policies keep it to the user's own rows. A failed
- * query gives an empty list, as the other reads do.
+ * query fails: an empty list would read as days without use.
  */
 export async function getDailyUsage(
   firstDay: LocalDay,
   lastDay: LocalDay,
   appId?: string,
 ): Promise<DailyUsageRow[]> {
-  try {
-    let query = backend()
-      .from('daily_usage')
-      .select('app_id, day, used_seconds')
-      .gte('day', firstDay)
-      .lte('day', lastDay);
-    if (appId !== undefined) query = query.eq('app_id', appId);
-    const { data, error } = await query.order('day');
-    if (error) throw error;
-    return data as DailyUsageRow[];
-  } catch {
-    return [];
-  }
+  let query = backend()
+    .from('daily_usage')
+    .select('app_id, day, used_seconds')
+    .gte('day', firstDay)
+    .lte('day', lastDay);
+  if (appId !== undefined) query = query.eq('app_id', appId);
+  const { data, error } = await query.order('day');
+  if (error) throw new Error(error.message, { cause: error });
+  return data as DailyUsageRow[];
 }

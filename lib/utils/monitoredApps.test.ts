@@ -7,6 +7,7 @@ import type { CatalogueApp } from '../types';
 import { deleteMonitoredAppById } from './deleteMonitoredAppById';
 import { getMyAppsMonitored } from './getMyAppsMonitored';
 import { insertMonitoredApp } from './insertMonitoredApp';
+import { MonitoredAppsReadError, readMyAppsMonitored } from './readMyAppsMonitored';
 import { updateMonitoredAppByid } from './updateMonitoredAppById';
 import { useAppsAvailable } from './useAppsAvailable';
 
@@ -134,6 +135,41 @@ describe('getMyAppsMonitored', () => {
         rows.map((row) => ({ ...row, apps: catalogue.find((app) => app.id === row.app_id) })),
       ),
     );
+  });
+});
+
+describe('a failed read of the monitored apps', () => {
+  it.each<[string, () => Promise<Response>]>([
+    [
+      'the table answers 503',
+      async () =>
+        new Response(JSON.stringify({ message: 'Service Unavailable' }), {
+          status: 503,
+          headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
+        }),
+    ],
+    [
+      'the table answers 500',
+      async () =>
+        new Response(JSON.stringify({ code: 'XX000', message: 'internal error' }), {
+          status: 500,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+    ],
+  ])('when %s, is an empty list to the screens and a failure to the run', async (_case, answer) => {
+    await monitor(me, catalogue[0]);
+    recorder = recordRequests(async (request, send) =>
+      request.path === '/rest/v1/monitored_apps' ? answer() : send(),
+    );
+    await expect(getMyAppsMonitored()).resolves.toEqual([]);
+    await expect(readMyAppsMonitored()).rejects.toBeInstanceOf(MonitoredAppsReadError);
+    recorder.stop();
+    await expect(readMyAppsMonitored()).resolves.toHaveLength(1);
+  });
+
+  it('passes on a failure to identify the user', async () => {
+    await backend().auth.signOut({ scope: 'local' });
+    await expect(readMyAppsMonitored()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
   });
 });
 

@@ -1,0 +1,86 @@
+// One visit to home against the real local backend: what it asks of the backend, and what it
+// shows when the monitored apps cannot be read. The phone's usage module is the recording fake
+// of jest.setup.ts (no usage access, so every figure reads 0).
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { backend, setUpBackend } from '../platform/backend';
+import { signInApp, signUpTestUser } from '../testing/backend';
+import { renderWithProviders } from '../testing/render';
+import { recordRequests, type RequestRecorder } from '../testing/requests';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../routes/navigation');
+
+let recorder: RequestRecorder | null = null;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  await setUpBackend();
+});
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const me = await signUpTestUser('home');
+  const { data: apps, error } = await me.client.from('apps').select('id, name').limit(2);
+  if (error) throw error;
+  const rows = (apps ?? []).map((app) => ({
+    user_id: me.user.id,
+    app_id: app.id,
+    daily_limit_seconds: 3600,
+    is_active: true,
+    notify_exceedance: true,
+  }));
+  expect((await me.client.from('monitored_apps').insert(rows)).error).toBeNull();
+  await signInApp(me);
+});
+
+afterEach(async () => {
+  recorder?.stop();
+  recorder = null;
+  log.mockRestore();
+  await backend().auth.signOut({ scope: 'local' });
+});
+
+afterAll(async () => {
+  await backend().auth.stopAutoRefresh();
+});
+
+const count = (line: string) => recorder?.lines().filter((l) => l === line).length;
+
+it('asks for the user and the monitored apps once per visit, for the total and the list', async () => {
+  recorder = recordRequests();
+  const visit = renderWithProviders(<HomeScreen />);
+  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
+  await screen.findByTestId('home-week-chart');
+  expect(count('GET /auth/v1/user')).toBe(1);
+  expect(count('GET /rest/v1/monitored_apps')).toBe(1);
+
+  // Coming back is a new visit, with a load of its own.
+  visit.unmount();
+  renderWithProviders(<HomeScreen />);
+  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
+  expect(count('GET /rest/v1/monitored_apps')).toBe(2);
+});
+
+it('shows a failed read of the monitored apps as a failure, with a retry that loads them', async () => {
+  let refuse = true;
+  recorder = recordRequests(async (request, send) =>
+    refuse && request.path === '/rest/v1/monitored_apps'
+      ? new Response(JSON.stringify({ message: 'Service Unavailable' }), {
+          status: 503,
+          headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
+        })
+      : send(),
+  );
+  renderWithProviders(<HomeScreen />);
+  expect(await screen.findByText('Error: Service Unavailable')).toBeOnTheScreen();
+  expect(screen.queryByText('No app usage data available.')).toBeNull();
+  expect(screen.getByTestId('total-usage').props.children).toBe('Tiempo usado: 0h 0m');
+
+  refuse = false;
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
+  await screen.findByTestId('home-week-chart');
+  // The user once per load; the failed load's request was tried again by the client itself.
+  expect(count('GET /auth/v1/user')).toBe(2);
+});
