@@ -2,12 +2,16 @@
 // can: the class the config names is where Gradle looks for it, every Kotlin file parses,
 // the functions the Kotlin module defines are those its TypeScript interface declares
 // (same names, same argument counts), and Expo autolinking lists the module with its
-// source folder.
+// source folder. Then the module compiles with kotlinc (-Werror) against the stand-ins for
+// the Android SDK and expo-modules-core kept in android/jvm-check/stubs, and its logic runs on
+// the JVM over fakes at API 28, 29 and 36 (android/jvm-check/test).
 //
 //   node scripts/check-android-module.mjs [--project-root DIR] [--module-dir DIR] [--no-autolinking]
+//     [--no-compile]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -22,6 +26,7 @@ const { values: options } = parseArgs({
     'project-root': { type: 'string', default: root },
     'module-dir': { type: 'string' },
     'no-autolinking': { type: 'boolean', default: false },
+    'no-compile': { type: 'boolean', default: false },
   },
 });
 const projectRoot = path.resolve(options['project-root']);
@@ -36,13 +41,96 @@ const failures = [];
 const fail = (message) => failures.push(message);
 const relative = (file) => path.relative(projectRoot, file) || '.';
 
-function kotlinFiles(dir) {
+function filesEndingIn(dir, ending) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return kotlinFiles(full);
-    return entry.name.endsWith('.kt') ? [full] : [];
+    if (entry.isDirectory()) return filesEndingIn(full, ending);
+    return entry.name.endsWith(ending) ? [full] : [];
   });
+}
+
+const kotlinFiles = (dir) => filesEndingIn(dir, '.kt');
+
+/** API levels the module's logic runs at: before API 29, from 29, and the one it compiles for. */
+const API_LEVELS = [28, 29, 36];
+
+function run(command, args, what) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (result.error) {
+    fail(`${what}: ${command} could not run (${result.error.message})`);
+    return null;
+  }
+  if (result.status !== 0) {
+    fail(`${what} failed:\n${(result.stdout + result.stderr).trim()}`);
+    return null;
+  }
+  return result.stdout;
+}
+
+/**
+ * The module compiled as Gradle would (Kotlin 2.1, JVM 17), warnings as errors so that a call
+ * deprecated at API 36 fails, against the stubs; then the JVM check of its logic. Stops at
+ * the first step that fails.
+ */
+function compileAndRunOnJvm(androidDir, sources) {
+  const check = path.join(androidDir, 'jvm-check');
+  const kotlinHome = path.dirname(require.resolve('kotlin-compiler/package.json'));
+  const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc-jvm');
+  const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
+  const javaHome = process.env.JAVA_HOME;
+  const jdk = (tool) => (javaHome ? path.join(javaHome, 'bin', tool) : tool);
+  const out = mkdtempSync(path.join(os.tmpdir(), 'usage-stats-jvm-'));
+  const dir = (name) => path.join(out, name);
+  const cp = (...names) => names.map(dir).join(path.delimiter);
+  try {
+    const javaStubs = filesEndingIn(path.join(check, 'stubs', 'android'), '.java');
+    const fakes = filesEndingIn(path.join(check, 'fakes'), '.java');
+    const expoStubs = kotlinFiles(path.join(check, 'stubs', 'expo'));
+    const tests = kotlinFiles(path.join(check, 'test'));
+    if (javaStubs.length === 0 || expoStubs.length === 0 || tests.length === 0) {
+      return fail(`${relative(check)} lacks its stubs or its test`);
+    }
+    const javac = (files, classpath, target) =>
+      run(
+        jdk('javac'),
+        ['--release', '17', '-nowarn', '-cp', classpath, '-d', dir(target), ...files],
+        `javac ${target}`,
+      );
+    if (javac(javaStubs, out, 'android') === null) return;
+    const kotlin = (files, classpath, target, what) =>
+      run(
+        kotlinc,
+        ['-jvm-target', '17', '-Werror', '-cp', classpath, '-d', dir(target), ...files],
+        what,
+      );
+    if (
+      kotlin([...expoStubs, ...sources], cp('android'), 'module', 'kotlinc of the module') === null
+    )
+      return;
+    if (javac(fakes, cp('android'), 'fakes') === null) return;
+    if (
+      kotlin(tests, cp('android', 'module', 'fakes'), 'test', 'kotlinc of the JVM check') === null
+    )
+      return;
+    const classpath = [cp('android', 'module', 'fakes', 'test'), stdlib].join(path.delimiter);
+    for (const api of API_LEVELS) {
+      const output = run(
+        jdk('java'),
+        [
+          `-Dandroid.sdk=${api}`,
+          '-cp',
+          classpath,
+          'expo.modules.usagestats.UsageStatsModuleCheckKt',
+        ],
+        `the JVM check at API ${api}`,
+      );
+      if (output === null) return;
+      console.log(output.trim().split('\n').at(-1));
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 async function kotlinParser() {
@@ -255,6 +343,8 @@ async function main() {
     }
   }
 
+  if (!options['no-compile'] && failures.length === 0) compileAndRunOnJvm(androidDir, files);
+
   if (failures.length > 0) {
     console.error(`Android module check failed (${relative(moduleDir)}):`);
     for (const failure of failures) console.error(`  ${failure}`);
@@ -263,7 +353,8 @@ async function main() {
   const summary = (declaredInTs ?? []).map((f) => `${f.name}/${f.count}`).join(', ');
   console.log(
     `Android module check passed: ${files.length} Kotlin file(s) parse; functions ${summary}` +
-      (options['no-autolinking'] ? '.' : '; autolinked from its android/ folder.'),
+      (options['no-autolinking'] ? '' : '; autolinked from its android/ folder') +
+      (options['no-compile'] ? '.' : '; compiles and runs on the JVM.'),
   );
 }
 

@@ -42,7 +42,7 @@ function check(args: string[]) {
 describe('the Kotlin and its TypeScript interface', () => {
   it('pass as committed', () => {
     const dir = moduleCopy(path.join(scratch, 'usage-stats'));
-    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+    const { status, output } = check(['--module-dir', dir, '--no-autolinking', '--no-compile']);
     expect(output).toContain(
       'hasUsagePermission/0, requestUsagePermission/0, queryEvents/2, getInstalledApps/0',
     );
@@ -113,6 +113,54 @@ describe('the Kotlin and its TypeScript interface', () => {
     ],
   ])('fail with %s', (_case, spoil, message) => {
     const dir = moduleCopy(path.join(scratch, 'usage-stats'), spoil);
+    const { status, output } = check(['--module-dir', dir, '--no-autolinking', '--no-compile']);
+    expect(output).toContain(message);
+    expect(status).toBe(1);
+  });
+});
+
+describe('the Kotlin compiled against the stubs, and run on the JVM', () => {
+  // kotlinc takes several seconds a run, more with every core busy.
+  jest.setTimeout(240_000);
+
+  it('pass as committed, at API 28, 29 and 36', () => {
+    const dir = moduleCopy(path.join(scratch, 'usage-stats'));
+    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+    for (const api of [28, 29, 36])
+      expect(output).toMatch(new RegExp(`passed, 0 failed at API ${api}`));
+    expect(output).toContain('compiles and runs on the JVM');
+    expect(status).toBe(0);
+  });
+
+  it.each<[string, (file: (name: string) => string) => void, string]>([
+    [
+      'a wrong type',
+      (file) =>
+        edit(file(KOTLIN), 'val events: UsageEvents? = ', 'val events: UsageStatsManager? = '),
+      'kotlinc of the module failed',
+    ],
+    [
+      'a missing import',
+      (file) => edit(file(KOTLIN), 'import android.util.Base64\n', ''),
+      'kotlinc of the module failed',
+    ],
+    [
+      'a wrong overload',
+      (file) => edit(file(KOTLIN), 'PackageManager.ResolveInfoFlags.of(0L)', '0L'),
+      'kotlinc of the module failed',
+    ],
+    [
+      'a call deprecated at API 36',
+      (file) => edit(file(KOTLIN), 'appOps.checkOpNoThrow(', 'appOps.unsafeCheckOpNoThrow('),
+      "'fun unsafeCheckOpNoThrow(p0: String!, p1: Int, p2: String!): Int' is deprecated",
+    ],
+    [
+      'startup events left out of the read',
+      (file) => edit(file(KOTLIN), ', DEVICE_SHUTDOWN, DEVICE_STARTUP)', ', DEVICE_SHUTDOWN)'),
+      'FAIL  API 28  queryEvents with 1023 events',
+    ],
+  ])('fail with %s', (_case, spoil, message) => {
+    const dir = moduleCopy(path.join(scratch, 'usage-stats'), spoil);
     const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
     expect(output).toContain(message);
     expect(status).toBe(1);
@@ -131,14 +179,14 @@ describe('autolinking', () => {
   }
 
   it('lists the module from its android/ folder', () => {
-    const { status, output } = check(['--project-root', project()]);
+    const { status, output } = check(['--project-root', project(), '--no-compile']);
     expect(output).toContain('autolinked from its android/ folder');
     expect(status).toBe(0);
   });
 
   it('fails when the android/ folder is not there', () => {
     const dir = project((file) => rmSync(file('android'), { recursive: true }));
-    const { status, output } = check(['--project-root', dir]);
+    const { status, output } = check(['--project-root', dir, '--no-compile']);
     expect(output).toContain('expo-modules-autolinking does not list the module for Android');
     expect(status).toBe(1);
   });

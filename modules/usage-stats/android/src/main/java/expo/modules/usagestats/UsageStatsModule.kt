@@ -79,12 +79,9 @@ class UsageStatsModule : Module() {
     val context = context
     val appOps = context.getSystemService(Context.APP_OPS_SERVICE) as AppOpsManager
     val uid = Process.myUid()
-    val mode = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      appOps.unsafeCheckOpNoThrow(AppOpsManager.OPSTR_GET_USAGE_STATS, uid, context.packageName)
-    } else {
-      @Suppress("DEPRECATION")
-      appOps.checkOpNoThrow(AppOpsManager.OPSTR_GET_USAGE_STATS, uid, context.packageName)
-    }
+    // On every version: deprecated from API 29 to 35 only, and unsafeCheckOpNoThrow (its
+    // replacement there) is deprecated from API 36 in its favour.
+    val mode = appOps.checkOpNoThrow(AppOpsManager.OPSTR_GET_USAGE_STATS, uid, context.packageName)
     return when (mode) {
       AppOpsManager.MODE_ALLOWED -> true
       // Never set by the user: the permission itself decides.

@@ -1,0 +1,22 @@
+// Compile-time stand-in for the Android SDK class (API 36 signatures); see jvm-check/README.md.
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+
+public class Activity extends Context {
+  public Activity() {}
+
+  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+
+  public String getPackageName() { throw new RuntimeException("Stub!"); }
+
+  public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+  public int checkPermission(String permission, int pid, int uid) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+}

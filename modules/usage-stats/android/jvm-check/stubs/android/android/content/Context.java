@@ -1,0 +1,22 @@
+// Compile-time stand-in for the Android SDK class (API 36 signatures); see jvm-check/README.md.
+package android.content;
+
+import android.content.pm.PackageManager;
+
+public abstract class Context {
+  public Context() {}
+
+  public static final String APP_OPS_SERVICE = "appops";
+  public static final String USAGE_STATS_SERVICE = "usagestats";
+  public static final String NOTIFICATION_SERVICE = "notification";
+
+  public abstract Object getSystemService(String name);
+
+  public abstract String getPackageName();
+
+  public abstract PackageManager getPackageManager();
+
+  public abstract int checkPermission(String permission, int pid, int uid);
+
+  public abstract void startActivity(Intent intent);
+}

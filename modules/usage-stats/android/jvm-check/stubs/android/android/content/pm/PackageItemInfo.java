@@ -1,0 +1,9 @@
+// Compile-time stand-in for the Android SDK class (API 36 signatures); see jvm-check/README.md.
+package android.content.pm;
+
+public class PackageItemInfo {
+  public PackageItemInfo() {}
+
+  public String name;
+  public String packageName;
+}
