@@ -3,6 +3,7 @@ import { Card, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import { formatDurationFromMs, limitRatio, usedAgainstLimitText } from '../utils/duration';
+import { AppIcon } from './AppIcon';
 import { LimitProgressBar } from './LimitProgressBar';
 
 export interface AppMonitedParticularProps {
@@ -12,6 +13,10 @@ export interface AppMonitedParticularProps {
   /** Daily limit, in seconds. */
   limitSeconds: number;
   onOpen: () => void;
+  /** The app's package, for its picture (the phone's icon or its letter). */
+  packageId?: string | null;
+  /** The catalogue's logo, preferred to the phone's icon. */
+  logoUrl?: string | null;
 }
 
 /** One monitored app on the home list: today's use against its daily limit. */
@@ -20,11 +25,14 @@ export function AppMonitedParticular({
   usedMs,
   limitSeconds,
   onOpen,
+  packageId = null,
+  logoUrl = null,
 }: AppMonitedParticularProps) {
   const ratio = limitRatio(usedMs / 1000, limitSeconds);
   return (
     <Card style={styles.card} testID="monitored-app-card">
       <View style={styles.row}>
+        {packageId ? <AppIcon name={name} packageId={packageId} icon={logoUrl} /> : null}
         <View style={styles.figures}>
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.text}>
@@ -45,7 +53,7 @@ export function AppMonitedParticular({
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6, backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   figures: { flex: 1, gap: 6 },
   name: { fontWeight: 'bold', fontSize: 16 },
   text: { fontSize: 14 },

@@ -58,6 +58,8 @@ export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps
             <AppMonitedParticular
               key={`${record.id}-${position}`}
               name={record.apps?.name ?? 'Unknown App'}
+              packageId={record.apps?.package_id}
+              logoUrl={record.apps?.logo_url}
               usedMs={usage[position] ?? 0}
               limitSeconds={limitSecondsForDay(record, today)}
               onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
