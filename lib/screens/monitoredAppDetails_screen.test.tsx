@@ -6,7 +6,9 @@ import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { STRICT_MODE_OFF } from '../utils/strictMode';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -17,6 +19,7 @@ jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/updateMonitoredAppById');
 jest.mock('../utils/deleteMonitoredAppById');
 jest.mock('../utils/checkLimitsSoon');
+jest.mock('../utils/getStrictModeSetting');
 
 const usageFor = jest.mocked(getTimeUsageForApp);
 const update = jest.mocked(updateMonitoredAppByid);
@@ -48,6 +51,7 @@ function flickTo(wheel: 'Horas' | 'Minutos', item: number) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(getStrictModeSetting).mockResolvedValue(STRICT_MODE_OFF);
   act(() => hideMessage());
 });
 
@@ -122,7 +126,7 @@ describe('details screen, new limit', () => {
     fireEvent.press(screen.getByText('Guardar Cambios'));
 
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
-    expect(update).toHaveBeenCalledWith('rec-9', 2 * 3600 + 5 * 60);
+    expect(update).toHaveBeenCalledWith('rec-9', 2 * 3600 + 5 * 60, null);
     // The changed limit is checked at once, not at the next periodic check.
     expect(checkLimitsSoon).toHaveBeenCalledTimes(1);
     expect(currentMessage()).toMatchObject({

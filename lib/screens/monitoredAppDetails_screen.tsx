@@ -7,13 +7,11 @@ import type { MonitoredApp, UsageMap } from '../types';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
 import { failureText } from '../utils/failureText';
-import {
-  formatDurationFromSeconds,
-  limitRatio,
-  limitSecondsFrom,
-  usedAgainstLimitText,
-} from '../utils/duration';
-import { limitSecondsForDay } from '../utils/dayLimit';
+import { raisesAnyDay, limitSecondsForDay } from '../utils/dayLimit';
+import { formatDurationFromSeconds, limitRatio, usedAgainstLimitText } from '../utils/duration';
+import { getStrictModeSetting } from '../utils/getStrictModeSetting';
+import { StrictModeRefusal } from '../utils/strictModeRefusal';
+import { strictModeInForce } from '../utils/strictMode';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { usageFigure } from '../utils/usageFigure';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
@@ -23,10 +21,13 @@ import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePending, type Pending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
-import { usePageEntryState } from '../widgets/pageEntryState';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useWeekHistory } from '../widgets/useWeekHistory';
+import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { WeekUsageChart } from '../widgets/WeekUsageChart';
+
+export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
 
 export interface MonitoredAppDetailsScreenProps {
   record: MonitoredApp;
@@ -35,25 +36,42 @@ export interface MonitoredAppDetailsScreenProps {
 /** One monitored app: today's use against its limit, a new limit, or no more monitoring. */
 export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenProps) {
   const name = record.apps?.name ?? 'Desconocida';
-  // The wheels start at 00 whatever the current limit is.
-  // Unsaved choices survive a reload of the page in the browser.
-  const [hours, setHours] = usePageEntryState('hours', 0);
-  const [minutes, setMinutes] = usePageEntryState('minutes', 0);
+  // The wheels start at 00 whatever the current limit is; the days of their own, as saved.
+  const entry = useLimitEntry(record);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
   const history = useWeekHistory(record.app_id);
   // Today's limit: its weekday's own when it has one.
   const limitSeconds = limitSecondsForDay(record, history.today);
+  const strictMode = usePending(getStrictModeSetting);
+  // Strict mode holds a limit reached today: no raise and no stop until tomorrow. Until both
+  // are known nothing is held here; the backend refuses all the same.
+  const held =
+    strictMode.status === 'done' &&
+    strictModeInForce(strictMode.value, history.today) &&
+    reachedToday(_usageFuture, limitSeconds);
+  const chosen = entry.limits();
+  const raises =
+    chosen.ok &&
+    raisesAnyDay(record, {
+      daily_limit_seconds: chosen.dailySeconds,
+      weekday_limits: chosen.weekdayLimits,
+    });
 
   const save = async () => {
-    const seconds = limitSecondsFrom(hours, minutes);
-    if (seconds === 0) {
+    // The zero rule holds for the daily limit and for each day's own.
+    const limits = entry.limits();
+    if (!limits.ok) {
       showMessage('El tiempo de notificación no puede ser 0 segundos', 'error');
       return;
     }
     try {
-      const updated = await updateMonitoredAppByid(record.id, seconds);
+      const updated = await updateMonitoredAppByid(
+        record.id,
+        limits.dailySeconds,
+        limits.weekdayLimits,
+      );
       if (!updated) {
         showMessage('Error al actualizar la aplicación monitoreada', 'error');
         return;
@@ -62,7 +80,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       showMessage('Configuración guardada para ' + name, 'success');
       goTo('/home');
     } catch (error) {
-      showMessage('Error al guardar la configuración: ' + failureText(error), 'error');
+      if (error instanceof StrictModeRefusal) showMessage(error.message, 'error');
+      else showMessage('Error al guardar la configuración: ' + failureText(error), 'error');
     }
   };
 
@@ -77,7 +96,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       showMessage('Eliminación del monitoreo de ' + name, 'error');
       goTo('/home');
     } catch (error) {
-      showMessage('Error al eliminar el monitoreo: ' + failureText(error), 'error');
+      if (error instanceof StrictModeRefusal) showMessage(error.message, 'error');
+      else showMessage('Error al eliminar el monitoreo: ' + failureText(error), 'error');
     }
   };
 
@@ -102,29 +122,49 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
           </Card>
         ) : null}
         <Text style={styles.heading}>Editar tiempo de uso diario</Text>
-        <Text style={styles.label}>{limitLabel(hours, minutes)}</Text>
+        {held ? (
+          <Text style={styles.held} testID="held-until-tomorrow">
+            {HELD_UNTIL_TOMORROW}
+          </Text>
+        ) : null}
+        <Text style={styles.label}>{limitLabel(entry.hours, entry.minutes)}</Text>
         <LimitWheels
-          hours={hours}
-          minutes={minutes}
-          onHoursChange={setHours}
-          onMinutesChange={setMinutes}
+          hours={entry.hours}
+          minutes={entry.minutes}
+          onHoursChange={entry.onHoursChange}
+          onMinutesChange={entry.onMinutesChange}
         />
+        <WeekdayLimitChoices draft={entry.draft} onChange={entry.setDraft} />
       </ScrollView>
       <View style={styles.actions} onLayout={keepMessagesClear}>
+        {/* Held, only a raise is kept back: lowering a limit is always allowed. */}
         <Button
           mode="contained"
           onPress={save}
+          disabled={held && raises}
           buttonColor={colors.purple}
           textColor={colors.white}
         >
           Guardar Cambios
         </Button>
-        <Button mode="outlined" onPress={remove} textColor={colors.red} style={styles.delete}>
+        <Button
+          mode="outlined"
+          onPress={remove}
+          disabled={held}
+          textColor={colors.red}
+          style={[styles.delete, held && styles.deleteHeld]}
+        >
           Eliminar Registro
         </Button>
       </View>
     </View>
   );
+}
+
+/** Today's figure at or over the limit, as the usage block counts it; false until known. */
+function reachedToday(usage: Pending<UsageMap | null>, limitSeconds: number): boolean {
+  const seconds = liveSeconds(usage);
+  return seconds !== null && limitRatio(seconds, limitSeconds) >= 1;
 }
 
 /** Today's figure as the usage block counts it (whole seconds, halves up); null until known. */
@@ -195,4 +235,6 @@ const styles = StyleSheet.create({
   reached: { color: colors.red, fontWeight: 'bold' },
   actions: { padding: 16, gap: 8, backgroundColor: colors.pink },
   delete: { borderColor: colors.red },
+  deleteHeld: { borderColor: colors.grey },
+  held: { color: colors.red, fontWeight: 'bold', marginBottom: 8 },
 });

@@ -1,12 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { currentSession } from '../platform/backend';
 import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
+import { getStrictModeSetting } from '../utils/getStrictModeSetting';
+import { localDayOf } from '../utils/localDays';
+import { saveStrictModeSetting } from '../utils/saveStrictModeSetting';
+import {
+  STRICT_MODE_OFF,
+  strictModeEnding,
+  strictModeInForce,
+  type StrictModeSetting,
+} from '../utils/strictMode';
 import {
   loadLimitWarningMinutes,
   saveLimitWarningMinutes,
@@ -22,12 +31,33 @@ import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';
 
 export const LIMIT_WARNING_SAVE_FAILED = 'No se pudo guardar el aviso antes del límite';
+export const STRICT_MODE = 'Modo estricto';
+export const STRICT_MODE_LINE =
+  'Con el modo estricto, un límite alcanzado no se puede subir, desactivar ni quitar hasta mañana.';
+export const STRICT_MODE_ENDING = 'El modo estricto se desactivará mañana';
+export const STRICT_MODE_SAVE_FAILED = 'No se pudo guardar el modo estricto';
 
 export function ProfileScreen() {
   const [warningMinutes, setWarningMinutes] = useState<LimitWarningMinutes>(0);
   const [exporting, setExporting] = useState(false);
   // A choice made before the stored one arrives wins over it.
   const chosen = useRef(false);
+  // Null until the backend has told it: the switch waits rather than show a guess.
+  const [strictMode, setStrictMode] = useState<StrictModeSetting | null>(null);
+  const [savingStrictMode, setSavingStrictMode] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    getStrictModeSetting().then(
+      (stored) => {
+        if (current) setStrictMode(stored);
+      },
+      (error: unknown) => console.log('Could not read strict mode:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
 
   useEffect(() => {
     let current = true;
@@ -53,6 +83,18 @@ export function ProfileScreen() {
       console.log('Could not save the limit warning setting:', error);
       setWarningMinutes(before);
       showMessage(LIMIT_WARNING_SAVE_FAILED, 'error');
+    }
+  };
+
+  const _toggleStrictMode = async (on: boolean) => {
+    setSavingStrictMode(true);
+    try {
+      setStrictMode(await saveStrictModeSetting(on));
+    } catch (error) {
+      console.log('Could not save strict mode:', error);
+      showMessage(STRICT_MODE_SAVE_FAILED, 'error');
+    } finally {
+      setSavingStrictMode(false);
     }
   };
 
@@ -95,6 +137,13 @@ export function ProfileScreen() {
         <Text variant="bodyLarge" style={styles.address}>
           {PROFILE_PLACEHOLDER_ADDRESS}
         </Text>
+        <StrictModeSwitch
+          setting={strictMode}
+          saving={savingStrictMode}
+          onChange={(on) => {
+            void _toggleStrictMode(on);
+          }}
+        />
         <LimitWarningChoices
           value={warningMinutes}
           onChange={(minutes) => {
@@ -129,6 +178,42 @@ export function ProfileScreen() {
   );
 }
 
+function StrictModeSwitch({
+  setting,
+  saving,
+  onChange,
+}: {
+  setting: StrictModeSetting | null;
+  saving: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  // The day the visit started on.
+  const [today] = useState(() => localDayOf(Date.now()));
+  const shown = setting ?? STRICT_MODE_OFF;
+  // On means on and staying on; a switch-off waiting for tomorrow shows off, with its line.
+  const ending = strictModeEnding(shown, today);
+  const on = strictModeInForce(shown, today) && !ending;
+  return (
+    <View style={styles.strictMode}>
+      <View style={styles.strictModeRow}>
+        <Text variant="titleMedium" style={styles.strictModeTitle}>
+          {STRICT_MODE}
+        </Text>
+        <Switch
+          value={on}
+          disabled={setting === null || saving}
+          onValueChange={onChange}
+          color={colors.purple}
+          accessibilityLabel={STRICT_MODE}
+          testID="strict-mode-switch"
+        />
+      </View>
+      <Text style={styles.strictModeLine}>{STRICT_MODE_LINE}</Text>
+      {ending ? <Text style={styles.strictModeEnding}>{STRICT_MODE_ENDING}</Text> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pink },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -143,4 +228,9 @@ const styles = StyleSheet.create({
   heading: { ...textStyles.heading, marginTop: 16 },
   address: { color: colors.purple, marginTop: 8, marginBottom: 24 },
   export: { borderColor: colors.purple, marginBottom: 12 },
+  strictMode: { alignSelf: 'stretch', marginBottom: 16 },
+  strictModeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  strictModeTitle: { ...textStyles.title },
+  strictModeLine: { ...textStyles.body, marginTop: 4 },
+  strictModeEnding: { ...textStyles.body, color: colors.red, fontWeight: 'bold', marginTop: 4 },
 });

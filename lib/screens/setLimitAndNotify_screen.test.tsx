@@ -97,7 +97,7 @@ describe('limit set-up screen', () => {
 
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
     expect(insert).toHaveBeenCalledTimes(1);
-    expect(insert).toHaveBeenCalledWith('app-7', seconds, true);
+    expect(insert).toHaveBeenCalledWith('app-7', seconds, true, null);
     // The new limit is checked at once, not at the next periodic check.
     expect(checkLimitsSoon).toHaveBeenCalledTimes(1);
     expect(currentMessage()).toMatchObject({
@@ -168,5 +168,93 @@ describe('limit set-up screen', () => {
     save();
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
     expect(insert).toHaveBeenCalledTimes(2);
+  });
+
+  describe('per day', () => {
+    const customize = () => fireEvent(screen.getByTestId('customize-by-day'), 'valueChange', true);
+    const chip = (day: string) => screen.getByRole('button', { name: day });
+    const label = (hhmm: string) => screen.getByText('Tiempo limite de uso (HH:MM): ' + hhmm);
+
+    it('shows the seven day chips only once switched on, none pressed', () => {
+      renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+      expect(screen.queryByRole('button', { name: 'lunes' })).toBeNull();
+      customize();
+      const days = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
+      expect(days.map((day) => chip(day).props.accessibilityState?.selected)).toEqual(
+        Array(7).fill(false),
+      );
+      expect(['L', 'M', 'X', 'J', 'V', 'S', 'D'].map((l) => screen.getByText(l))).toHaveLength(7);
+    });
+
+    it('sets a day of its own on the wheels, marks it, and saves it beside the daily limit', async () => {
+      insert.mockResolvedValue(true);
+      renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
+      switchOn();
+      turn('Horas', 1);
+      customize();
+      fireEvent.press(chip('sábado'));
+      expect(chip('sábado').props.accessibilityState?.selected).toBe(true);
+      // The day starts from the daily limit, and the wheels now set the day's own.
+      label('01: 00');
+      turn('Horas', 2);
+      label('03: 00');
+      expect(screen.getAllByTestId('own-limit-mark')).toHaveLength(1);
+      // Pressed again, the chip lets go: the wheels show the daily limit again.
+      fireEvent.press(chip('sábado'));
+      label('01: 00');
+      fireEvent.press(chip('domingo'));
+      turn('Minutos', 30);
+      save();
+
+      await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
+      expect(insert).toHaveBeenCalledWith('app-7', 3600, true, [
+        null,
+        null,
+        null,
+        null,
+        null,
+        3 * 3600,
+        3600 + 30 * 60,
+      ]);
+    });
+
+    it('refuses a day turned down to zero with the zero rule', () => {
+      renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
+      switchOn();
+      turn('Minutos', 1);
+      customize();
+      fireEvent.press(chip('lunes'));
+      fireEvent(screen.getByLabelText('Minutos'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'decrement' },
+      });
+      label('00: 00');
+      save();
+      expect(currentMessage()?.text).toBe('El tiempo de notificación no puede ser 0 segundos');
+      expect(insert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        '"Mismo límite todos los días"',
+        () => fireEvent.press(screen.getByText('Mismo límite todos los días')),
+      ],
+      [
+        'switching it off',
+        () => fireEvent(screen.getByTestId('customize-by-day'), 'valueChange', false),
+      ],
+    ])('after %s saves the daily limit alone', async (_case, clear) => {
+      insert.mockResolvedValue(true);
+      renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
+      switchOn();
+      turn('Minutos', 10);
+      customize();
+      fireEvent.press(chip('martes'));
+      turn('Minutos', 5);
+      clear();
+      expect(screen.queryAllByTestId('own-limit-mark')).toEqual([]);
+      label('00: 10');
+      save();
+      await waitFor(() => expect(insert).toHaveBeenCalledWith('app-7', 600, true, null));
+    });
   });
 });

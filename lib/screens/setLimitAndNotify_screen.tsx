@@ -4,15 +4,15 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
-import { limitSecondsFrom } from '../utils/duration';
 import { failureText } from '../utils/failureText';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { insertMonitoredApp } from '../utils/insertMonitoredApp';
 import { insertOwnApp } from '../utils/insertOwnApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
-import { usePageEntryState } from '../widgets/pageEntryState';
+import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useOneAtATime } from '../widgets/useOneAtATime';
 
 export interface SetLimitAndNotifyScreenProps {
@@ -31,9 +31,7 @@ export function SetLimitAndNotifyScreen({
   packageId = '',
 }: SetLimitAndNotifyScreenProps) {
   const [notifications, setNotifications] = useState(false);
-  // Unsaved choices survive a reload of the page in the browser.
-  const [hours, setHours] = usePageEntryState('hours', 0);
-  const [minutes, setMinutes] = usePageEntryState('minutes', 0);
+  const entry = useLimitEntry();
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   // The button stays enabled; a press while a save runs does nothing.
@@ -42,8 +40,9 @@ export function SetLimitAndNotifyScreen({
   const _toggleNotifications = (value: boolean) => setNotifications(value);
 
   const save = async () => {
-    const seconds = limitSecondsFrom(hours, minutes);
-    if (seconds === 0) {
+    // The zero rule holds for the daily limit and for each day's own.
+    const limits = entry.limits();
+    if (!limits.ok) {
       showMessage('El tiempo de notificación no puede ser 0 segundos', 'error');
       return;
     }
@@ -55,7 +54,12 @@ export function SetLimitAndNotifyScreen({
       // A row left by an earlier save that failed after it is found and used again.
       const appId =
         id === '' && packageId !== '' ? ((await insertOwnApp(packageId, name)) ?? '') : id;
-      const saved = await insertMonitoredApp(appId, seconds, notifications);
+      const saved = await insertMonitoredApp(
+        appId,
+        limits.dailySeconds,
+        notifications,
+        limits.weekdayLimits,
+      );
       if (!saved) {
         // A refused write reads as the failure it stands for.
         showMessage(`${SAVE_FAILED}: Exception: ${SAVE_FAILED}`, 'error');
@@ -88,13 +92,14 @@ export function SetLimitAndNotifyScreen({
             accessibilityLabel="Habilitar Notificaciones"
           />
         </View>
-        <Text style={styles.text}>{limitLabel(hours, minutes)}</Text>
+        <Text style={styles.text}>{limitLabel(entry.hours, entry.minutes)}</Text>
         <LimitWheels
-          hours={hours}
-          minutes={minutes}
-          onHoursChange={setHours}
-          onMinutesChange={setMinutes}
+          hours={entry.hours}
+          minutes={entry.minutes}
+          onHoursChange={entry.onHoursChange}
+          onMinutesChange={entry.onMinutesChange}
         />
+        <WeekdayLimitChoices draft={entry.draft} onChange={entry.setDraft} />
         <View style={styles.spacer} />
         <View onLayout={keepMessagesClear}>
           <Button

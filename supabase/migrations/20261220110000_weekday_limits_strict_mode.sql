@@ -49,29 +49,41 @@ create policy "users change their own settings"
   with check (user_id = (select auth.uid()));
 
 -- The user's current day. The phone writes its figures under its own local day, so that is the
--- day of the latest figure; a figure dated after the user's local today (by the time zone the
--- phone gave, or the furthest zone ahead when none is known) does not count, so a row written
--- for a future day cannot move today on. With no figure yet, the local today.
-create function public.user_current_day(owner uuid) returns date
+-- day of the latest figure; a figure dated after the user's local today (by the phone's time
+-- zone, or the furthest zone ahead when none is known) does not count, so a row written for a
+-- future day cannot move today on. With no figure yet, the local today (UTC's without a zone).
+create function public.user_current_day(owner uuid, zone text) returns date
   language plpgsql stable
   set search_path = ''
   as $$
 declare
-  zone text;
   latest_allowed date;
+  fallback date;
   latest date;
 begin
-  select s.time_zone into zone from public.user_settings s where s.user_id = owner;
   if zone is null then
-    latest_allowed := (now() at time zone 'UTC')::date + 1;
+    fallback := (now() at time zone 'UTC')::date;
+    latest_allowed := fallback + 1;
   else
-    latest_allowed := (now() at time zone zone)::date;
+    fallback := (now() at time zone zone)::date;
+    latest_allowed := fallback;
   end if;
   select max(u.day) into latest
     from public.daily_usage u
     where u.user_id = owner and u.day <= latest_allowed;
-  return coalesce(latest, latest_allowed);
+  return coalesce(latest, fallback);
 end
+$$;
+
+-- By the time zone the user's settings hold.
+create function public.user_current_day(owner uuid) returns date
+  language sql stable
+  set search_path = ''
+  as $$
+  select public.user_current_day(
+    owner,
+    (select s.time_zone from public.user_settings s where s.user_id = owner)
+  )
 $$;
 
 -- Strict mode holds on `day` from the day it was switched on until its switch-off day.
@@ -112,12 +124,13 @@ begin
   end if;
   new.updated_at := now();
   if tg_op = 'UPDATE' then
-    today := public.user_current_day(old.user_id);
+    -- By the zone the phone gives now: the stored one may be of another place.
+    today := public.user_current_day(old.user_id, new.time_zone);
     if old.strict_mode
       and (old.strict_mode_off_from is null or today < old.strict_mode_off_from) then
       if not new.strict_mode then
         new.strict_mode := true;
-        new.strict_mode_off_from := least(coalesce(old.strict_mode_off_from, today + 1), today + 1);
+        new.strict_mode_off_from := today + 1;
       elsif new.strict_mode_off_from is not null and new.strict_mode_off_from <= today then
         new.strict_mode_off_from := today + 1;
       end if;

@@ -1,0 +1,181 @@
+// The details screen with limits of their own per weekday, and in strict mode.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { goTo } from '../routes/navigation';
+import { renderWithProviders } from '../testing/render';
+import type { MonitoredApp, WeekdayLimits } from '../types';
+import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { getStrictModeSetting } from '../utils/getStrictModeSetting';
+import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { addDays, localDayOf, weekdayIndex } from '../utils/localDays';
+import { STRICT_MODE_OFF, type StrictModeSetting } from '../utils/strictMode';
+import { StrictModeRefusal } from '../utils/strictModeRefusal';
+import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import { HELD_UNTIL_TOMORROW, MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/getTimeUsageForApp');
+jest.mock('../utils/updateMonitoredAppById');
+jest.mock('../utils/deleteMonitoredAppById');
+jest.mock('../utils/checkLimitsSoon');
+jest.mock('../utils/getStrictModeSetting');
+jest.mock('../utils/getDailyUsage', () => ({ getDailyUsage: async () => [] }));
+
+const usageFor = jest.mocked(getTimeUsageForApp);
+const update = jest.mocked(updateMonitoredAppByid);
+const remove = jest.mocked(deleteMonitoredAppById);
+const strictMode = jest.mocked(getStrictModeSetting);
+
+const PACKAGE = 'com.instagram.android';
+const MIN = 60_000;
+const today = localDayOf(Date.now());
+const todayIndex = weekdayIndex(today);
+const ON: StrictModeSetting = { strict_mode: true, strict_mode_off_from: null };
+
+/** An hour a day, and `todaySeconds` of its own today when given. */
+function record(todaySeconds?: number): MonitoredApp {
+  let weekdayLimits: WeekdayLimits | null = null;
+  if (todaySeconds !== undefined) {
+    weekdayLimits = Array<number | null>(7).fill(null);
+    weekdayLimits[todayIndex] = todaySeconds;
+  }
+  return {
+    id: 'rec-9',
+    user_id: 'u1',
+    app_id: 'app-3',
+    daily_limit_seconds: 3600,
+    weekday_limits: weekdayLimits,
+    is_active: true,
+    notify_exceedance: true,
+    apps: { id: 'app-3', name: 'Instagram', package_id: PACKAGE, category: 'Social' },
+  };
+}
+
+function flickTo(wheel: 'Horas' | 'Minutos', item: number) {
+  fireEvent(screen.getByLabelText(wheel), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: item * 30 } },
+  });
+}
+const saveButton = () => screen.getByRole('button', { name: 'Guardar Cambios' });
+const deleteButton = () => screen.getByRole('button', { name: 'Eliminar Registro' });
+
+async function open(app: MonitoredApp, usedMs: number, setting: StrictModeSetting) {
+  usageFor.mockResolvedValue({ [PACKAGE]: usedMs });
+  strictMode.mockResolvedValue(setting);
+  renderWithProviders(<MonitoredAppDetailsScreen record={app} />);
+  await screen.findByTestId('usage-text');
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  act(() => hideMessage());
+});
+
+describe('a day with a limit of its own', () => {
+  it('is today’s limit in the usage block, with its chip marked', async () => {
+    await open(record(20 * 60), 25 * MIN, STRICT_MODE_OFF);
+    expect(screen.getByTestId('usage-text').props.children).toBe(
+      'Tiempo usado: 0h 25m\nLímite diario: 0h 20m',
+    );
+    expect(screen.getByText('¡Has alcanzado el límite de uso!')).toBeOnTheScreen();
+    // Customising is on, as saved: today's chip carries the mark.
+    expect(screen.getAllByTestId('own-limit-mark')).toHaveLength(1);
+    expect(screen.getByTestId(`day-chip-${todayIndex}`)).toContainElement(
+      screen.getByTestId('own-limit-mark'),
+    );
+  });
+
+  it('keeps the other days’ own limits when one is changed', async () => {
+    update.mockResolvedValue(true);
+    await open(record(20 * 60), 0, STRICT_MODE_OFF);
+    flickTo('Horas', 1);
+    const other = (todayIndex + 3) % 7;
+    fireEvent.press(screen.getByTestId(`day-chip-${other}`));
+    flickTo('Minutos', 45);
+    fireEvent.press(saveButton());
+    const expected = Array(7).fill(null);
+    expected[todayIndex] = 20 * 60;
+    expected[other] = 3600 + 45 * 60;
+    await waitFor(() => expect(update).toHaveBeenCalledWith('rec-9', 3600, expected));
+  });
+});
+
+describe('strict mode', () => {
+  it.each<[string, number, StrictModeSetting, boolean]>([
+    ['on, limit reached', 60 * MIN, ON, true],
+    ['on, a minute short', 59 * MIN, ON, false],
+    ['off, limit reached', 90 * MIN, STRICT_MODE_OFF, false],
+    [
+      'switched off for tomorrow, limit reached',
+      60 * MIN,
+      { strict_mode: true, strict_mode_off_from: addDays(today, 1) },
+      true,
+    ],
+    [
+      'switched off from today, limit reached',
+      60 * MIN,
+      { strict_mode: true, strict_mode_off_from: today },
+      false,
+    ],
+  ])('%s', async (_case, used, setting, held) => {
+    await open(record(), used, setting);
+    expect(screen.queryByText(HELD_UNTIL_TOMORROW) !== null).toBe(held);
+    if (held) expect(deleteButton()).toBeDisabled();
+    else expect(deleteButton()).toBeEnabled();
+  });
+
+  it('holds at a day’s own limit reached, below the daily one', async () => {
+    await open(record(30 * 60), 30 * MIN, ON);
+    expect(screen.getByText(HELD_UNTIL_TOMORROW)).toBeOnTheScreen();
+  });
+
+  it('keeps a raise and a stop back, and lets a lower limit save', async () => {
+    update.mockResolvedValue(true);
+    await open(record(), 60 * MIN, ON);
+    fireEvent.press(deleteButton());
+    expect(remove).not.toHaveBeenCalled();
+
+    flickTo('Horas', 1);
+    flickTo('Minutos', 1);
+    expect(saveButton()).toBeDisabled();
+    // A raise of one day only is a raise too.
+    flickTo('Minutos', 0);
+    expect(saveButton()).toBeEnabled();
+    fireEvent(screen.getByTestId('customize-by-day'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'sábado' }));
+    flickTo('Horas', 2);
+    expect(saveButton()).toBeDisabled();
+    fireEvent.press(screen.getByText('Mismo límite todos los días'));
+
+    flickTo('Minutos', 30);
+    expect(saveButton()).toBeDisabled();
+    // The wheel was turned to the daily limit from outside: a step, not a flick, moves it on.
+    fireEvent(screen.getByLabelText('Horas'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 30')).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(update).toHaveBeenCalledWith('rec-9', 30 * 60, null));
+    expect(goTo).toHaveBeenCalledWith('/home');
+  });
+
+  it.each([
+    ['a save', () => fireEvent.press(saveButton()), () => update],
+    ['a delete', () => fireEvent.press(deleteButton()), () => remove],
+  ])('shows the backend’s refusal of %s on the red bar', async (_case, press, operation) => {
+    operation().mockRejectedValue(new StrictModeRefusal(HELD_UNTIL_TOMORROW));
+    // The phone knows nothing of the limit yet; the backend does.
+    await open(record(), 0, ON);
+    flickTo('Horas', 3);
+    press();
+    await waitFor(() =>
+      expect(currentMessage()).toEqual(
+        expect.objectContaining({ text: HELD_UNTIL_TOMORROW, kind: 'error' }),
+      ),
+    );
+    expect(goTo).not.toHaveBeenCalled();
+  });
+});

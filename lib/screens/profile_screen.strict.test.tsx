@@ -1,0 +1,109 @@
+// Strict mode on the profile screen, against the real local backend.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { backend, setUpBackend } from '../platform/backend';
+import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { renderWithProviders } from '../testing/render';
+import { addDays, localDayOf } from '../utils/localDays';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import {
+  ProfileScreen,
+  STRICT_MODE_ENDING,
+  STRICT_MODE_LINE,
+  STRICT_MODE_SAVE_FAILED,
+} from './profile_screen';
+
+jest.mock('../routes/navigation');
+jest.mock('../utils/checkLimitsSoon');
+
+let me: TestUser;
+// Each step waits on real requests to the backend, which a busy machine can slow.
+const SLOW = { timeout: 10_000 };
+
+beforeAll(async () => {
+  await setUpBackend();
+});
+
+beforeEach(async () => {
+  me = await signUpTestUser('strict');
+  await signInApp(me);
+  act(() => hideMessage());
+});
+
+afterAll(async () => {
+  await backend().auth.stopAutoRefresh();
+});
+
+const strictSwitch = () => screen.getByTestId('strict-mode-switch');
+
+async function storedSetting() {
+  const { data, error } = await me.client
+    .from('user_settings')
+    .select('strict_mode, strict_mode_off_from, time_zone')
+    .maybeSingle();
+  if (error) throw error;
+  return data;
+}
+
+async function shown() {
+  renderWithProviders(<ProfileScreen />);
+  // The switch waits for the stored setting.
+  await waitFor(() => expect(strictSwitch().props.enabled).toBe(true), SLOW);
+}
+
+describe('strict mode on the profile', () => {
+  it('is off by default, with its line, and switches on at once for this user', async () => {
+    await shown();
+    expect(screen.getByText('Modo estricto')).toBeOnTheScreen();
+    expect(screen.getByText(STRICT_MODE_LINE)).toBeOnTheScreen();
+    expect(strictSwitch().props.on).toBe(false);
+
+    fireEvent(strictSwitch(), 'valueChange', true);
+    await waitFor(() => expect(strictSwitch().props.on).toBe(true), SLOW);
+    expect(await storedSetting()).toEqual({
+      strict_mode: true,
+      strict_mode_off_from: null,
+      time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
+    expect(screen.queryByText(STRICT_MODE_ENDING)).toBeNull();
+  });
+
+  it('switched off, stays on until tomorrow and says so, also on the next visit', async () => {
+    const { error } = await me.client
+      .from('user_settings')
+      .insert({ user_id: me.user.id, strict_mode: true });
+    if (error) throw error;
+    await shown();
+    expect(strictSwitch().props.on).toBe(true);
+
+    fireEvent(strictSwitch(), 'valueChange', false);
+    expect(await screen.findByText(STRICT_MODE_ENDING, {}, SLOW)).toBeOnTheScreen();
+    expect(strictSwitch().props.on).toBe(false);
+    const tomorrow = addDays(localDayOf(Date.now()), 1);
+    expect(await storedSetting()).toMatchObject({
+      strict_mode: true,
+      strict_mode_off_from: tomorrow,
+    });
+
+    screen.unmount();
+    await shown();
+    expect(screen.getByText(STRICT_MODE_ENDING)).toBeOnTheScreen();
+    // Switched on again, it holds at once and the switch-off is forgotten.
+    fireEvent(strictSwitch(), 'valueChange', true);
+    await waitFor(() => expect(screen.queryByText(STRICT_MODE_ENDING)).toBeNull(), SLOW);
+    expect(await storedSetting()).toMatchObject({ strict_mode: true, strict_mode_off_from: null });
+  });
+
+  it('tells a failed save and shows the switch as it was', async () => {
+    await shown();
+    await backend().auth.signOut({ scope: 'local' });
+    fireEvent(strictSwitch(), 'valueChange', true);
+    await waitFor(
+      () =>
+        expect(currentMessage()).toMatchObject({ text: STRICT_MODE_SAVE_FAILED, kind: 'error' }),
+      SLOW,
+    );
+    expect(strictSwitch().props.on).toBe(false);
+    expect(await storedSetting()).toBeNull();
+  });
+});
