@@ -88,9 +88,25 @@ describe('strict mode on the profile', () => {
     screen.unmount();
     await shown();
     expect(screen.getByText(STRICT_MODE_ENDING)).toBeOnTheScreen();
-    // Switched on again, it holds at once and the switch-off is forgotten.
+    expect(strictSwitch().props.on).toBe(false);
+  });
+
+  it('switched on again while a switch-off waits, holds at once and forgets it', async () => {
+    const { error } = await me.client
+      .from('user_settings')
+      .insert({ user_id: me.user.id, strict_mode: true });
+    if (error) throw error;
+    const off = await me.client
+      .from('user_settings')
+      .update({ strict_mode: false })
+      .eq('user_id', me.user.id);
+    if (off.error) throw off.error;
+    await shown();
+    expect(screen.getByText(STRICT_MODE_ENDING)).toBeOnTheScreen();
+
     fireEvent(strictSwitch(), 'valueChange', true);
-    await waitFor(() => expect(screen.queryByText(STRICT_MODE_ENDING)).toBeNull(), SLOW);
+    await waitFor(() => expect(strictSwitch().props.on).toBe(true), SLOW);
+    expect(screen.queryByText(STRICT_MODE_ENDING)).toBeNull();
     expect(await storedSetting()).toMatchObject({ strict_mode: true, strict_mode_off_from: null });
   });
 
