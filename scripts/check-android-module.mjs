@@ -75,7 +75,12 @@ function run(command, args, what) {
  */
 function compileAndRunOnJvm(androidDir, sources) {
   const check = path.join(androidDir, 'jvm-check');
-  const kotlinHome = path.dirname(require.resolve('kotlin-compiler/package.json'));
+  let kotlinHome;
+  try {
+    kotlinHome = path.dirname(require.resolve('kotlin-compiler/package.json'));
+  } catch {
+    return fail('the npm package kotlin-compiler is not installed (npm install)');
+  }
   const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc-jvm');
   const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
   const javaHome = process.env.JAVA_HOME;

@@ -15,9 +15,11 @@ export type QueryEvents = (beginMs: number, endMs: number) => Promise<UsageEvent
  * The events needed for the foreground time of [start, end], in time order.
  *
  * A session open at `start` with no event since shows up in no later range: only its resume,
- * however long ago, tells of it. What was open is known only from a shutdown or a start-up
- * on (each closes every session), so the read reaches back, in doubling steps, until one is
- * found at or before `start`, or the phone's history ends.
+ * however long ago, tells of it. What was in front at `start` is known from the last activity
+ * event (resumed, paused or stopped) at or before it, or from a shutdown or a start-up (each
+ * closes every session). So the read reaches back, in doubling steps, only until a part of it
+ * holds one of those at or before `start`, or the phone's history ends: on a phone used the
+ * evening before, one query.
  */
 export async function eventsReaching(
   start: number,
@@ -29,7 +31,7 @@ export async function eventsReaching(
   let step = LOOK_BACK_MS;
   let chunk = await queryEvents(from, end);
   const chunks = [chunk];
-  while (from > oldest && !boundaryAtOrBefore(chunk, start)) {
+  while (from > oldest && !tellsWhatWasInFront(chunk, start)) {
     step *= 2;
     const earlier = Math.max(oldest, from - step);
     chunk = await queryEvents(earlier, from);
@@ -39,11 +41,14 @@ export async function eventsReaching(
   return chunks.length === 1 ? chunks[0] : chunks.flat();
 }
 
-function boundaryAtOrBefore(events: readonly UsageEvent[], at: number): boolean {
-  return events.some(
-    (event) =>
-      event.timeStamp <= at &&
-      (event.eventType === UsageEventType.DEVICE_SHUTDOWN ||
-        event.eventType === UsageEventType.DEVICE_STARTUP),
-  );
+const TELLING = new Set<number>([
+  UsageEventType.ACTIVITY_RESUMED,
+  UsageEventType.ACTIVITY_PAUSED,
+  UsageEventType.ACTIVITY_STOPPED,
+  UsageEventType.DEVICE_SHUTDOWN,
+  UsageEventType.DEVICE_STARTUP,
+]);
+
+function tellsWhatWasInFront(events: readonly UsageEvent[], at: number): boolean {
+  return events.some((event) => event.timeStamp <= at && TELLING.has(event.eventType));
 }

@@ -21,6 +21,9 @@ const {
   DEVICE_SHUTDOWN: OFF,
   DEVICE_STARTUP: ON,
 } = UsageEventType;
+// Event types the module leaves out on a phone, here to show they do not stop the read.
+const CONFIGURATION_CHANGE = 5;
+const USER_INTERACTION = 7;
 const HOUR = 60;
 const DAY = 24 * HOUR;
 
@@ -115,6 +118,35 @@ describe('a session open at midnight', () => {
     ranges.slice(1).forEach(([begin], i) => expect(begin).toBe(ranges[i][1]));
     expect(ranges.at(-1)![1]).toBe(at(10 * HOUR));
     expect(ranges[0][0]).toBeGreaterThanOrEqual(MIDNIGHT - EVENTS_KEPT_MS);
+  });
+
+  it.each<[string, UsageEvent[], Record<string, number>, number]>([
+    [
+      'on a phone used until 23:40 the evening before, reads one stretch',
+      [event('com.whatsapp', R, -40), event('com.whatsapp', P, -20), event(YOUTUBE, R, 30)],
+      { [YOUTUBE]: 9.5 * HOUR * MIN },
+      1,
+    ],
+    [
+      'with the last use 5 hours before midnight, stops at the part holding it',
+      [event(YOUTUBE, R, -5 * HOUR)],
+      { [YOUTUBE]: 10 * HOUR * MIN },
+      2,
+    ],
+    [
+      'is not stopped by events that tell nothing of what is in front',
+      [
+        event(YOUTUBE, R, -30 * HOUR),
+        deviceEvent(CONFIGURATION_CHANGE, -HOUR),
+        event(YOUTUBE, USER_INTERACTION, -10),
+      ],
+      { [YOUTUBE]: 10 * HOUR * MIN },
+      4,
+    ],
+  ])('%s', async (_case, history, expected, queries) => {
+    phoneRecorded(history);
+    await expect(getUsageInRange(MIDNIGHT, at(10 * HOUR))).resolves.toEqual(expected);
+    expect(device.queryEvents).toHaveBeenCalledTimes(queries);
   });
 
   it('reads back no further than a start-up before midnight', async () => {

@@ -12,6 +12,7 @@ export type Unit =
   | 'queries/s'
   | 'requests'
   | 'reads'
+  | 'queries'
   | 'checks'
   | 'KB'
   | 'MB';
@@ -41,6 +42,7 @@ const DECIMALS: Record<Unit, number> = {
   'queries/s': 0,
   requests: 0,
   reads: 0,
+  queries: 0,
   checks: 0,
   KB: 1,
   MB: 0,
@@ -55,8 +57,11 @@ export function formatValue(value: number, unit: Unit): string {
   });
   if (unit === '×') return `${number}×`;
   // "1 read", "2 reads"
-  const counted = value === 1 && (unit === 'requests' || unit === 'reads' || unit === 'checks');
-  return `${number} ${counted ? unit.slice(0, -1) : unit}`;
+  const counted =
+    value === 1 &&
+    (unit === 'requests' || unit === 'reads' || unit === 'queries' || unit === 'checks');
+  const one = unit === 'queries' ? 'query' : unit.slice(0, -1);
+  return `${number} ${counted ? one : unit}`;
 }
 
 export function formatAim(aim: Aim | null, unit: Unit): string {

@@ -2,7 +2,8 @@
 // user with 20 monitored apps, in headless Chromium against the local backend (in memory)
 // and the simulated device set to known figures. Each run is a fresh tab with a stored
 // session, so the time includes loading the page, the session gate, the two record loads
-// and the usage read. The simulated device's usage reads per load are counted too.
+// and the usage read. The queries each load makes of the simulated device are counted too, on
+// a device used the evening before (yesterday's figures in its history), as a phone would be.
 import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
@@ -20,6 +21,7 @@ const RUNS = 7;
 // A screen load within a second.
 const FILL_AIM_MS = 1000;
 const USAGE_KEY = 'valdrisa.device.usage';
+const HISTORY_KEY = 'valdrisa.device.history';
 const root = path.resolve(__dirname, '..', '..');
 const SESSION_STORAGE_KEY = 'sb-127-auth-token';
 
@@ -81,21 +83,30 @@ async function main() {
     const expectedTotal = `Tiempo usado: ${formatDurationFromMs(total)}`;
 
     const times: number[] = [];
-    const reads: number[] = [];
+    const queries: number[] = [];
+    // Local, as the simulated device names its days.
+    const day = new Date();
+    day.setDate(day.getDate() - 1);
+    const yesterday = [
+      day.getFullYear(),
+      String(day.getMonth() + 1).padStart(2, '0'),
+      String(day.getDate()).padStart(2, '0'),
+    ].join('-');
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(
-        ({ key, value, figures, usageKey }) => {
+        ({ key, value, figures, usageKey, historyKey, history }) => {
           localStorage.setItem(key, value);
           localStorage.setItem('valdrisa.device.usageAccess', 'granted');
           localStorage.setItem(usageKey, figures);
-          // The simulated device reads its figures once per usage read.
-          const counter = window as unknown as { usageReads: number };
-          counter.usageReads = 0;
-          const getItem = Storage.prototype.getItem;
-          Storage.prototype.getItem = function (this: Storage, item: string) {
-            if (item === usageKey) counter.usageReads += 1;
-            return getItem.call(this, item);
+          localStorage.setItem(historyKey, history);
+          // The simulated device writes today's figures to its history once per query.
+          const counter = window as unknown as { deviceQueries: number };
+          counter.deviceQueries = 0;
+          const setItem = Storage.prototype.setItem;
+          Storage.prototype.setItem = function (this: Storage, item: string, text: string) {
+            if (item === historyKey) counter.deviceQueries += 1;
+            return setItem.call(this, item, text);
           };
         },
         {
@@ -103,6 +114,8 @@ async function main() {
           value: JSON.stringify(session),
           figures: JSON.stringify(usage),
           usageKey: USAGE_KEY,
+          historyKey: HISTORY_KEY,
+          history: JSON.stringify({ [yesterday]: usage }),
         },
       );
       const page = await context.newPage();
@@ -120,8 +133,8 @@ async function main() {
         { timeout: 60_000, polling: 'raf' },
       );
       times.push(Number(await shownAt.jsonValue()));
-      reads.push(
-        await page.evaluate(() => (window as unknown as { usageReads: number }).usageReads),
+      queries.push(
+        await page.evaluate(() => (window as unknown as { deviceQueries: number }).deviceQueries),
       );
       await context.close();
     }
@@ -135,7 +148,7 @@ async function main() {
         `max ${warm[warm.length - 1].toFixed(0)} ms, ${warm.length} runs):`,
     );
     report('home filled, median of later runs', median, 'ms', { atMost: FILL_AIM_MS });
-    report('usage reads per home load (most)', Math.max(...reads), 'reads', { atMost: 1 });
+    report('device queries per home load (most)', Math.max(...queries), 'queries', { atMost: 2 });
   } finally {
     await browser.close();
     await server?.close();
