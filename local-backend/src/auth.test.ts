@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { signJwt } from './jwt';
+import { freshSecret } from './jwtSecret';
 import { readProjectConfig } from './projectConfig';
 import { limitedAddress } from './rateLimit';
 import type { LocalBackend } from './settings';
@@ -22,8 +23,12 @@ let backend: LocalBackend;
 const clock = manualClock();
 const REUSE_INTERVAL_MS = readProjectConfig().refreshTokenReuseInterval * 1000;
 
+// Given, so that a case can sign a token the server would accept but for its expiry.
+const SECRET = freshSecret();
+
 beforeAll(async () => {
   backend = await startTestBackend({
+    jwtSecret: SECRET,
     signInMaxFailures: 3,
     signInWindowSeconds: 1,
     clock: clock.now,
@@ -302,7 +307,7 @@ describe('tokens the server did not issue', () => {
     [
       'expired',
       () =>
-        signJwt('super-secret-jwt-token-with-at-least-32-characters-long', {
+        signJwt(SECRET, {
           sub: '00000000-0000-0000-0000-000000000000',
           role: 'authenticated',
           exp: now - 10,
