@@ -94,6 +94,8 @@ test('a session revoked from another client ends on the login screen', async ({ 
   await storeSession(page, user.session);
   await page.goto('/home');
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
+  // Once the dashboard's loads are done: one under way would meet the revoked session itself.
+  await expect(page.getByTestId('home-week-chart')).toBeVisible();
 
   const { error } = await user.client.auth.signOut({ scope: 'global' });
   expect(error).toBeNull();

@@ -176,11 +176,14 @@ test('home asks for usage access once per visit, whatever the number of cards', 
     void (answer ? dialog.accept() : dialog.dismiss());
   });
 
-  // Refused: one prompt, every card and the total at 0h 0m.
+  // Refused: one prompt, and a banner instead of figures that would read 0h 0m.
   await page.goto('/home');
   await expect(page.getByTestId('monitored-app-card')).toHaveCount(3);
   await expect.poll(() => prompts.length).toBe(1);
-  await expect(card(page, 'Instagram')).toContainText('Tiempo usado: 0h 0m');
+  await expect(page.getByText('Sin acceso a los datos de uso')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Conceder' })).toBeVisible();
+  await expect(card(page, 'Instagram')).toContainText('Límite diario: 1h 0m');
+  await expect(page.getByText(/Tiempo usado/)).toHaveCount(0);
 
   // The next visit asks again, once; granted, the figures show.
   answer = true;

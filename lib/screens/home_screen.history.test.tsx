@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import UsageStats from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
@@ -42,6 +43,7 @@ function record(appId: string, limit: number): MonitoredApp {
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(getTimeUsageForApp).mockResolvedValue(null);
+  jest.mocked(UsageStats).hasUsagePermission.mockResolvedValue(true);
   freezeTime(new Date(2026, 11, 20, 9, 0));
 });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import UsageStats from '../../modules/usage-stats';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp, UsageMap } from '../types';
@@ -50,10 +52,14 @@ const cardTexts = () =>
     .map((card) => within(card).getByText(/^Tiempo usado/).props.children as string);
 const totalText = () => screen.getByTestId('total-usage').props.children as string;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Usage access granted: the figures come from the faked operations.
+  jest.mocked(UsageStats).hasUsagePermission.mockResolvedValue(true);
+});
 
 describe('home dashboard', () => {
-  it('greets, shows the total as 0h 0m until known, then the total', async () => {
+  it('greets, shows the total as loading until known (never a made-up 0h 0m), then the total', async () => {
     const sum = deferred<number>();
     myApps.mockResolvedValue([record('1', 'YouTube', 'com.google.android.youtube', 60)]);
     usageFor.mockResolvedValue(null);
@@ -64,7 +70,9 @@ describe('home dashboard', () => {
     expect(screen.getByText('Bienvenidos al Panel de control!')).toBeOnTheScreen();
     expect(screen.getByText('Uso total de todas las aplicaciones')).toBeOnTheScreen();
     expect(screen.getByText('Aplicaciones más usadas')).toBeOnTheScreen();
-    expect(totalText()).toBe('Tiempo usado: 0h 0m');
+    await waitFor(() => expect(total).toHaveBeenCalled());
+    expect(screen.getByLabelText('Cargando el uso total')).toBeOnTheScreen();
+    expect(screen.queryByTestId('total-usage')).toBeNull();
 
     await act(async () => sum.resolve(2 * 3_600_000 + 5 * 60_000 + 59_999));
     expect(totalText()).toBe('Tiempo usado: 2h 5m');
@@ -85,12 +93,24 @@ describe('home dashboard', () => {
     expect(totalText()).toBe('Tiempo usado: 0h 0m');
   });
 
-  it('shows the failed load in the list and keeps the total at 0h 0m', async () => {
+  it('shows a failed load in the total as in the list; "Reintentar" reloads them both', async () => {
     myApps.mockRejectedValue(new Error('Auth session missing!'));
+    total.mockResolvedValue(61_000);
+    usageFor.mockResolvedValue({ 'com.y': 120_000 });
     renderWithProviders(<HomeScreen />);
-    expect(await screen.findByText('Error: Auth session missing!')).toBeOnTheScreen();
-    expect(totalText()).toBe('Tiempo usado: 0h 0m');
+    await waitFor(() =>
+      expect(screen.getAllByText('Error: Auth session missing!')).toHaveLength(2),
+    );
+    expect(screen.getByTestId('total-usage-failure')).toBeOnTheScreen();
+    expect(screen.queryByTestId('total-usage')).toBeNull();
     expect(total).not.toHaveBeenCalled();
+
+    myApps.mockResolvedValue([record('1', 'YouTube', 'com.y', 60)]);
+    // Either button: each reloads everything on the screen.
+    fireEvent.press(screen.getAllByText('Reintentar')[1]);
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 1m'));
+    await waitFor(() => expect(cardTexts()).toEqual(['Tiempo usado: 0h 2m\nLímite diario: 0h 1m']));
+    expect(screen.queryByText(/^Error/)).toBeNull();
   });
 
   it('keeps the cards in load order, each redrawn as its own figure arrives', async () => {
@@ -169,5 +189,69 @@ describe('home dashboard', () => {
     renderWithProviders(<HomeScreen />);
     expect(await screen.findByText('Unknown App')).toBeOnTheScreen();
     expect(usageFor).toHaveBeenCalledWith('', expect.anything());
+  });
+});
+
+describe('home dashboard, kept current', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0) });
+    myApps.mockResolvedValue([record('1', 'YouTube', 'com.y', 3600)]);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function shown(usedMs: number) {
+    total.mockResolvedValue(usedMs);
+    usageFor.mockResolvedValue({ 'com.y': usedMs });
+  }
+
+  it('reads every figure again each minute, keeping the last ones meanwhile', async () => {
+    await shown(10 * 60_000);
+    renderWithProviders(<HomeScreen />);
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 10m'));
+    const firstRead = usageFor.mock.calls[0][1];
+
+    const next = deferred<number>();
+    total.mockReturnValue(next.promise);
+    usageFor.mockResolvedValue({ 'com.y': 11 * 60_000 });
+    const before = usageFor.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(usageFor).toHaveBeenCalledTimes(before + 1);
+    await waitFor(() =>
+      expect(cardTexts()).toEqual(['Tiempo usado: 0h 11m\nLímite diario: 1h 0m']),
+    );
+    // The new total is still on its way: the last one stays, no spinner, no 0h 0m.
+    expect(totalText()).toBe('Tiempo usado: 0h 10m');
+    await act(async () => next.resolve(11 * 60_000));
+    expect(totalText()).toBe('Tiempo usado: 0h 11m');
+    expect(usageFor.mock.calls[before][1]).not.toBe(firstRead);
+    // The records are loaded again with the figures.
+    expect(myApps.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('reads again at once when the app comes back to the front, not while away', async () => {
+    // The app's listeners, as React Native's AppState (a mock here) was given them.
+    const tell = (state: AppStateStatus) =>
+      jest
+        .mocked(AppState.addEventListener)
+        .mock.calls.filter(([type]) => type === 'change')
+        .forEach(([, listener]) => listener(state));
+    await shown(10 * 60_000);
+    renderWithProviders(<HomeScreen />);
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 10m'));
+
+    await shown(25 * 60_000);
+    await act(async () => tell('background'));
+    expect(usageFor).toHaveBeenCalledTimes(1);
+    await act(async () => tell('active'));
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 25m'));
+  });
+
+  it('stops reading once the screen is left', async () => {
+    await shown(10 * 60_000);
+    const view = renderWithProviders(<HomeScreen />);
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 10m'));
+    view.unmount();
+    await act(async () => jest.advanceTimersByTime(5 * 60_000));
+    expect(usageFor).toHaveBeenCalledTimes(1);
   });
 });

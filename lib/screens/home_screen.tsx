@@ -1,38 +1,54 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { requestUsagePermission } from '../platform/usageStats';
 import { colors, textStyles } from '../theme';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
-import { startUsageRead } from '../utils/usageRead';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { NotificationPermissionCard } from '../widgets/NotificationPermissionCard';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
+import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
+import { useLiveRead } from '../widgets/useLiveRead';
 
-/** The dashboard: the total of today's use and one card per monitored app. */
+/** The dashboard: the total of today's use and one card per monitored app, kept current. */
 export function HomeScreen() {
-  // One load of the records and one usage read per visit, shared by the total and every
-  // card. A failed load is shown as such, not as an empty list.
-  const records = usePending(readMyAppsMonitored);
-  const [usageRead, setUsageRead] = useState(() => startUsageRead());
-  // A retry is a new load: its figures come from a read of its own.
+  // One load of the records and one usage read per refresh, shared by the total and every
+  // card; a refresh every minute and on coming back to the front. A failed load is shown as
+  // such, not as an empty list.
+  const { read, today, refresh } = useLiveRead();
+  const records = usePending(readMyAppsMonitored, read);
+  // Without usage access the read has no figures at all (null, not zeros).
+  const access = usePending(async () => (await read.today()) !== null, read);
+  const noAccess = access.status === 'done' && !access.value;
+  // "Reintentar" reloads everything on the screen, the figures from a read of their own.
   const retry = () => {
-    setUsageRead(startUsageRead());
     records.retry();
+    refresh();
   };
   const shared = { ...records, retry };
+
+  const grant = () => {
+    requestUsagePermission().then(refresh, (error: unknown) =>
+      console.error('Error al pedir el acceso a los datos de uso', error),
+    );
+  };
+
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Valdrisa" />
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.greeting}>Bienvenidos al Panel de control!</Text>
         <NotificationPermissionCard />
-        <TotalUsageForAllApps records={shared} usageRead={usageRead} />
+        {noAccess ? (
+          <UsageAccessBanner onGrant={grant} />
+        ) : (
+          <TotalUsageForAllApps records={shared} usageRead={read} />
+        )}
         <Text style={styles.heading}>Aplicaciones más usadas</Text>
-        <AppUsageWidget records={shared} usageRead={usageRead} />
+        <AppUsageWidget records={shared} usageRead={read} today={today} showFigures={!noAccess} />
       </ScrollView>
       <BottomNavigationBarWidget currentPath="/home" />
     </View>

@@ -118,30 +118,53 @@ it('reads again on the next visit, seeing the use since', async () => {
   expect(device.queryEvents).toHaveBeenCalledTimes(2);
 });
 
-it('asks for usage access once per load, not once per card', async () => {
+it('asks for usage access once per load and, refused, shows a banner instead of zeros', async () => {
   device.hasUsagePermission.mockResolvedValue(false);
   renderWithProviders(<HomeScreen />);
+  expect(await screen.findByText('Sin acceso a los datos de uso')).toBeOnTheScreen();
   expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(records.length);
   expect(myApps).toHaveBeenCalledTimes(1);
-  await waitFor(() => expect(log).toHaveBeenCalled());
   expect(device.requestUsagePermission).toHaveBeenCalledTimes(1);
   expect(log.mock.calls).toEqual([['Permission not granted']]);
   expect(device.queryEvents).not.toHaveBeenCalled();
-  expect(totalText()).toBe('Tiempo usado: 0h 0m');
-  expect(cardTexts().every((text) => text.startsWith('Tiempo usado: 0h 0m'))).toBe(true);
+  // Neither the total nor a card shows a figure: each card its limit alone.
+  expect(screen.queryByTestId('total-usage')).toBeNull();
+  expect(screen.queryByText(/Tiempo usado/)).toBeNull();
+  expect(screen.getAllByText(/^Límite diario: /)).toHaveLength(records.length);
+
+  // "Conceder" asks as onboarding does; granted, the figures come.
+  device.requestUsagePermission.mockImplementation(async () => {
+    device.hasUsagePermission.mockResolvedValue(true);
+  });
+  fireEvent.press(screen.getByText('Conceder'));
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+  await waitFor(() => expect(cardTexts()[0]).toBe('Tiempo usado: 1h 1m\nLímite diario: 1h 0m'));
+  expect(screen.queryByText('Sin acceso a los datos de uso')).toBeNull();
+  expect(device.requestUsagePermission).toHaveBeenCalledTimes(2);
+});
+
+it('keeps the banner when "Conceder" is refused again', async () => {
+  device.hasUsagePermission.mockResolvedValue(false);
+  renderWithProviders(<HomeScreen />);
+  fireEvent.press(await screen.findByText('Conceder'));
+  await waitFor(() => expect(device.requestUsagePermission).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('Sin acceso a los datos de uso')).toBeOnTheScreen();
+  expect(screen.queryByText(/Tiempo usado/)).toBeNull();
 });
 
 it('reads afresh when the records are loaded again after a failure', async () => {
   myApps.mockRejectedValueOnce(new Error('Network request failed')).mockResolvedValue(records);
   renderWithProviders(<HomeScreen />);
-  expect(await screen.findByText('Error: Network request failed')).toBeOnTheScreen();
-  expect(totalText()).toBe('Tiempo usado: 0h 0m');
+  // The total says the load failed too, rather than 0h 0m.
+  await waitFor(() => expect(screen.getAllByText('Error: Network request failed')).toHaveLength(2));
+  expect(screen.queryByTestId('total-usage')).toBeNull();
 
   recorded.push(...session('com.zhiliaoapp.musically', 230, 239));
-  fireEvent.press(screen.getByText('Reintentar'));
+  fireEvent.press(screen.getAllByText('Reintentar')[0]);
   await waitFor(() => expect(cardTexts()[2]).toBe('Tiempo usado: 0h 9m\nLímite diario: 0h 10m'));
   await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 16m'));
   expect(cardTexts()[0]).toBe('Tiempo usado: 1h 1m\nLímite diario: 1h 0m');
   expect(myApps).toHaveBeenCalledTimes(2);
-  expect(device.queryEvents).toHaveBeenCalledTimes(1);
+  // The failed load's read (its access check) and the retry's own.
+  expect(device.queryEvents).toHaveBeenCalledTimes(2);
 });

@@ -62,7 +62,7 @@ describe('details screen, usage block', () => {
     expect(screen.getByText('Instagram')).toBeOnTheScreen();
     expect(screen.getByText('Detalles de la App Monitoreada')).toBeOnTheScreen();
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    expect(usageFor).toHaveBeenCalledWith(PACKAGE);
+    expect(usageFor).toHaveBeenCalledWith(PACKAGE, expect.anything());
   });
 
   it.each([
@@ -98,6 +98,32 @@ describe('details screen, usage block', () => {
     arrange();
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
     expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+});
+
+describe('details screen, kept current', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('reads the figure again each minute while shown', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0) });
+    usageFor.mockResolvedValue({ [PACKAGE]: 30 * 60_000 });
+    const view = renderWithProviders(<MonitoredAppDetailsScreen record={record(3600)} />);
+    expect(await screen.findByText('Tiempo usado: 0h 30m\nLímite diario: 1h 0m')).toBeOnTheScreen();
+
+    usageFor.mockResolvedValue({ [PACKAGE]: 60 * 60_000 });
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(await screen.findByText('Tiempo usado: 1h 0m\nLímite diario: 1h 0m')).toBeOnTheScreen();
+    expect(screen.getByText('¡Has alcanzado el límite de uso!')).toBeOnTheScreen();
+    view.unmount();
+  });
+
+  it('"Reintentar" after a failure reads again', async () => {
+    usageFor.mockRejectedValueOnce(new Error('usage service down'));
+    usageFor.mockResolvedValue({ [PACKAGE]: 5 * 60_000 });
+    renderWithProviders(<MonitoredAppDetailsScreen record={record(3600)} />);
+    fireEvent.press(await screen.findByText('Reintentar'));
+    expect(await screen.findByText('Tiempo usado: 0h 5m\nLímite diario: 1h 0m')).toBeOnTheScreen();
+    expect(usageFor.mock.calls[1][1]).not.toBe(usageFor.mock.calls[0][1]);
   });
 });
 

@@ -19,10 +19,11 @@ import { weekFigures } from '../utils/weekUsage';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
-import { usePending, type Pending } from '../widgets/pending';
+import { usePending, type Pending, type RetryablePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { useLimitEntry } from '../widgets/useLimitEntry';
+import { useLiveRead } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { WeekUsageChart } from '../widgets/WeekUsageChart';
@@ -40,16 +41,21 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const entry = useLimitEntry(record);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
-  const _usageFuture = usePending(() => getTimeUsageForApp(record.apps?.package_id ?? ''));
-  const history = useWeekHistory(record.app_id);
+  // Kept current while shown: every minute, and on coming back to the front.
+  const { read, today, refresh } = useLiveRead();
+  const _usageFuture = usePending(
+    () => getTimeUsageForApp(record.apps?.package_id ?? '', read),
+    read,
+  );
+  const history = useWeekHistory(record.app_id, read);
   // Today's limit: its weekday's own when it has one.
-  const limitSeconds = limitSecondsForDay(record, history.today);
+  const limitSeconds = limitSecondsForDay(record, today);
   const strictMode = usePending(getStrictModeSetting);
   // Strict mode holds a limit reached today: no raise and no stop until tomorrow. Until both
   // are known nothing is held here; the backend refuses all the same.
   const held =
     strictMode.status === 'done' &&
-    strictModeInForce(strictMode.value, history.today) &&
+    strictModeInForce(strictMode.value, today) &&
     reachedToday(_usageFuture, limitSeconds);
   const chosen = entry.limits();
   const raises =
@@ -108,14 +114,23 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         <Card style={styles.panel}>
           <Card.Content>
             <Text style={styles.heading}>Detalles de la App Monitoreada</Text>
-            <UsageBlock name={name} usage={_usageFuture} limitSeconds={limitSeconds} />
+            {/* "Reintentar" reloads the figure and the week alike. */}
+            <UsageBlock
+              name={name}
+              usage={{ ..._usageFuture, retry: refresh }}
+              limitSeconds={limitSeconds}
+            />
           </Card.Content>
         </Card>
-        {history.rows.status === 'done' ? (
+        {history.status === 'done' ? (
           <Card style={styles.panel}>
             <Card.Content>
               <WeekUsageChart
-                figures={weekFigures(history.rows.value, history.today, liveSeconds(_usageFuture))}
+                figures={weekFigures(
+                  history.value.rows,
+                  history.value.today,
+                  liveSeconds(_usageFuture),
+                )}
                 limitForDay={(day) => limitSecondsForDay(record, day)}
               />
             </Card.Content>
@@ -179,7 +194,7 @@ function UsageBlock({
   limitSeconds,
 }: {
   name: string;
-  usage: Pending<UsageMap | null>;
+  usage: RetryablePending<UsageMap | null>;
   limitSeconds: number;
 }) {
   return (

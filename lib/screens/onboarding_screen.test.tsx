@@ -7,7 +7,7 @@ import { requestNotificationPermissionStatus } from '../platform/permissions';
 import { hasUsagePermission, requestUsagePermission } from '../platform/usageStats';
 import { renderWithProviders } from '../testing/render';
 import { currentMessage } from '../widgets/MessageBar';
-import { ONBOARDING_PAGES, OnboardingScreen } from './onboarding_screen';
+import { ONBOARDING_PAGES, OnboardingScreen, USAGE_REFUSED_TEXT } from './onboarding_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../platform/permissions');
@@ -210,6 +210,9 @@ describe('OnboardingScreen', () => {
         expect(screen.getByRole('button', { name: 'Conceder' })).toBeEnabled();
         expect(currentMessage()).toBeNull();
       }
+      // The page tells a refusal, and only a refusal.
+      if (target) expect(screen.queryByText(USAGE_REFUSED_TEXT)).toBeNull();
+      else expect(await screen.findByText(USAGE_REFUSED_TEXT)).toBeOnTheScreen();
     });
 
     it('asks for the notification permission again on every press', async () => {

@@ -138,6 +138,8 @@ export function OnboardingScreen() {
   // Where a running move is heading (null when none runs): a press during a move goes on
   // from there, and snapping waits until it ends.
   const [target, setTarget] = useState<number | null>(null);
+  // Set when the usage access request came back refused: the page says so.
+  const [usageRefused, setUsageRefused] = useState(false);
 
   const firstTitle = useRef<RNText>(null);
   useFocusOnShow(firstTitle);
@@ -201,6 +203,7 @@ export function OnboardingScreen() {
     }
     await requestUsagePermission();
     if (await hasUsagePermission()) goTo('/register');
+    else setUsageRefused(true);
   };
 
   // A mouse drag moves the pages with the pointer; on release the view goes on to the
@@ -286,6 +289,11 @@ export function OnboardingScreen() {
       </View>
       <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
         <View style={styles.marks}>{_buildPageIndicator()}</View>
+        {isLastPage && usageRefused ? (
+          <Text style={styles.refused} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {USAGE_REFUSED_TEXT}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           <Button
             mode="contained"
@@ -319,6 +327,10 @@ export function OnboardingScreen() {
   );
 }
 
+export const USAGE_REFUSED_TEXT =
+  'No se concedió el acceso a los datos de uso. Sin él, Valdrisa no puede medir el tiempo ' +
+  'de uso: pulsa «Conceder» para intentarlo de nuevo.';
+
 const disabledOnPurple = {
   colors: {
     surfaceDisabled: 'rgba(255, 255, 255, 0.3)',
@@ -335,6 +347,7 @@ const styles = StyleSheet.create({
   pageDescription: { color: colors.purple, textAlign: 'center', marginTop: 12 },
   footer: { backgroundColor: colors.purple, paddingTop: 16, paddingHorizontal: 16 },
   marks: { flexDirection: 'row', justifyContent: 'center', marginBottom: 16 },
+  refused: { color: colors.white, textAlign: 'center', marginBottom: 12 },
   mark: { height: 8, borderRadius: 12, marginHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -2,14 +2,19 @@ import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { formatDurationFromMs, limitRatio, usedAgainstLimitText } from '../utils/duration';
+import {
+  formatDurationFromMs,
+  formatDurationFromSeconds,
+  limitRatio,
+  usedAgainstLimitText,
+} from '../utils/duration';
 import { AppIcon } from './AppIcon';
 import { LimitProgressBar } from './LimitProgressBar';
 
 export interface AppMonitedParticularProps {
   name: string;
-  /** Time used today, in milliseconds. */
-  usedMs: number;
+  /** Time used today, in milliseconds; null when it cannot be known (the limit alone shows). */
+  usedMs: number | null;
   /** Daily limit, in seconds. */
   limitSeconds: number;
   onOpen: () => void;
@@ -28,17 +33,24 @@ export function AppMonitedParticular({
   packageId = null,
   logoUrl = null,
 }: AppMonitedParticularProps) {
-  const ratio = limitRatio(usedMs / 1000, limitSeconds);
   return (
     <Card style={styles.card} testID="monitored-app-card">
       <View style={styles.row}>
         {packageId ? <AppIcon name={name} packageId={packageId} icon={logoUrl} /> : null}
         <View style={styles.figures}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.text}>
-            {usedAgainstLimitText(formatDurationFromMs(usedMs), limitSeconds)}
-          </Text>
-          <LimitProgressBar name={name} ratio={ratio} />
+          {usedMs === null ? (
+            <Text style={styles.text}>
+              {'Límite diario: ' + formatDurationFromSeconds(limitSeconds)}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.text}>
+                {usedAgainstLimitText(formatDurationFromMs(usedMs), limitSeconds)}
+              </Text>
+              <LimitProgressBar name={name} ratio={limitRatio(usedMs / 1000, limitSeconds)} />
+            </>
+          )}
         </View>
         <IconButton
           icon="plus"

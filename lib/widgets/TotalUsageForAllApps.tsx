@@ -1,67 +1,91 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromMs } from '../utils/duration';
+import { failureText } from '../utils/failureText';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import type { UsageRead } from '../utils/usageRead';
 import { weekFigures } from '../utils/weekUsage';
-import type { Pending } from './pending';
+import type { RetryablePending } from './pending';
 import { useWeekHistory } from './useWeekHistory';
 import { WeekUsageChart } from './WeekUsageChart';
 
 export interface TotalUsageForAllAppsProps {
-  /** The screen's one load of the monitored apps. */
-  records: Pending<MonitoredApp[]>;
-  /** The screen load's usage read. */
+  /** The screen's one load of the monitored apps; its retry reloads the screen. */
+  records: RetryablePending<MonitoredApp[]>;
+  /** The screen load's usage read: a new one reloads the total and the week. */
   usageRead: UsageRead;
 }
 
-/** Today's total over the monitored apps (0h 0m until it is known), and their last seven days. */
+type Total = { ms: number } | { error: unknown };
+
+/**
+ * Today's total over the monitored apps, and their last seven days. Until the total is known
+ * it shows a spinner, after a failure the failure: never a figure it does not have. A refresh
+ * keeps the last total until the next one arrives.
+ */
 export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageForAllAppsProps) {
-  const [total, setTotal] = useState<number | null>(null);
-  const history = useWeekHistory();
+  const [total, setTotal] = useState<Total | null>(null);
+  const history = useWeekHistory(undefined, usageRead);
   const records = load.status === 'done' ? load.value : null;
 
   useEffect(() => {
     if (!records) return undefined;
     let shown = true;
-    // What this visit reads goes to the history too (at most once a minute).
+    // What this load reads goes to the history too (at most once a minute).
     void recordScreenUsage(records, usageRead);
     getTotalTimeUsageForAllApps(records, usageRead).then(
-      (sum) => {
-        if (shown) setTotal(sum);
-      },
-      // A failed sum keeps the last figure.
-      () => undefined,
+      (ms) => shown && setTotal({ ms }),
+      (error: unknown) => shown && setTotal({ error }),
     );
     return () => {
       shown = false;
     };
   }, [records, usageRead]);
 
+  const failure: { error: unknown } | null =
+    load.status === 'failed' ? load : total !== null && 'error' in total ? total : null;
+  const shownMs = load.status !== 'waiting' && total !== null && 'ms' in total ? total.ms : null;
+
   return (
     <>
       <Card style={styles.card}>
         <Card.Content>
           <Text style={styles.heading}>Uso total de todas las aplicaciones</Text>
-          <Text style={styles.total} testID="total-usage">
-            {'Tiempo usado: ' + formatDurationFromMs(total ?? 0)}
-          </Text>
+          {failure !== null ? (
+            <View style={styles.failure}>
+              <Text testID="total-usage-failure">{'Error: ' + failureText(failure.error)}</Text>
+              <Button mode="outlined" textColor={colors.purple} onPress={load.retry}>
+                Reintentar
+              </Button>
+            </View>
+          ) : shownMs !== null ? (
+            <Text style={styles.total} testID="total-usage">
+              {'Tiempo usado: ' + formatDurationFromMs(shownMs)}
+            </Text>
+          ) : (
+            <ActivityIndicator
+              style={styles.loading}
+              color={colors.purple}
+              accessibilityLabel="Cargando el uso total"
+              testID="total-usage-loading"
+            />
+          )}
         </Card.Content>
       </Card>
-      {records !== null && history.rows.status === 'done' ? (
+      {records !== null && shownMs !== null && history.status === 'done' ? (
         <Card style={styles.card}>
           <Card.Content>
             <WeekUsageChart
               figures={weekFigures(
-                monitoredOnly(history.rows.value, records),
-                history.today,
-                total === null ? null : Math.floor(total / 1000),
+                monitoredOnly(history.value.rows, records),
+                history.value.today,
+                Math.floor(shownMs / 1000),
               )}
               limitForDay={(day) =>
                 records.reduce((sum, app) => sum + limitSecondsForDay(app, day), 0)
@@ -85,4 +109,6 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginVertical: 12, backgroundColor: colors.white },
   heading: { fontWeight: 'bold', fontSize: 16, color: colors.purple },
   total: { fontWeight: 'bold', fontSize: 22, marginTop: 8, color: colors.purple },
+  loading: { marginTop: 12, alignSelf: 'flex-start' },
+  failure: { marginTop: 8, gap: 8, alignItems: 'flex-start' },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-// The state of a load a screen starts once, when it is first shown, and again only when
-// the user asks for it after a failure.
+// The state of a load a screen starts when it is first shown, and again when the user asks
+// for it after a failure or the screen refreshes its figures.
 
 export type Pending<T> =
   { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
@@ -9,7 +9,11 @@ export type Pending<T> =
 /** A load with the way to run it again. */
 export type RetryablePending<T> = Pending<T> & { retry: () => void };
 
-export function usePending<T>(start: () => Promise<T>): RetryablePending<T> {
+/**
+ * `reloadWith`: when it changes, the load runs again and the last value stays shown until the
+ * new one arrives (a refresh, unlike a retry, does not go back to waiting).
+ */
+export function usePending<T>(start: () => Promise<T>, reloadWith?: unknown): RetryablePending<T> {
   const [state, setState] = useState<Pending<T>>({ status: 'waiting' });
   const [attempt, setAttempt] = useState(0);
 
@@ -29,9 +33,9 @@ export function usePending<T>(start: () => Promise<T>): RetryablePending<T> {
     return () => {
       shown = false;
     };
-    // Started once per visit and once per retry; other renders do not reload.
+    // Started once per visit, per retry and per refresh; other renders do not reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [attempt]);
+  }, [attempt, reloadWith]);
 
   const retry = useCallback(() => {
     setState({ status: 'waiting' });

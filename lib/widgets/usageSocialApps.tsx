@@ -5,7 +5,7 @@ import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
-import { localDayOf } from '../utils/localDays';
+import type { LocalDay } from '../utils/localDays';
 import { usageFigure } from '../utils/usageFigure';
 import type { UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
@@ -13,18 +13,26 @@ import type { RetryablePending } from './pending';
 import { PendingContent } from './PendingContent';
 
 export interface AppUsageWidgetProps {
-  /** The screen's one load of the monitored apps; its retry loads them again. */
+  /** The screen's one load of the monitored apps; its retry reloads the screen. */
   records: RetryablePending<MonitoredApp[]>;
-  /** The screen load's usage read. */
+  /** The screen load's usage read: a new one reads every card's figure again. */
   usageRead: UsageRead;
+  /** The local day of the read: its limits are the ones shown. */
+  today: LocalDay;
+  /** False when no figure can be known (no usage access): the cards show none. */
+  showFigures?: boolean;
 }
 
 /** The user's monitored apps, one card each, in the order they were loaded. */
-export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps) {
-  // The day the visit started on: its limits are the ones shown.
-  const [today] = useState(() => localDayOf(Date.now()));
-  // Today's use per card position; a card reads 0 until its figure arrives.
-  const [usage, setUsage] = useState<Record<number, number>>({});
+export function AppUsageWidget({
+  records,
+  usageRead: read,
+  today,
+  showFigures = true,
+}: AppUsageWidgetProps) {
+  // Today's use per card; a card reads 0 until its first figure arrives, and keeps its last
+  // one while a refresh reads the next.
+  const [usage, setUsage] = useState<Record<string, number>>({});
 
   const list = records.status === 'done' ? records.value : null;
   useEffect(() => {
@@ -36,7 +44,7 @@ export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps
         (result) => {
           const figure = usageFigure(result);
           if (shown && figure !== undefined)
-            setUsage((known) => ({ ...known, [position]: figure }));
+            setUsage((known) => ({ ...known, [cardKey(record, position)]: figure }));
         },
         () => undefined,
       );
@@ -56,11 +64,11 @@ export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps
         <View>
           {loaded.map((record: MonitoredApp, position) => (
             <AppMonitedParticular
-              key={`${record.id}-${position}`}
+              key={cardKey(record, position)}
               name={record.apps?.name ?? 'Unknown App'}
               packageId={record.apps?.package_id}
               logoUrl={record.apps?.logo_url}
-              usedMs={usage[position] ?? 0}
+              usedMs={showFigures ? (usage[cardKey(record, position)] ?? 0) : null}
               limitSeconds={limitSecondsForDay(record, today)}
               onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
             />
@@ -69,4 +77,8 @@ export function AppUsageWidget({ records, usageRead: read }: AppUsageWidgetProps
       )}
     </PendingContent>
   );
+}
+
+function cardKey(record: MonitoredApp, position: number): string {
+  return `${record.id}-${position}`;
 }

@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { localDayOf, type LocalDay } from '../utils/localDays';
+import { startUsageRead, type UsageRead } from '../utils/usageRead';
+
+/** How often an open dashboard reads its figures again. */
+export const LIVE_REFRESH_MS = 60_000;
+
+export interface LiveRead {
+  /** The current load's usage read: a new one at every refresh, so loads keyed on it run again. */
+  read: UsageRead;
+  /** The local day the current read was started on. */
+  today: LocalDay;
+  /** Reads everything again now. */
+  refresh: () => void;
+}
+
+/**
+ * A screen's figures kept current: a new read every minute while the app is in front, and at
+ * once when it comes back to the front (on the web, when the page is shown again). Only the
+ * first read of a visit asks for a missing usage access, so a refused request is not repeated
+ * every minute.
+ */
+export function useLiveRead(): LiveRead {
+  const [state, setState] = useState(() => ({
+    read: startUsageRead(),
+    today: localDayOf(Date.now()),
+  }));
+  const refresh = useCallback(
+    () =>
+      setState({ read: startUsageRead({ requestAccess: false }), today: localDayOf(Date.now()) }),
+    [],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => {
+      // Not while away; a state not known yet counts as in front.
+      if (AppState.currentState !== 'background') refresh();
+    }, LIVE_REFRESH_MS);
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') refresh();
+    });
+    return () => {
+      clearInterval(timer);
+      subscription?.remove();
+    };
+  }, [refresh]);
+
+  return { ...state, refresh };
+}
