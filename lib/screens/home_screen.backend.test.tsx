@@ -1,8 +1,9 @@
 // One visit to home against the real local backend: what it asks of the backend, and what it
 // shows when the monitored apps cannot be read. The phone's usage module is the recording fake
-// of jest.setup.ts (no usage access, so every figure reads 0).
+// of jest.setup.ts (usage access granted, no events, so every figure reads 0).
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import UsageStats from '../../modules/usage-stats';
 import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
@@ -20,6 +21,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.mocked(UsageStats).hasUsagePermission.mockResolvedValue(true);
   const me = await signUpTestUser('home');
   const { data: apps, error } = await me.client.from('apps').select('id, name').limit(2);
   if (error) throw error;
@@ -73,12 +75,13 @@ it('shows a failed read of the monitored apps as a failure, with a retry that lo
       : send(),
   );
   renderWithProviders(<HomeScreen />);
-  expect(await screen.findByText('Error: Service Unavailable')).toBeOnTheScreen();
+  // The list and the total alike: no made-up 0h 0m.
+  expect(await screen.findAllByText('Error: Service Unavailable')).toHaveLength(2);
   expect(screen.queryByText('No app usage data available.')).toBeNull();
-  expect(screen.getByTestId('total-usage').props.children).toBe('Tiempo usado: 0h 0m');
+  expect(screen.queryByTestId('total-usage')).toBeNull();
 
   refuse = false;
-  fireEvent.press(screen.getByText('Reintentar'));
+  fireEvent.press(screen.getAllByText('Reintentar')[0]);
   expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
   await screen.findByTestId('home-week-chart');
   // The user once per load; the failed load's request was tried again by the client itself.

@@ -90,7 +90,7 @@ describe('home dashboard', () => {
     total.mockResolvedValue(0);
     renderWithProviders(<HomeScreen />);
     expect(await screen.findByText('No app usage data available.')).toBeOnTheScreen();
-    expect(totalText()).toBe('Tiempo usado: 0h 0m');
+    await waitFor(() => expect(totalText()).toBe('Tiempo usado: 0h 0m'));
   });
 
   it('shows a failed load in the total as in the list; "Reintentar" reloads them both', async () => {
