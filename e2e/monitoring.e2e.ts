@@ -82,7 +82,7 @@ test('a first limit, the dashboard, the details, a new limit and the end of moni
   await expect(page.getByText('Tiempo limite de uso (HH:MM): 00: 01')).toBeVisible();
   await page.getByText('Guardar Configuración').click();
   await expect(message(page, 'Debes habilitar las notificaciones para Instagram')).toBeVisible();
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'Habilitar Notificaciones' }).click();
   await expect(page.getByText('Habilitar Notificaciones: Sí')).toBeVisible();
   await screenshot(page, 'set-up');
   await page.getByText('Guardar Configuración').click();
@@ -98,7 +98,7 @@ test('a first limit, the dashboard, the details, a new limit and the end of moni
   await page.getByLabel('Atrás').click();
   await expect(page.getByText('Aplicaciones disponibles para monitorizar')).toBeVisible();
   await page.getByText('WhatsApp (Comunicación)').click();
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'Habilitar Notificaciones' }).click();
   await turnWheel(page, 'Horas', 2);
   await page.getByText('Guardar Configuración').click();
   await expect(page.getByText('Bienvenidos al Panel de control!')).toBeVisible();
@@ -225,7 +225,7 @@ async function scrollsThrough(page: Page, width: number) {
   // The details screen keeps its two buttons in view while its body scrolls.
   await page.setViewportSize({ width, height: 480 });
   await last.click();
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'Habilitar Notificaciones' }).click();
   await turnWheel(page, 'Minutos', 1);
   await page.getByText('Guardar Configuración').click();
   await page.getByLabel('Detalles de Amazon').click();

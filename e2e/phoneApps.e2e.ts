@@ -151,7 +151,7 @@ test('an app the catalogue lacks: its card, its notification at the limit, its C
 
   await page.getByRole('button', { name: /^Pokémon GO/ }).click();
   await expect(page.getByText('Pokémon GO - Configuración')).toBeVisible();
-  await page.getByRole('switch').click();
+  await page.getByRole('switch', { name: 'Habilitar Notificaciones' }).click();
   const minutes = page.getByRole('slider', { name: 'Minutos' });
   await minutes.hover();
   await page.mouse.wheel(0, 100);
