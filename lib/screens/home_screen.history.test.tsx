@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import UsageStats from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
+import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { getDailyUsage } from '../utils/getDailyUsage';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
@@ -49,7 +50,38 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
+/** The drawn colour of a bar as "#RRGGBB" (the native side gets it as a packed ARGB number). */
+function colourOf(fill: unknown): string {
+  const { payload } = fill as { payload: number };
+  return '#' + ((payload >>> 0) & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
 describe('home dashboard, last seven days', () => {
+  it('draws each day against the sum of that day’s limits, and cards show today’s', async () => {
+    // Half an hour a day each; on Sundays (today) "a" has ten minutes of its own.
+    const a = { ...record('a', 1800), weekday_limits: [null, null, null, null, null, null, 600] };
+    myApps.mockResolvedValue([a, record('b', 1800)]);
+    // 45 minutes today: over today's 40, while Saturday's 50 stays under its hour.
+    total.mockResolvedValue(45 * 60_000);
+    history.mockResolvedValue([
+      { app_id: 'a', day: '2026-12-19', used_seconds: 3000 },
+      { app_id: 'a', day: '2026-12-13', used_seconds: 1 },
+    ]);
+    renderWithProviders(<HomeScreen />);
+
+    expect(await screen.findByLabelText('domingo 20: 0h 45m')).toBeOnTheScreen();
+    const fills = screen
+      .getAllByTestId('bar-fill', { includeHiddenElements: true })
+      .map((fill) => colourOf(fill.props.fill));
+    expect(fills).toEqual([colors.purple, colors.red]);
+    const lines = screen
+      .getAllByTestId('limit-line', { includeHiddenElements: true })
+      .map((line) => Number(line.props.y1));
+    expect(lines[6]).toBeGreaterThan(lines[5]);
+    expect(await screen.findByText('Tiempo usado: 0h 0m\nLímite diario: 0h 10m')).toBeOnTheScreen();
+    expect(screen.getByText('Tiempo usado: 0h 0m\nLímite diario: 0h 30m')).toBeOnTheScreen();
+  });
+
   it('sums the monitored apps per day under the total card, today being the live total', async () => {
     myApps.mockResolvedValue([record('a', 1800), record('b', 1800)]);
     total.mockResolvedValue(2 * 3_600_000 + 5 * 60_000 + 59_999);
