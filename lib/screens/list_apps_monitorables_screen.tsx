@@ -33,7 +33,7 @@ function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
 
 const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'heading' ? (
-    <Text style={styles.othersHeading} accessibilityRole="header">
+    <Text style={styles.othersHeading} accessibilityRole="header" numberOfLines={1}>
       {OTHERS_HEADING}
     </Text>
   ) : (
@@ -44,10 +44,8 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 export function ListAppsMonitorablesScreen() {
   const _appsFuture = usePending(getAppChoices);
   const [query, setQuery] = useState('');
-  const shown = useMemo(
-    () => (_appsFuture.status === 'done' ? searchAppChoices(_appsFuture.value, query) : null),
-    [_appsFuture, query],
-  );
+  const loaded = _appsFuture.status === 'done' ? _appsFuture.value : null;
+  const shown = useMemo(() => (loaded ? searchAppChoices(loaded, query) : null), [loaded, query]);
   const rows = useMemo(() => (shown ? rowsOf(shown) : []), [shown]);
 
   return (
@@ -75,6 +73,11 @@ export function ListAppsMonitorablesScreen() {
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
+        // Fast scrolling through hundreds of apps: larger batches, drawn sooner.
+        initialNumToRender={12}
+        maxToRenderPerBatch={60}
+        updateCellsBatchingPeriod={16}
+        scrollEventThrottle={16}
         ListHeaderComponent={
           <>
             <Text style={styles.heading}>Aplicaciones disponibles para monitorizar</Text>

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { colors } from '../theme';
 
 import { goTo } from '../routes/navigation';
 import type { SetUpData } from '../types';
@@ -19,6 +21,9 @@ export interface AppAvailableProps {
   /** Today's foreground time; null when it is not known. */
   usedMs?: number | null;
 }
+
+// One height for every tile, so that a long list scrolls evenly.
+const APP_AVAILABLE_HEIGHT = 76;
 
 /** "1h 12m hoy" */
 export function usedTodayText(usedMs: number): string {
@@ -46,23 +51,36 @@ export function AppAvailable({
     // One pressable per tile, named by the texts it shows (the picture is hidden): one stop
     // for the keyboard and the reader.
     <Pressable onPress={openSetUp} accessibilityRole="button" style={styles.tile}>
-      <Card mode="elevated" style={styles.card}>
+      {/* Drawn as a raised card, without the toolkit's animated one: lists hold hundreds. */}
+      <View style={styles.card}>
         <View style={styles.row}>
           <AppIcon name={name} packageId={packageId} icon={icon} lookUp={false} />
           <View style={styles.texts}>
-            <Text style={styles.text}>{title}</Text>
-            {detail !== null && <Text style={styles.detail}>{detail}</Text>}
+            <Text style={styles.text} numberOfLines={detail === null ? 2 : 1}>
+              {title}
+            </Text>
+            {detail !== null && (
+              <Text style={styles.detail} numberOfLines={1}>
+                {detail}
+              </Text>
+            )}
           </View>
         </View>
-      </Card>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { marginVertical: 6 },
-  card: {},
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  tile: { height: APP_AVAILABLE_HEIGHT, paddingVertical: 6 },
+  card: {
+    flex: 1,
+    justifyContent: 'center',
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   texts: { flexShrink: 1, gap: 2 },
   text: { fontSize: 12, fontWeight: 'bold' },
   detail: { fontSize: 12 },
