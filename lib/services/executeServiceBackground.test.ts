@@ -671,6 +671,63 @@ describe('a run that follows the limits', () => {
     ]);
   });
 
+  // The read takes 40 s of the test clock: the plan counts from the moment of the read, the
+  // delay from the moment of scheduling, and the minute between checks from the run's start.
+  it.each<[string, [number, number][], boolean, number]>([
+    ['the moment an app in front reaches its limit', [[50 * MIN, 3600]], true, 10 * MIN],
+    [
+      'the nearest of two moments',
+      [
+        [40 * MIN, 3600],
+        [55 * MIN, 3600],
+      ],
+      true,
+      5 * MIN,
+    ],
+    ['a minute after that moment for an app in the back', [[50 * MIN, 3600]], false, 11 * MIN],
+    // 10 s left, but a minute after the run began: 20 s after the read.
+    ['no sooner than a minute after the run began', [[3590_000, 3600]], true, 20_000],
+  ])('with a slow read schedules %s', async (_case, apps, inFront, delay) => {
+    const watched = apps.map(([, limit], i) => ({ app: catalogue[i], limit }));
+    const usage = Object.fromEntries(apps.map(([used], i) => [catalogue[i].package_id!, used]));
+    const context = await freshContext(usage);
+    context.usageStats.getForegroundInRange.mockImplementation(async () => {
+      jest.setSystemTime(Date.now() + 40_000);
+      return { usage, inFront: inFront ? Object.keys(usage) : [] };
+    });
+    await signedIn(context, watched);
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toEqual([]);
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: delay }],
+    ]);
+  });
+
+  it('reads the warning entry again before warning, so a warning from another context is not repeated', async () => {
+    const app = catalogue[0];
+    const packageId = app.package_id!;
+    const usage = { [packageId]: 56 * MIN };
+    const context = await freshContext(usage);
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await withWarning(context, '5');
+    freezeTime(now);
+    const otherRun = notifiedEntry(`${runTimestamp.slice(0, 10)} 00:00:01.000`, 3600);
+    // While this run reads the usage, a run elsewhere warns and records it.
+    context.usageStats.getForegroundInRange.mockImplementationOnce(async () => {
+      await context.AsyncStorage.setItem(warningEntryKey(user.user.id, packageId), otherRun);
+      jest.setSystemTime(Date.now() + 40_000);
+      return { usage, inFront: [] };
+    });
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context)).toEqual([]);
+    expect(log.mock.calls).toEqual([[BELOW_LIMIT]]);
+    const store = await context.openPreferences();
+    expect(await store.getString(warningEntryKey(user.user.id, packageId))).toBe(otherRun);
+  });
+
   it('drops the pending check when nothing can come due today', async () => {
     const app = catalogue[0];
     const context = await freshContext({ [app.package_id!]: 2 * MIN });
@@ -855,6 +912,53 @@ describe('a run that keeps the history', () => {
         [today, 240],
       ].sort((x, y) => String(x).localeCompare(String(y))),
     );
+  });
+
+  it('after more than a week without a run, reads back six days, as far as the phone keeps them', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({});
+    context.usageStats.getUsageInRanges.mockImplementation(async (ranges) =>
+      ranges.map(() => ({ [app.package_id!]: 60_000 })),
+    );
+    const user = await signedIn(context, [{ app, limit: 3600 }], { recordedToday: false });
+    await (
+      await context.openPreferences()
+    ).setString(recordedDayKey(user.user.id), localDayOf(midnight(10)));
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    const [ranges] = context.usageStats.getUsageInRanges.mock.calls[0];
+    expect(ranges.map((range) => range.start)).toEqual([6, 5, 4, 3, 2, 1, 0].map(midnight));
+    expect(await history(user)).toHaveLength(7);
+  });
+
+  it('a run that passes midnight marks the day it planned, so the next run reads that day whole', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 61_000 });
+    const user = await signedIn(context, [{ app, limit: 3600 }], { recordedToday: false });
+    // Yesterday was recorded; this run starts ten seconds before midnight.
+    await (await context.openPreferences()).setString(recordedDayKey(user.user.id), yesterday);
+    freezeTime(new Date(midnight(0) - 10_000));
+    // Midnight passes while the run checks usage access.
+    context.usageStats.hasUsagePermission.mockImplementationOnce(async () => {
+      jest.setSystemTime(midnight(0) + 10_000);
+      return true;
+    });
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(await (await context.openPreferences()).getString(recordedDayKey(user.user.id))).toBe(
+      yesterday,
+    );
+
+    // The next run, today, takes yesterday's final figures along with today's.
+    context.usageStats.getUsageInRanges.mockResolvedValue([
+      { [app.package_id!]: 3_600_000 },
+      { [app.package_id!]: 120_000 },
+    ]);
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    const [ranges] = context.usageStats.getUsageInRanges.mock.calls[0];
+    expect(ranges.map((range) => range.start)).toEqual([midnight(1), midnight(0)]);
+    expect(await history(user)).toContainEqual([app.package_id, yesterday, 3600]);
   });
 
   it('clamps a figure beyond a day and says so before sending', async () => {
