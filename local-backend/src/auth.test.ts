@@ -101,6 +101,7 @@ describe('sign-up', () => {
 
   it.each([
     ['a short password', 'ok@example.com', '123', 422, 'weak_password'],
+    ['a password one character short of six', 'ok1@example.com', '12345', 422, 'weak_password'],
     ['an invalid e-mail', 'not-an-email', 'secreto123', 400, 'validation_failed'],
     ['an empty password', 'ok2@example.com', '', 422, 'validation_failed'],
     ['a password over 72 bytes', 'ok3@example.com', 'x'.repeat(73), 422, 'validation_failed'],
@@ -112,6 +113,14 @@ describe('sign-up', () => {
 });
 
 describe('sign-in and the user', () => {
+  it('takes a password of exactly six characters', async () => {
+    const email = uniqueEmail('six');
+    const { client } = testClient(backend);
+    expect((await client.auth.signUp({ email, password: '123456' })).error).toBeNull();
+    const again = testClient(backend).client;
+    expect((await again.auth.signInWithPassword({ email, password: '123456' })).error).toBeNull();
+  });
+
   it('signs in with the right password and gets the same user back', async () => {
     const { email, password, userId } = await signedUpClient(backend);
     const { client } = testClient(backend);
@@ -292,6 +301,28 @@ describe('sign-out with scope local', () => {
     await client.auth.signOut({ scope: 'local' });
     expect((await other.auth.getUser()).error).toBeNull();
     expect((await other.auth.refreshSession()).error).toBeNull();
+  });
+});
+
+describe('sign-out with scope others', () => {
+  it("ends the user's other sessions and keeps this one", async () => {
+    const { client, email, password } = await signedUpClient(backend);
+    const other = testClient(backend).client;
+    await other.auth.signInWithPassword({ email, password });
+    const otherSession = (await other.auth.getSession()).data.session!;
+
+    expect((await client.auth.signOut({ scope: 'others' })).error).toBeNull();
+    expect((await client.auth.getUser()).error).toBeNull();
+    expect((await client.auth.refreshSession()).error).toBeNull();
+    const user = await rawRequest(backend, '/auth/v1/user', {
+      headers: { authorization: `Bearer ${otherSession.access_token}` },
+    });
+    expect(user.status).toBe(403);
+    const refresh = await rawRequest(backend, '/auth/v1/token?grant_type=refresh_token', {
+      method: 'POST',
+      body: JSON.stringify({ refresh_token: otherSession.refresh_token }),
+    });
+    expect(refresh.status).toBe(400);
   });
 });
 
