@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { Fragment, type ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 
+import * as backend from '../platform/backend';
 import { storeAppSession } from '../testing/backend';
 import { setNavigator } from './navigation';
 import { providerFuture, routerFuture } from './routerFuture';
@@ -98,6 +99,43 @@ describe('the session gate', () => {
       }
     },
   );
+
+  it('decides after its first frame, not as soon as the session is known', async () => {
+    // The toolkit's frames, held until the test lets the next one come.
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    const reads: Promise<unknown>[] = [];
+    const actualSession = backend.currentSession;
+    const read = jest.spyOn(backend, 'currentSession').mockImplementation(() => {
+      const session = actualSession();
+      reads.push(session);
+      return session;
+    });
+    try {
+      await storeAppSession(session);
+      const { navigate } = renderGatedAt('/login');
+      expect(reads).toHaveLength(1);
+      // The session is read, and every turn after it has run: still no frame, no decision.
+      await act(async () => {
+        await reads[0];
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
+      expect(navigate).not.toHaveBeenCalled();
+
+      const nextFrame = () => act(async () => frames.splice(0).forEach((callback) => callback(0)));
+      await nextFrame();
+      expect(navigate.mock.calls).toEqual([['/home', { replace: true }]]);
+      // The home page's own gate waits for its first frame too.
+      await nextFrame();
+      expect(await screen.findByText('screen /home')).toBeOnTheScreen();
+    } finally {
+      frame.mockRestore();
+      read.mockRestore();
+    }
+  });
 
   it('decides once: a session that ends later does not move the shown screen', async () => {
     await storeAppSession(session);
