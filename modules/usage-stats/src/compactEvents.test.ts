@@ -49,6 +49,11 @@ describe('decodeUsageEvents', () => {
 
   it.each<[string, Partial<CompactUsageEvents>, string]>([
     ['a short array', { times: compact.times.slice(1) }, 'differ in length'],
+    ['a short package index', { packageIndex: [0, 0, 0] }, 'differ in length'],
+    ['a long package index', { packageIndex: [0, 0, 0, 1, 1] }, 'differ in length'],
+    ['a short class index', { classIndex: [0, 1, 1] }, 'differ in length'],
+    ['a long class index', { classIndex: [0, 1, 1, -1, 0] }, 'differ in length'],
+    ['fewer types than times', { types: [1, 2, 23] }, 'differ in length'],
     ['a package index past the table', { packageIndex: [0, 0, 2, 1] }, 'event 2'],
     ['a class index past the table', { classIndex: [0, 5, 1, -1] }, 'event 1'],
   ])('refuses %s', (_case, change, message) => {
