@@ -55,9 +55,17 @@ async function loadedContext() {
   return { fetch, headless, show, waitFor, registrations, checks, recorder };
 }
 
-/** Everything the loaded bundle would do on its own, done. */
-async function settle() {
-  for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+/**
+ * Everything the loaded bundle would do on its own, done: no request to the backend under way,
+ * and none begun over a whole turn of the event loop. However slow the backend, a request
+ * still under way keeps the wait going.
+ */
+async function settle(recorder: Requests.RequestRecorder) {
+  for (;;) {
+    const seen = recorder.requests.length;
+    await new Promise((resolve) => setImmediate(resolve));
+    if (recorder.inFlight() === 0 && recorder.requests.length === seen) return;
+  }
 }
 
 beforeEach(() => {
@@ -81,9 +89,9 @@ describe('a context started for a background run', () => {
   ])('runs the check and registers nothing when the run is asked for %s', async (_c, late) => {
     const context = await loadedContext();
     try {
-      if (late) await settle();
+      if (late) await settle(context.recorder);
       await context.headless(event);
-      await settle();
+      await settle(context.recorder);
       expect(context.checks()).toBe(1);
       expect(context.fetch.finish.mock.calls).toEqual([[event.taskId]]);
       expect(context.registrations()).toEqual([]);
@@ -115,7 +123,7 @@ describe('a context that shows the interface', () => {
       shown.unmount();
       context.show().unmount();
       await context.headless(event);
-      await settle();
+      await settle(context.recorder);
       expect(context.checks()).toBe(1);
       expect(context.registrations()).toEqual(['one-off task-identifier', 'periodic']);
     } finally {

@@ -20,6 +20,8 @@ export interface RequestRecorder {
   lines(): string[];
   /** The most requests that were under way at one time. */
   mostInFlight(): number;
+  /** The requests under way now. */
+  inFlight(): number;
   stop(): void;
 }
 
@@ -58,6 +60,7 @@ export function recordRequests(intercept?: Intercept): RequestRecorder {
     requests,
     lines: () => requests.map((r) => `${r.method} ${r.path}`),
     mostInFlight: () => mostInFlight,
+    inFlight: () => inFlight,
     stop() {
       globalThis.fetch = original;
     },
