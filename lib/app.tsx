@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from 'react-router';
 
-import { releaseFocus, useDocumentTitle } from './appPage';
+import { releaseFocus, useDocumentLanguage } from './appPage';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
@@ -16,8 +16,6 @@ import { backend } from './platform/backend';
 import { colors } from './theme';
 import { DecorativeIcon } from './widgets/DecorativeIcon';
 import { MessageBarHost } from './widgets/MessageBar';
-
-export const APP_TITLE = 'Valdrisa';
 
 function clearFocus(event: GestureResponderEvent): void {
   if (releaseFocus(event.nativeEvent.target)) Keyboard.dismiss();
@@ -55,7 +53,7 @@ export function App() {
     [],
   );
 
-  useDocumentTitle(APP_TITLE, appLocale());
+  useDocumentLanguage(appLocale());
 
   return (
     <SafeAreaProvider>

@@ -5,7 +5,7 @@ export function releaseFocus(_target: unknown): boolean {
   return true;
 }
 
-export function useDocumentTitle(_title: string, _lang: string): void {}
+export function useDocumentLanguage(_lang: string): void {}
 
 // Both halves answer to one interface, so a rename on either side fails the type check.
-export default { releaseFocus, useDocumentTitle } satisfies AppPage;
+export default { releaseFocus, useDocumentLanguage } satisfies AppPage;

@@ -1,5 +1,5 @@
-// In the browser the root looks after the document: the focused element, the title and
-// the language the browser's own form controls follow.
+// In the browser the root looks after the document: the focused element and the language
+// the browser's own form controls follow. Each screen names the page (pageTitle).
 import { useEffect } from 'react';
 
 import type { AppPage } from './appPage.types';
@@ -15,12 +15,11 @@ export function releaseFocus(target: unknown): boolean {
   return true;
 }
 
-export function useDocumentTitle(title: string, lang: string): void {
+export function useDocumentLanguage(lang: string): void {
   useEffect(() => {
-    document.title = title;
     document.documentElement.lang = lang;
-  }, [title, lang]);
+  }, [lang]);
 }
 
 // Both halves answer to one interface, so a rename on either side fails the type check.
-export default { releaseFocus, useDocumentTitle } satisfies AppPage;
+export default { releaseFocus, useDocumentLanguage } satisfies AppPage;

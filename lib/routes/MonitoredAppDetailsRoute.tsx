@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocation, useParams } from 'react-router';
 
@@ -16,7 +17,8 @@ function isMonitoredApp(data: unknown): data is MonitoredApp {
 }
 
 /**
- * The record passed with the location counts, whatever id the path holds. An address
+ * The record passed with the location counts, whatever id the path holds, as long as the user
+ * still has it. An address
  * opened without one (a link, a bookmark, a new tab) names its record by the path's id,
  * which is read from the backend.
  */
@@ -24,10 +26,25 @@ export function MonitoredAppDetailsRoute() {
   const record: unknown = useLocation().state;
   const { id = '' } = useParams();
   return isMonitoredApp(record) ? (
-    <MonitoredAppDetailsScreen record={record} />
+    <CarriedRecordDetails record={record} />
   ) : (
     <StoredRecordDetails id={id} />
   );
+}
+
+/**
+ * The record carried with the location shows at once, but it may be stale (Back to an app no
+ * longer monitored): once the backend says the user has no such record, the catalogue takes
+ * the details' place. A failed check leaves the screen as it is.
+ */
+function CarriedRecordDetails({ record }: { record: MonitoredApp }) {
+  const stored = usePending(() => getMonitoredAppById(String(record.id)));
+  const gone = stored.status === 'done' && stored.value === null;
+  useEffect(() => {
+    if (gone) goTo('/listAppsMonitorables', undefined, { replace: true });
+  }, [gone]);
+  if (gone) return null;
+  return <MonitoredAppDetailsScreen record={record} />;
 }
 
 function StoredRecordDetails({ id }: { id: string }) {

@@ -4,6 +4,7 @@ import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 
 import { failureText } from '../utils/failureText';
 import { useFocusOnShow } from '../widgets/focusOnShow';
+import { usePageTitle } from '../widgets/pageTitle';
 
 /** The full text of a location: its path and its query. */
 export function locationText(location: { pathname: string; search: string }): string {
@@ -16,6 +17,7 @@ export function locationText(location: { pathname: string; search: string }): st
  * "not found".
  */
 export function NotFoundPage() {
+  usePageTitle('Página no encontrada');
   const error = useRouteError();
   const location = useLocation();
   const textRef = useRef<Text>(null);

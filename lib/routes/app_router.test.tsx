@@ -80,7 +80,6 @@ describe('the route table', () => {
     ['/home', 'HomeScreen', true],
     ['/profile', 'ProfileScreen', true],
     ['/listAppsMonitorables', 'ListAppsMonitorablesScreen', true],
-    ['/setLimitAndNotify', 'SetLimitAndNotifyScreen', true],
   ])('%s shows %s, inside the gate: %s', async (path, name, gated) => {
     renderAt(path);
     if (gated) {
@@ -109,24 +108,30 @@ describe('the route table', () => {
 
 describe('the set-up route', () => {
   it.each([
-    ['no data', undefined, { id: '', name: '', packageId: '' }],
-    ['data that is no map', 'app-7', { id: '', name: '', packageId: '' }],
-    ['an empty map', {}, { id: '', name: '', packageId: '' }],
     ['only the id', { id: 'app-7' }, { id: 'app-7', name: '', packageId: '' }],
-    [
-      'values that are no texts',
-      { id: 7, name: null, packageId: 3 },
-      { id: '', name: '', packageId: '' },
-    ],
+    ['only the package', { packageId: 'com.x' }, { id: '', name: '', packageId: 'com.x' }],
     [
       'all three keys',
       { id: 'app-7', name: 'WhatsApp', packageId: 'com.whatsapp' },
       { id: 'app-7', name: 'WhatsApp', packageId: 'com.whatsapp' },
     ],
-  ])('with %s builds the screen with %j', async (_case, state, expected) => {
+  ])('with %s builds the screen, inside the gate, with %j', async (_case, state, expected) => {
     renderAt({ pathname: '/setLimitAndNotify', state });
+    expect(screen.getByTestId('gate-waiting')).toBeOnTheScreen();
     await screen.findByText('SetLimitAndNotifyScreen');
     expect(propsOf(SetLimitAndNotifyScreen)).toEqual(expected);
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['data that is no map', 'app-7'],
+    ['an empty map', {}],
+    ['values that are no texts', { id: 7, name: null, packageId: 3 }],
+  ])('with %s, naming no app, leads to the catalogue', async (_case, state) => {
+    const router = renderAt({ pathname: '/setLimitAndNotify', state });
+    expect(await screen.findByText('ListAppsMonitorablesScreen')).toBeOnTheScreen();
+    expect(router.state.location.pathname).toBe('/listAppsMonitorables');
+    expect(SetLimitAndNotifyScreen).not.toHaveBeenCalled();
   });
 });
 
@@ -178,6 +183,68 @@ describe('the details route reached without a record (a link, a reload in a new 
     expect(await screen.findByText(`Page not found: /monitoredAppDetails/${id}`)).toBeOnTheScreen();
     expect(MonitoredAppDetailsScreen).not.toHaveBeenCalled();
   });
+});
+
+describe('no ghost pages: a location whose app has changed since', () => {
+  let owner: TestUser;
+  let app: { id: string; name: string; package_id: string };
+  let row: MonitoredApp;
+
+  beforeAll(async () => {
+    owner = await signUpTestUser('ghost');
+    const { data: apps, error: appsError } = await owner.client.from('apps').select('*').limit(2);
+    if (appsError) throw appsError;
+    app = apps[0];
+    const { data, error } = await owner.client
+      .from('monitored_apps')
+      .insert({ user_id: owner.user.id, app_id: app.id, daily_limit_seconds: 600 })
+      .select('*, apps:app_id (*)')
+      .single();
+    if (error) throw error;
+    row = data as MonitoredApp;
+  });
+
+  beforeEach(() => signInApp(owner));
+
+  it("the set-up of an app monitored already leads to that app's details", async () => {
+    const router = renderAt({
+      pathname: '/setLimitAndNotify',
+      state: { id: app.id, name: app.name },
+    });
+    await screen.findByText('MonitoredAppDetailsScreen');
+    expect(router.state.location.pathname).toBe(`/monitoredAppDetails/${row.id}`);
+    expect(propsOf(MonitoredAppDetailsScreen)).toEqual({ record: row });
+  });
+
+  it('the details of an app still monitored stay', async () => {
+    const router = renderAt({ pathname: `/monitoredAppDetails/${row.id}`, state: row });
+    await screen.findByText('MonitoredAppDetailsScreen');
+    await act(async () => undefined);
+    expect(router.state.location.pathname).toBe(`/monitoredAppDetails/${row.id}`);
+  });
+
+  it('the details of an app no longer monitored lead to the catalogue', async () => {
+    const { data, error } = await owner.client
+      .from('monitored_apps')
+      .insert({ user_id: owner.user.id, app_id: (await secondApp()).id, daily_limit_seconds: 60 })
+      .select('*, apps:app_id (*)')
+      .single();
+    if (error) throw error;
+    const removed = data as MonitoredApp;
+    expect(
+      (await owner.client.from('monitored_apps').delete().eq('id', removed.id)).error,
+    ).toBeNull();
+
+    const router = renderAt({ pathname: `/monitoredAppDetails/${removed.id}`, state: removed });
+    expect(await screen.findByText('ListAppsMonitorablesScreen')).toBeOnTheScreen();
+    expect(router.state.location.pathname).toBe('/listAppsMonitorables');
+  });
+
+  async function secondApp() {
+    const { data, error } = await owner.client.from('apps').select('id').neq('id', app.id).limit(1);
+    if (error) throw error;
+    return data[0] as { id: string };
+  }
 });
 
 describe('a location that matches no route', () => {

@@ -8,10 +8,10 @@ import { LoginScreen } from '../screens/login_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { RegisterScreen } from '../screens/register_screen';
-import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { MonitoredAppDetailsRoute } from './MonitoredAppDetailsRoute';
 import { setNavigator } from './navigation';
+import { SetLimitAndNotifyRoute } from './SetLimitAndNotifyRoute';
 import { NotFoundPage } from './NotFoundPage';
 import { createPlatformRouter, MOVES_ADD_HISTORY, type PlatformRouter } from './platformRouter';
 import { routerFuture } from './routerFuture';
@@ -22,21 +22,6 @@ export type AppRouter = PlatformRouter;
 export type InitialEntry = NonNullable<
   NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']
 >[number];
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The set-up screen's arguments from the location's data; anything missing is "". */
-export function setUpArguments(data: unknown): { id: string; name: string; packageId: string } {
-  const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return { id: textOf(map.id), name: textOf(map.name), packageId: textOf(map.packageId) };
-}
-
-function SetLimitAndNotifyRoute() {
-  const { id, name, packageId } = setUpArguments(useLocation().state);
-  return <SetLimitAndNotifyScreen id={id} name={name} packageId={packageId} />;
-}
 
 interface RouteEntry {
   path: string;

@@ -12,9 +12,11 @@ import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
 import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
 import { useLiveRead } from '../widgets/useLiveRead';
+import { usePageTitle } from '../widgets/pageTitle';
 
 /** The dashboard: the total of today's use and one card per monitored app, kept current. */
 export function HomeScreen() {
+  usePageTitle('Panel de control');
   // One load of the records and one usage read per refresh, shared by the total and every
   // card; a refresh every minute and on coming back to the front. A failed load is shown as
   // such, not as an empty list.

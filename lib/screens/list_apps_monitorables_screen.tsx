@@ -10,6 +10,7 @@ import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { usePageTitle } from '../widgets/pageTitle';
 
 type Row =
   | { kind: 'app'; choice: AppChoice; onPhone: boolean; key: string }
@@ -42,6 +43,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
 
 /** The phone's apps not monitored yet, most used first, then the rest of the catalogue. */
 export function ListAppsMonitorablesScreen() {
+  usePageTitle('Aplicaciones para monitorear');
   const _appsFuture = usePending(getAppChoices);
   const [query, setQuery] = useState('');
   const loaded = _appsFuture.status === 'done' ? _appsFuture.value : null;

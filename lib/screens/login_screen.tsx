@@ -14,6 +14,7 @@ import { showMessage } from '../widgets/MessageBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
+import { usePageTitle } from '../widgets/pageTitle';
 
 interface LoginErrors {
   email: string | null;
@@ -23,6 +24,7 @@ interface LoginErrors {
 const NO_ERRORS: LoginErrors = { email: null, password: null };
 
 export function LoginScreen() {
+  usePageTitle('Iniciar sesión');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -27,6 +27,7 @@ import { useLiveRead } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { WeekUsageChart } from '../widgets/WeekUsageChart';
+import { usePageTitle } from '../widgets/pageTitle';
 
 export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
 
@@ -36,6 +37,7 @@ export interface MonitoredAppDetailsScreenProps {
 
 /** One monitored app: today's use against its limit, a new limit, or no more monitoring. */
 export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenProps) {
+  usePageTitle('Detalles de ' + (record.apps?.name ?? 'Desconocida'));
   const name = record.apps?.name ?? 'Desconocida';
   // The wheels start at 00 whatever the current limit is; the days of their own, as saved.
   const entry = useLimitEntry(record);

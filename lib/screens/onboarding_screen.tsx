@@ -23,6 +23,7 @@ import { hasUsagePermission, requestUsagePermission } from '../platform/usageSta
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
 import { useMouseDrag } from '../widgets/mouseDrag';
+import { usePageTitle } from '../widgets/pageTitle';
 
 export type OnboardingPageRecord = Record<'title' | 'description' | 'image', string>;
 
@@ -127,6 +128,7 @@ function PageMark({ active, index }: { active: boolean; index: number }) {
 }
 
 export function OnboardingScreen() {
+  usePageTitle('Bienvenida');
   const pages = ONBOARDING_PAGES;
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -26,6 +26,7 @@ import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { LimitWarningChoices } from '../widgets/LimitWarningChoices';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { usePageTitle } from '../widgets/pageTitle';
 
 /** The same line for every user: the screen shows no data of the account. */
 export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';
@@ -38,6 +39,7 @@ export const STRICT_MODE_ENDING = 'El modo estricto se desactivará mañana';
 export const STRICT_MODE_SAVE_FAILED = 'No se pudo guardar el modo estricto';
 
 export function ProfileScreen() {
+  usePageTitle('Perfil');
   const [warningMinutes, setWarningMinutes] = useState<LimitWarningMinutes>(0);
   const [exporting, setExporting] = useState(false);
   // A choice made before the stored one arrives wins over it.

@@ -13,6 +13,7 @@ import { PasswordField } from '../widgets/PasswordField';
 import { TermsCheckbox } from '../widgets/TermsCheckbox';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
+import { usePageTitle } from '../widgets/pageTitle';
 
 interface RegisterErrors {
   email: string | null;
@@ -23,6 +24,7 @@ interface RegisterErrors {
 const NO_ERRORS: RegisterErrors = { email: null, password: null, confirmation: null };
 
 export function RegisterScreen() {
+  usePageTitle('Registro');
   // One flag hides or shows both password fields.
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);

@@ -14,6 +14,7 @@ import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useOneAtATime } from '../widgets/useOneAtATime';
+import { usePageTitle } from '../widgets/pageTitle';
 
 export interface SetLimitAndNotifyScreenProps {
   id: string;
@@ -30,6 +31,7 @@ export function SetLimitAndNotifyScreen({
   name,
   packageId = '',
 }: SetLimitAndNotifyScreenProps) {
+  usePageTitle('Configurar límite');
   const [notifications, setNotifications] = useState(false);
   const entry = useLimitEntry();
   // Messages float above the button(s) fixed at the bottom, which stay usable.

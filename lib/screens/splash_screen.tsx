@@ -7,6 +7,7 @@ import { goTo } from '../routes/navigation';
 import { hasUsagePermission } from '../platform/usageStats';
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
+import { usePageTitle } from '../widgets/pageTitle';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -30,6 +31,7 @@ async function checkAndRequestUsagePermissionOnInitState(isShown: () => boolean)
 }
 
 export function SplashScreen() {
+  usePageTitle(null);
   // The logo is the page's title.
   const logoRef = useRef<Image>(null);
   useFocusOnShow(logoRef);

@@ -32,6 +32,7 @@ function bars() {
       weekday: within(bar).getByText(/^(lun|mar|mié|jue|vie|sáb|dom)$/).props.children as string,
       fill: fill === null ? null : colourOf(fill.props.fill),
       height: fill === null ? null : Number(fill.props.height),
+      figure: within(bar).getByTestId('bar-figure', DRAWN).props.children as string,
     };
   });
 }
@@ -61,6 +62,20 @@ describe('the week chart', () => {
       ['sábado 19: 2h 0m', 'sáb'],
       ['domingo 20: 0h 30m', 'dom'],
     ]);
+    // Each bar's figure is written on screen too; a day without a record reads as a dash.
+    expect(drawn.map((bar) => bar.figure)).toEqual([
+      '1h 5m',
+      '0h 30m',
+      '–',
+      '0h 0m',
+      '–',
+      '2h 0m',
+      '0h 30m',
+    ]);
+    // The dashed line is named in a legend.
+    expect(
+      within(screen.getByTestId('chart-legend', DRAWN)).getByText('Límite', DRAWN),
+    ).toBeTruthy();
     // Over the limit in red, the rest purple; days without a record have no bar at all.
     expect(drawn.map((bar) => bar.fill)).toEqual([
       colors.red,
@@ -111,6 +126,8 @@ describe('the week chart', () => {
     const figures = weekFigures([row('2026-12-20', 100)], TODAY, null);
     renderWithProviders(<WeekUsageChart figures={figures} limitForDay={() => 0} />);
     expect(screen.queryAllByTestId('limit-line', DRAWN)).toEqual([]);
+    // No line, nothing to name.
+    expect(screen.queryByTestId('chart-legend', DRAWN)).toBeNull();
     expect(bars().at(-1)?.fill).toBe(colors.purple);
   });
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors, textStyles } from '../theme';
-import { limitRatio } from '../utils/duration';
+import { formatDurationFromSeconds, limitRatio } from '../utils/duration';
 import { shortWeekday, type LocalDay } from '../utils/localDays';
 import { barLabel, type DayFigure } from '../utils/weekUsage';
 
@@ -19,7 +19,10 @@ const PLOT_HEIGHT = 120;
 // Room above the tallest bar or the limit line, whichever is higher.
 const HEADROOM = 1.15;
 
-/** Seven bars, one per day, each against that day's limit drawn as a line across it. */
+/**
+ * Seven bars, one per day, each against that day's limit drawn as a line across it. Each bar's
+ * figure is written above it, and a legend names the line.
+ */
 export function WeekUsageChart({
   figures,
   limitForDay,
@@ -30,9 +33,32 @@ export function WeekUsageChart({
   const top = tallest > 0 ? tallest * HEADROOM : 1;
   const heightOf = (seconds: number) => (seconds / top) * PLOT_HEIGHT;
 
+  const anyLimit = limits.some((limit) => limit > 0);
   return (
     <View style={styles.chart} testID={testID}>
       <Text style={styles.title}>Últimos 7 días</Text>
+      {anyLimit ? (
+        // The screen readers have the figures in each bar's label; the legend is for the eye.
+        <View
+          style={styles.legend}
+          testID="chart-legend"
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          <Svg width={24} height={8}>
+            <Line
+              x1="0"
+              x2="24"
+              y1={4}
+              y2={4}
+              stroke={colors.grey}
+              strokeWidth={1.5}
+              strokeDasharray="4 3"
+            />
+          </Svg>
+          <Text style={styles.legendText}>Límite</Text>
+        </View>
+      ) : null}
       <View style={styles.bars}>
         {figures.map((figure, index) => {
           const seconds = figure.seconds ?? 0;
@@ -48,7 +74,10 @@ export function WeekUsageChart({
               accessibilityRole="image"
               accessibilityLabel={barLabel(figure)}
             >
-              {/* The column speaks for the bar; the drawing itself is hidden from screen readers. */}
+              {/* The column speaks for the bar; what is drawn is hidden from screen readers. */}
+              <Text style={styles.figure} numberOfLines={1} aria-hidden testID="bar-figure">
+                {figure.seconds === null ? '–' : formatDurationFromSeconds(seconds)}
+              </Text>
               <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
                 <Rect
                   x="20%"
@@ -98,4 +127,7 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'stretch' },
   weekday: { ...textStyles.small, color: colors.purple, textAlign: 'center', marginTop: 4 },
+  figure: { fontSize: 10, color: colors.purple, textAlign: 'center', marginBottom: 2 },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  legendText: { ...textStyles.small, color: colors.purple },
 });
