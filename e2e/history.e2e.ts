@@ -135,7 +135,9 @@ test('a week of history on the details and home screens, its export, and its pri
     [label(days[5], 1800), PURPLE],
     [label(today, 3910), RED],
   ]);
-  await expect(details.locator('line')).toHaveCount(7);
+  // One limit line per bar, and the legend's sample line naming it.
+  await expect(details.getByRole('img').locator('line')).toHaveCount(7);
+  await expect(details.getByText('Límite', { exact: true })).toBeVisible();
   await screenshot(page, 'details-history');
 
   // The home visit recorded what it read: today's live figures took the stale one's place.
