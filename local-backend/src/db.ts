@@ -5,10 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { BOOTSTRAP_SQL } from './bootstrap';
+import { BOUNDS_SQL } from './bounds';
+import { FairQueue } from './fairQueue';
 import { lockDataDir } from './lock';
 import { tightenTree } from './privateFiles';
 import { readMigrations, readSeed, schemaFingerprint, type Migration } from './migrations';
-import { MEMORY } from './settings';
+import { DEFAULT_LIMITS, MEMORY, type EngineLimits } from './settings';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
@@ -21,10 +23,24 @@ export type Tx = Pick<Transaction, 'query' | 'exec'>;
  */
 export type StatementResult = { rows: (string | null)[][]; command: string; kept: boolean };
 
+export type StatementOptions = {
+  /** Commit only when this accepts the result; roll back otherwise (`kept` false). */
+  keep?: (result: StatementResult) => boolean;
+  /** Whose turn it runs in (the user, or the role without one). */
+  queue?: string;
+  /** Ends the wait for its turn (the client went away). */
+  signal?: AbortSignal;
+};
+
+// The queue of the database owner's own work (the Auth endpoints, start-up).
+export const OWNER_QUEUE = 'owner';
+
 const { serialize } = protocol;
 const SET_CALLER = 'set_caller';
 const SET_CALLER_SQL =
-  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)";
+  "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)," +
+  " set_config('local_backend.deadline', (clock_timestamp() + $3::int * interval '1 ms')::text, true)," +
+  " set_config('local_backend.max_embedded', $4, true), set_config('local_backend.embedded', '0', true)";
 // Prepared statements kept per distinct SQL text (names and shapes, never values).
 const MAX_PREPARED = 200;
 
@@ -64,24 +80,12 @@ const PGLITE_VERSION = (
   ) as { version: string }
 ).version;
 
-/**
- * Runs one piece of work on the engine at a time. PGlite's public `transaction` and
- * `runExclusive` each lock only their own part, so without this a request's statement could
- * run between two statements of an owner transaction, inside it.
- */
-class Serial {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.catch(() => undefined);
-    return result;
-  }
-}
-
 export class Engine {
   private closed = false;
-  private readonly serial = new Serial();
+  // PGlite's public `transaction` and `runExclusive` each lock only their own part, so
+  // without one queue for both a request's statement could run between two statements of an
+  // owner transaction, inside it.
+  readonly queue: FairQueue;
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
   private toClose: string[] = [];
@@ -89,9 +93,12 @@ export class Engine {
   private constructor(
     private readonly db: PGlite,
     private readonly releaseLock: () => void,
-  ) {}
+    private readonly limits: EngineLimits,
+  ) {
+    this.queue = new FairQueue(limits.heldAnswerBytes);
+  }
 
-  static async open(dataDir: string): Promise<Engine> {
+  static async open(dataDir: string, limits: EngineLimits = DEFAULT_LIMITS): Promise<Engine> {
     const migrations = readMigrations();
     const seed = readSeed();
     if (dataDir === MEMORY) {
@@ -99,6 +106,7 @@ export class Engine {
         PGLITE_VERSION,
         `without ${TEMPLATE_DATABASES.join(', ')}`,
         BOOTSTRAP_SQL,
+        BOUNDS_SQL,
         ...migrations.map((m) => m.version + m.sql),
         seed,
       ]);
@@ -117,7 +125,7 @@ export class Engine {
           loadDataDir: await buildTemplate(migrations, seed),
         });
       }
-      return Engine.ready(db, () => {});
+      return Engine.ready(db, () => {}, limits);
     }
     const release = await lockDataDir(dataDir);
     try {
@@ -126,18 +134,22 @@ export class Engine {
       // After the start, which writes the files of a new database open to all; Postgres makes
       // its later files 0600 by itself.
       tightenTree(dataDir);
-      return await Engine.ready(db, release);
+      return await Engine.ready(db, release, limits);
     } catch (error) {
       release();
       throw error;
     }
   }
 
-  private static async ready(db: PGlite, releaseLock: () => void): Promise<Engine> {
+  private static async ready(
+    db: PGlite,
+    releaseLock: () => void,
+    limits: EngineLimits,
+  ): Promise<Engine> {
     await db.execProtocol(
       concat([serialize.parse({ name: SET_CALLER, text: SET_CALLER_SQL }), serialize.sync()]),
     );
-    return new Engine(db, releaseLock);
+    return new Engine(db, releaseLock, limits);
   }
 
   /**
@@ -154,26 +166,30 @@ export class Engine {
     claims: Record<string, unknown>,
     text: string,
     params: unknown[],
-    keep?: (result: StatementResult) => boolean,
+    options: StatementOptions = {},
   ): Promise<StatementResult> {
-    return this.serial.run(() =>
-      this.db.runExclusive(async () => {
-        if (keep === undefined) return this.batch(role, claims, text, params);
-        await this.simple('begin');
-        let result: StatementResult;
-        try {
-          result = await this.batch(role, claims, text, params);
-        } catch (error) {
-          await this.simple('rollback');
-          throw error;
-        }
-        if (!keep(result)) {
-          await this.simple('rollback');
-          return { ...result, kept: false };
-        }
-        await this.simple('commit');
-        return result;
-      }),
+    const { keep } = options;
+    return this.queue.run(
+      options.queue ?? role,
+      () =>
+        this.db.runExclusive(async () => {
+          if (keep === undefined) return this.batch(role, claims, text, params);
+          await this.simple('begin');
+          let result: StatementResult;
+          try {
+            result = await this.batch(role, claims, text, params);
+          } catch (error) {
+            await this.simple('rollback');
+            throw error;
+          }
+          if (!keep(result)) {
+            await this.simple('rollback');
+            return { ...result, kept: false };
+          }
+          await this.simple('commit');
+          return result;
+        }),
+      options.signal,
     );
   }
 
@@ -202,7 +218,15 @@ export class Engine {
       parts.push(serialize.parse({ name, text }));
     }
     parts.push(
-      serialize.bind({ statement: SET_CALLER, values: [role, JSON.stringify(claims)] }),
+      serialize.bind({
+        statement: SET_CALLER,
+        values: [
+          role,
+          JSON.stringify(claims),
+          String(this.limits.statementTimeoutMs),
+          String(this.limits.maxEmbeddedRows),
+        ],
+      }),
       serialize.execute({}),
       serialize.bind({
         statement: name,
@@ -246,7 +270,7 @@ export class Engine {
 
   /** Runs `fn` in one transaction as the database owner (the Auth endpoints' own tables). */
   asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.serial.run(() => this.db.transaction(fn));
+    return this.queue.run(OWNER_QUEUE, () => this.db.transaction(fn));
   }
 
   /** Direct access for the benchmark's raw-engine figure. */
@@ -340,6 +364,7 @@ async function prepare(db: PGlite, migrations: Migration[], seed: string): Promi
       await tx.exec(BOOTSTRAP_SQL);
       for (const migration of migrations) await apply(tx, migration);
       if (seed.trim() !== '') await tx.exec(seed);
+      await tx.exec(BOUNDS_SQL);
     });
     return;
   }
@@ -353,6 +378,9 @@ async function prepare(db: PGlite, migrations: Migration[], seed: string): Promi
   for (const migration of migrations) {
     if (!applied.has(migration.version)) await db.transaction((tx) => apply(tx, migration));
   }
+  await db.transaction(async (tx) => {
+    await tx.exec(BOUNDS_SQL);
+  });
 }
 
 async function apply(tx: Tx, migration: Migration): Promise<void> {

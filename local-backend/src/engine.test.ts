@@ -34,15 +34,13 @@ describe('the engine', () => {
   it('commits a checked statement only when its check accepts it', async () => {
     const insert =
       "insert into public.apps (name, package_id, category) values ('Y', $1, 'Otros') returning 1";
-    const refused = await engine.statementAs(
-      'service_role',
-      {},
-      insert,
-      ['y.refused'],
-      () => false,
-    );
+    const refused = await engine.statementAs('service_role', {}, insert, ['y.refused'], {
+      keep: () => false,
+    });
     expect(refused.kept).toBe(false);
-    const kept = await engine.statementAs('service_role', {}, insert, ['y.kept'], () => true);
+    const kept = await engine.statementAs('service_role', {}, insert, ['y.kept'], {
+      keep: () => true,
+    });
     expect(kept.kept).toBe(true);
     const rows = await engine.asOwner((tx) =>
       tx.query<{ package_id: string }>(

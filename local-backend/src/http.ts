@@ -87,12 +87,28 @@ export function corsHeaders(req: IncomingMessage): Headers {
   };
 }
 
-export function send(
+// Answers go out in pieces of this size, the next only once the socket has taken the last.
+const CHUNK_BYTES = 64 * 1024;
+
+export type SendOptions = {
+  /** Milliseconds the client may leave the answer unread before its connection is closed. */
+  sendTimeoutMs?: number;
+  /** Told the answer's size before it is written (to count it against its caller). */
+  holding?: (bytes: number) => () => void;
+};
+
+/**
+ * Writes an answer with back-pressure: a client that reads slowly, or not at all, holds this
+ * answer alone, never copies of it queued in the socket, and after `sendTimeoutMs` without
+ * progress its connection is closed. Resolves once the answer is written or the connection gone.
+ */
+export async function send(
   res: ServerResponse,
   status: number,
-  body: string | undefined,
+  body: string | Buffer | undefined,
   headers: Headers = {},
-): void {
+  options: SendOptions = {},
+): Promise<void> {
   const all: Headers = { ...headers };
   if (
     body !== undefined &&
@@ -100,9 +116,45 @@ export function send(
   ) {
     all['Content-Type'] = 'application/json; charset=utf-8';
   }
-  if (body !== undefined) all['Content-Length'] = String(Buffer.byteLength(body));
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (bytes !== undefined) all['Content-Length'] = String(bytes.length);
   res.writeHead(status, all);
-  res.end(body);
+  if (bytes === undefined || bytes.length <= CHUNK_BYTES) {
+    res.end(bytes);
+    return;
+  }
+  const release = options.holding?.(bytes.length);
+  try {
+    for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
+      if (res.destroyed) return;
+      if (!res.write(bytes.subarray(offset, offset + CHUNK_BYTES))) {
+        if (!(await drained(res, options.sendTimeoutMs ?? Infinity))) {
+          res.destroy();
+          return;
+        }
+      }
+    }
+    res.end();
+  } finally {
+    release?.();
+  }
+}
+
+/** Whether the socket took what it was given within `timeoutMs` (false: timed out or closed). */
+function drained(res: ServerResponse, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (ok: boolean) => {
+      clearTimeout(timer);
+      res.off('drain', onDrain);
+      res.off('close', onClose);
+      resolve(ok);
+    };
+    const onDrain = () => done(true);
+    const onClose = () => done(false);
+    const timer = Number.isFinite(timeoutMs) ? setTimeout(() => done(false), timeoutMs) : undefined;
+    res.on('drain', onDrain);
+    res.on('close', onClose);
+  });
 }
 
 // Request bodies nest no deeper than this: Postgres parses JSON recursively, on a small stack.

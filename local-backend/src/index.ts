@@ -20,7 +20,11 @@ export { DataDirLockedError } from './lock';
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const checked = resolveSettings(options);
-  const engine = await Engine.open(checked.dataDir);
+  const engine = await Engine.open(checked.dataDir, {
+    statementTimeoutMs: checked.statementTimeoutMs,
+    maxEmbeddedRows: checked.maxEmbeddedRows,
+    heldAnswerBytes: checked.heldAnswerBytes,
+  });
   try {
     // Read or made only once the directory's lock is ours.
     const settings: ResolvedSettings = {
@@ -31,7 +35,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     };
     const keys = apiKeys(settings.jwtSecret);
     const catalog = await engine.asOwner((tx) => loadCatalog(tx));
-    const { server, url } = createServer({ engine, catalog, settings, keys });
+    const { server, url, close } = createServer({ engine, catalog, settings, keys });
     server.listen(settings.port, settings.host);
     await Promise.race([
       once(server, 'listening'),
@@ -46,6 +50,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       serviceKey: keys.serviceKey,
       stop: () => {
         stopping ??= (async () => {
+          close();
           const closed = new Promise<void>((resolve) => server.close(() => resolve()));
           server.closeAllConnections();
           await closed;

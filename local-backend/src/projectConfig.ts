@@ -1,5 +1,5 @@
 // The settings of supabase/config.toml that the local backend applies as a hosted project would:
-// `[auth] refresh_token_reuse_interval` and `[auth.rate_limit] sign_in_sign_ups`, and its own
+// `[api] max_rows`, `[auth] refresh_token_reuse_interval` and `[auth.rate_limit] sign_in_sign_ups`, and its own
 // two sign-in limits under `[auth.rate_limit]` (`sign_in_failures_per_account`,
 // `sign_in_failures_per_address`), which the Supabase CLI does not know. Only
 // `key = <integer>` lines under a `[table]` heading are read; everything else is left alone.
@@ -9,6 +9,8 @@ import path from 'node:path';
 import { SUPABASE_DIR } from './migrations';
 
 export type ProjectConfig = {
+  /** The most rows one read returns. */
+  maxRows: number;
   /** Seconds in which a used refresh token may be presented again (two refreshes at once). */
   refreshTokenReuseInterval: number;
   /** Sign-ups from one address per five minutes. */
@@ -21,6 +23,7 @@ export type ProjectConfig = {
 
 // What a hosted project uses when config.toml says nothing.
 const DEFAULTS: ProjectConfig = {
+  maxRows: 1000,
   refreshTokenReuseInterval: 10,
   signInSignUps: 30,
   signInFailuresPerAccount: 5,
@@ -53,6 +56,7 @@ export function readProjectConfig(file = path.join(SUPABASE_DIR, 'config.toml'))
   }
   const values = integerSettings(text);
   return {
+    maxRows: values.get('api.max_rows') ?? DEFAULTS.maxRows,
     refreshTokenReuseInterval:
       values.get('auth.refresh_token_reuse_interval') ?? DEFAULTS.refreshTokenReuseInterval,
     signInSignUps: values.get('auth.rate_limit.sign_in_sign_ups') ?? DEFAULTS.signInSignUps,

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 
 import { API_VERSION_HEADERS, AuthService } from './auth';
 import type { Engine } from './db';
+import { boundConnections } from './connections';
 import { apiKeyOf, checkApiKey, restCaller } from './gateway';
 import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
+import { QueueAbortedError } from './fairQueue';
 import type { Catalog } from './rest/catalog';
 import { limitedAddress } from './rateLimit';
 import { restError } from './rest/errors';
-import { handleRest } from './rest/handler';
+import { handleRest, queueOf } from './rest/handler';
 import type { ResolvedSettings } from './settings';
 
 export type ServerParts = {
@@ -40,16 +42,19 @@ function requestUrl(raw: string | undefined): URL {
   }
 }
 
-export function createServer(parts: ServerParts): { server: http.Server; url: () => string } {
+type Answer = { status: number; body?: string; headers: Headers; queue?: string };
+
+export function createServer(parts: ServerParts): {
+  server: http.Server;
+  url: () => string;
+  close: () => void;
+} {
   const { engine, catalog, settings, keys } = parts;
   let baseUrl = '';
   const auth = new AuthService(engine, settings, () => baseUrl);
   const validKeys = [keys.anonKey, keys.serviceKey];
 
-  async function route(
-    req: IncomingMessage,
-    url: URL,
-  ): Promise<{ status: number; body?: string; headers: Headers }> {
+  async function route(req: IncomingMessage, url: URL, signal: AbortSignal): Promise<Answer> {
     const method = req.method ?? 'GET';
     const needsBody = method === 'POST' || method === 'PATCH' || method === 'PUT';
     if (url.pathname.startsWith(AUTH_PREFIX)) {
@@ -85,7 +90,7 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
       const tableName = decodedPath(url.pathname.slice(REST_PREFIX.length));
       if (tableName === '' || tableName.includes('/')) throw gatewayErrors.notFound();
       const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
-      return handleRest(engine, catalog, {
+      const request = {
         method,
         tableName,
         query: url.searchParams,
@@ -93,7 +98,10 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
         body,
         role: caller.role,
         claims: caller.claims,
-      });
+        signal,
+      };
+      const answer = await handleRest(engine, catalog, request, { maxRows: settings.maxRows });
+      return { ...answer, queue: queueOf(request) };
     }
     throw gatewayErrors.notFound();
   }
@@ -101,25 +109,43 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = Date.now();
     const cors = corsHeaders(req);
+    // A client that leaves stops waiting for the engine too.
+    const gone = new AbortController();
+    res.once('close', () => {
+      if (!res.writableFinished) gone.abort();
+    });
     let status = 500;
     try {
       if (req.method === 'OPTIONS') {
         status = 204;
-        send(res, status, undefined, cors);
+        await send(res, status, undefined, cors);
         return;
       }
       const url = requestUrl(req.url);
-      const answer = await route(req, url);
+      const answer = await route(req, url, gone.signal);
       status = answer.status;
-      send(res, status, req.method === 'HEAD' ? undefined : answer.body, {
-        ...cors,
-        ...answer.headers,
-      });
+      const { queue } = answer;
+      // Only the bytes are kept while the client reads them, not the text as well.
+      const body =
+        req.method === 'HEAD' || answer.body === undefined ? undefined : Buffer.from(answer.body);
+      answer.body = undefined;
+      await send(
+        res,
+        status,
+        body,
+        { ...cors, ...answer.headers },
+        {
+          sendTimeoutMs: settings.sendTimeoutMs,
+          holding: queue === undefined ? undefined : (bytes) => engine.queue.hold(queue, bytes),
+        },
+      );
     } catch (error) {
-      if (error instanceof HttpError) {
+      if (error instanceof QueueAbortedError) {
+        status = 499;
+      } else if (error instanceof HttpError) {
         status = error.status;
         if (error.status === 413) req.resume();
-        send(res, status, JSON.stringify(error.body), { ...cors, ...error.headers });
+        await send(res, status, JSON.stringify(error.body), { ...cors, ...error.headers });
       } else {
         status = 500;
         // Details stay in this process's console; the caller learns only that it failed.
@@ -127,7 +153,7 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
           'local backend: request failed:',
           error instanceof Error ? error.message : error,
         );
-        send(
+        await send(
           res,
           status,
           JSON.stringify({
@@ -150,8 +176,11 @@ export function createServer(parts: ServerParts): { server: http.Server; url: ()
   const server = http.createServer((req, res) => {
     void handle(req, res);
   });
+  server.keepAliveTimeout = settings.idleTimeoutMs;
+  const close = boundConnections(server, settings);
   return {
     server,
+    close,
     url: () => {
       if (baseUrl === '') {
         const address = server.address() as AddressInfo;

@@ -32,6 +32,20 @@ export type LocalBackendOptions = {
    * config.toml's `refresh_token_reuse_interval` by default. Presented later, it ends its session.
    */
   refreshTokenReuseInterval?: number;
+  /** The most rows one read returns; config.toml's `max_rows` by default. */
+  maxRows?: number;
+  /** Milliseconds one REST statement may run before it ends with 57014. */
+  statementTimeoutMs?: number;
+  /** Rows the embedded resources of one read may hold together. */
+  maxEmbeddedRows?: number;
+  /** Open connections; past it the longest idle one is closed for the newcomer. */
+  maxConnections?: number;
+  /** Milliseconds a connection may stay without a request before it is closed. */
+  idleTimeoutMs?: number;
+  /** Milliseconds an answer may wait for its client to read more before the connection closes. */
+  sendTimeoutMs?: number;
+  /** Bytes of answers one user may leave unread before that user's next statements wait. */
+  heldAnswerBytes?: number;
   /** One line per request on stdout (method, path, status; never tokens). */
   log?: boolean;
   /** Milliseconds since the epoch, for the rate limits and the reuse interval (tests move it). */
@@ -52,6 +66,21 @@ export type CheckedOptions = Omit<Required<LocalBackendOptions>, 'jwtSecret'> & 
 };
 
 export type ResolvedSettings = CheckedOptions & { jwtSecret: string };
+
+export type EngineLimits = {
+  /** Milliseconds a REST statement may run before it ends with 57014. */
+  statementTimeoutMs: number;
+  /** Rows all the embedded resources of one statement may hold together. */
+  maxEmbeddedRows: number;
+  /** Bytes of unwritten answers one caller may hold before its next statement waits. */
+  heldAnswerBytes: number;
+};
+
+export const DEFAULT_LIMITS: EngineLimits = {
+  statementTimeoutMs: 8000,
+  maxEmbeddedRows: 50_000,
+  heldAnswerBytes: 32 * 1024 * 1024,
+};
 
 export const MEMORY = 'memory';
 export const DEFAULT_PORT = 54321;
@@ -76,6 +105,13 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     signUpsPerAddress: options.signUpsPerAddress ?? project.signInSignUps,
     refreshTokenReuseInterval:
       options.refreshTokenReuseInterval ?? project.refreshTokenReuseInterval,
+    maxRows: options.maxRows ?? project.maxRows,
+    statementTimeoutMs: options.statementTimeoutMs ?? DEFAULT_LIMITS.statementTimeoutMs,
+    maxEmbeddedRows: options.maxEmbeddedRows ?? DEFAULT_LIMITS.maxEmbeddedRows,
+    maxConnections: options.maxConnections ?? 1024,
+    idleTimeoutMs: options.idleTimeoutMs ?? 5000,
+    sendTimeoutMs: options.sendTimeoutMs ?? 30_000,
+    heldAnswerBytes: options.heldAnswerBytes ?? DEFAULT_LIMITS.heldAnswerBytes,
     log: options.log ?? false,
     clock: options.clock ?? Date.now,
   };
@@ -90,6 +126,13 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     'signInWindowSeconds',
     'maxBodyBytes',
     'signUpsPerAddress',
+    'maxRows',
+    'statementTimeoutMs',
+    'maxEmbeddedRows',
+    'maxConnections',
+    'idleTimeoutMs',
+    'sendTimeoutMs',
+    'heldAnswerBytes',
   ] as const) {
     if (!(settings[key] > 0)) throw new Error(`Invalid ${key}: ${String(options[key])}`);
   }
@@ -121,6 +164,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
     signUpsPerAddress: numberFrom(env, 'BACKEND_SIGNUPS_PER_ADDRESS'),
     refreshTokenReuseInterval: numberFrom(env, 'BACKEND_REFRESH_TOKEN_REUSE_INTERVAL'),
+    maxRows: numberFrom(env, 'BACKEND_MAX_ROWS'),
+    statementTimeoutMs: numberFrom(env, 'BACKEND_STATEMENT_TIMEOUT_MS'),
+    maxEmbeddedRows: numberFrom(env, 'BACKEND_MAX_EMBEDDED_ROWS'),
+    maxConnections: numberFrom(env, 'BACKEND_MAX_CONNECTIONS'),
+    idleTimeoutMs: numberFrom(env, 'BACKEND_IDLE_TIMEOUT_MS'),
+    sendTimeoutMs: numberFrom(env, 'BACKEND_SEND_TIMEOUT_MS'),
     log: env.BACKEND_LOG === '1' || env.BACKEND_LOG === 'true',
   };
 }

@@ -1,5 +1,7 @@
 // Helpers for the contract tests: a server per test file and supabase-js clients against it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import WebSocket from 'ws';
 
 import { startLocalBackend } from './index';
@@ -34,7 +36,7 @@ export function manualClock(start = Date.now()): {
 
 /** A client as the app configures it (PKCE), with its own in-memory session and a request log. */
 export function testClient(
-  backend: LocalBackend,
+  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
   key = backend.anonKey,
 ): { client: SupabaseClient; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
@@ -71,7 +73,10 @@ export function uniqueEmail(label = 'user'): string {
 }
 
 /** Signs up a new user on its own client; returns the client, the user's id and the request log. */
-export async function signedUpClient(backend: LocalBackend, password = 'secreto123') {
+export async function signedUpClient(
+  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
+  password = 'secreto123',
+) {
   const { client, sent } = testClient(backend);
   const email = uniqueEmail();
   const { data, error } = await client.auth.signUp({ email, password });
@@ -82,7 +87,7 @@ export async function signedUpClient(backend: LocalBackend, password = 'secreto1
 
 /** Raw HTTP against the server with the anon key unless headers say otherwise. */
 export function rawRequest(
-  backend: LocalBackend,
+  backend: Pick<LocalBackend, 'url' | 'anonKey'>,
   path: string,
   init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<Response> {
@@ -99,4 +104,54 @@ export async function addedDevice(client: SupabaseClient, name = 'Teléfono'): P
   const { error } = await client.from('devices').insert({ id, name });
   if (error) throw new Error(`device not added: ${error.message}`);
   return id;
+}
+
+export type BackendProcess = {
+  url: string;
+  anonKey: string;
+  pid: number;
+  /** Stops it with SIGTERM and waits for it to exit. */
+  stop: () => Promise<void>;
+};
+
+/**
+ * `npm run backend` in a process of its own (group), as a person starts it: for tests whose
+ * clients must not share the server's event loop, or that read the server's own memory.
+ */
+export async function spawnBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
+  const child = spawn('npm', ['run', '--silent', 'backend'], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-(child.pid ?? 0), 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    }
+    await exited;
+  };
+  let output = '';
+  try {
+    const banner = await new Promise<{ url: string; anonKey: string }>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const url = /^API URL: (\S+)$/m.exec(output)?.[1];
+        const anonKey = /^anon key: (\S+)$/m.exec(output)?.[1];
+        if (url && anonKey) resolve({ url, anonKey });
+      };
+      child.stdout.on('data', read);
+      child.stderr.on('data', read);
+      void exited.then(() => reject(new Error(`the backend exited early: ${output}`)));
+    });
+    return { ...banner, pid: child.pid ?? 0, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

@@ -49,10 +49,16 @@ function statusFor(code: string, role: string): number {
   }
 }
 
+// Server-side failures whose message tells the caller what to change and nothing of the server:
+// the statement time limit and the embed cap.
+const TOLD_AS_THEY_ARE = new Set(['57014', '54000']);
+
 /** A database error as PostgREST reports it: Postgres's code, message, detail and hint; never the SQL. */
 export function fromPgError(error: PgError, role: string): HttpError {
   const status = statusFor(error.code, role);
-  if (status === 500) return restError(500, error.code, 'Internal server error');
+  if (status === 500 && !TOLD_AS_THEY_ARE.has(error.code)) {
+    return restError(500, error.code, 'Internal server error');
+  }
   return restError(status, error.code, error.message, {
     details: error.detail ?? null,
     hint: error.hint ?? null,

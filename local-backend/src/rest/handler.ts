@@ -23,6 +23,13 @@ export type RestRequest = {
   body: string;
   role: ApiRole;
   claims: Record<string, unknown>;
+  /** Ends the request's wait for the engine (its client went away). */
+  signal?: AbortSignal;
+};
+
+export type RestOptions = {
+  /** The most rows a read returns, whatever it asks for (config.toml's `max_rows`). */
+  maxRows: number;
 };
 
 export type RestResponse = { status: number; body?: string; headers: Headers };
@@ -98,10 +105,17 @@ function insertRows(
 
 type Row = { body: string | null; n: number; total?: number };
 
+/** Whose turn a request runs in: its user's, or its role's when it has none. */
+export function queueOf(request: Pick<RestRequest, 'claims' | 'role'>): string {
+  const sub = request.claims.sub;
+  return typeof sub === 'string' && sub !== '' ? `user:${sub}` : request.role;
+}
+
 export async function handleRest(
   engine: Engine,
   catalog: Catalog,
   request: RestRequest,
+  options: RestOptions,
 ): Promise<RestResponse> {
   checkProfile(request, catalog);
   const table = findTable(catalog, request.tableName);
@@ -119,11 +133,12 @@ export async function handleRest(
   let applied: string | null = null;
   if (method === 'GET' || method === 'HEAD') {
     const prefer = parsePrefer(header(request, 'prefer'), 'representation');
-    range = requestedRange(
+    const asked = requestedRange(
       header(request, 'range'),
       request.query.get('limit'),
       request.query.get('offset'),
     );
+    range = { ...asked, limit: Math.min(asked.limit ?? Infinity, options.maxRows) };
     count = prefer.count;
     sql = selectSql(catalog, {
       table,
@@ -197,13 +212,11 @@ export async function handleRest(
   const singleWrite = single && method !== 'GET' && method !== 'HEAD';
   let row: Row;
   try {
-    const result = await engine.statementAs(
-      request.role,
-      request.claims,
-      sql.text,
-      sql.params,
-      singleWrite ? (done) => rowOf(done).n === 1 : undefined,
-    );
+    const result = await engine.statementAs(request.role, request.claims, sql.text, sql.params, {
+      keep: singleWrite ? (done) => rowOf(done).n === 1 : undefined,
+      queue: queueOf(request),
+      signal: request.signal,
+    });
     row = rowOf(result);
   } catch (error) {
     if (isPgError(error)) throw fromPgError(error, request.role);

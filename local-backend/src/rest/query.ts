@@ -2,6 +2,7 @@
 // every value from the request is a bound parameter, except the operand of `is`, which Postgres
 // cannot take as a parameter: it is looked up in IS_TESTS, so only that table's fixed SQL is
 // ever written into the statement, never the request's text.
+import { BOUND } from '../bounds';
 import type { Catalog, ForeignKey, Table } from './catalog';
 import { parseError, restError } from './errors';
 import type { Filter, Order, Resolution, SelectItem } from './parse';
@@ -135,15 +136,16 @@ class Builder {
     const from = `${quoteIdent(this.catalog.schema)}.${quoteIdent(relation.table.name)} as ${inner}`;
     if (relation.kind === 'toOne') {
       const on = `${inner}.${quoteIdent(relation.key.refColumn)} = ${sourceAlias}.${quoteIdent(relation.key.column)}`;
-      return `(select row_to_json(${row}) from (select ${cols} from ${from} where ${on}) ${row})`;
+      return `(select row_to_json(${row}) from (select ${cols} from ${from} where ${on} and ${BOUND}(true)) ${row})`;
     }
     const on = `${inner}.${quoteIdent(relation.key.column)} = ${sourceAlias}.${quoteIdent(relation.key.refColumn)}`;
-    return `coalesce((select json_agg(${row}) from (select ${cols} from ${from} where ${on}) ${row}), '[]')`;
+    return `coalesce((select json_agg(${row}) from (select ${cols} from ${from} where ${on} and ${BOUND}(true)) ${row}), '[]')`;
   }
 
+  /** The filters, then the bound every scanned row passes (last: Postgres runs cheap tests first). */
   where(table: Table, alias: string, filters: Filter[]): string {
-    if (filters.length === 0) return '';
-    return ` where ${filters.map((filter) => this.condition(table, alias, filter)).join(' and ')}`;
+    const conditions = filters.map((filter) => this.condition(table, alias, filter));
+    return ` where ${[...conditions, `${BOUND}(false)`].join(' and ')}`;
   }
 
   private condition(table: Table, alias: string, filter: Filter): string {

@@ -1,0 +1,40 @@
+// Bounds on what one statement may cost. PGlite runs Postgres on this process's only thread, so
+// its own statement_timeout never fires while a statement runs; instead every row the REST
+// interface scans passes through `local_backend.bound`, which ends the statement at its deadline
+// (57014, as statement_timeout would) and, for embedded rows, past a count that keeps a nest of
+// to-many embeds from multiplying into millions of rows.
+
+/** The check each scanned row passes: `embedded` rows also count towards the embed cap. */
+export const BOUND = 'local_backend.bound';
+
+// Applied at every start: `create or replace` keeps it the same on a database made before it.
+export const BOUNDS_SQL = `
+create schema if not exists local_backend;
+revoke all on schema local_backend from public;
+grant usage on schema local_backend to anon, authenticated, service_role;
+
+create or replace function local_backend.bound(embedded boolean) returns boolean
+  language plpgsql volatile
+  as $$
+declare
+  counted bigint;
+begin
+  if embedded then
+    counted := current_setting('local_backend.embedded')::bigint + 1;
+    if counted > current_setting('local_backend.max_embedded')::bigint then
+      raise exception 'the embedded resources hold more than % rows',
+          current_setting('local_backend.max_embedded')
+        using errcode = '54000', hint = 'Narrow the select with filters or a limit, or embed fewer levels';
+    end if;
+    perform set_config('local_backend.embedded', counted::text, true);
+  end if;
+  if clock_timestamp() > current_setting('local_backend.deadline')::timestamptz then
+    raise exception 'canceling statement due to statement timeout' using errcode = '57014';
+  end if;
+  return true;
+end
+$$;
+
+revoke all on function local_backend.bound(boolean) from public;
+grant execute on function local_backend.bound(boolean) to anon, authenticated, service_role;
+`;
