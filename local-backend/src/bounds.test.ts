@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { readProjectConfig } from './projectConfig';
 import type { LocalBackend } from './settings';
-import { rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import { addedDevice, rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
 const MAX_ROWS = readProjectConfig().maxRows;
 const APPS = 6;
@@ -16,10 +16,12 @@ type User = { client: SupabaseClient; token: string; userId: string };
 async function userWith(backend: LocalBackend, days: number): Promise<User> {
   const { client, userId } = await signedUpClient(backend);
   const token = (await client.auth.getSession()).data.session!.access_token;
+  const deviceId = await addedDevice(client);
   const { data: apps } = await client.from('apps').select('id').order('package_id').limit(APPS);
   const today = Date.UTC(2026, 0, 1);
   const rows = (apps as { id: string }[]).flatMap((app) =>
     Array.from({ length: days }, (_, i) => ({
+      device_id: deviceId,
       app_id: app.id,
       day: new Date(today - i * 86_400_000).toISOString().slice(0, 10),
       used_seconds: i,

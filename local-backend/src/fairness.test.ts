@@ -6,6 +6,7 @@ import net from 'node:net';
 
 import type { LocalBackend } from './settings';
 import {
+  addedDevice,
   rawRequest,
   signedUpClient,
   spawnBackend,
@@ -14,12 +15,16 @@ import {
   type BackendProcess,
 } from './testing';
 
-type User = { token: string; userId: string };
+type User = { token: string; userId: string; deviceId: string };
 type Server = Pick<LocalBackend, 'url' | 'anonKey'>;
 
 async function user(backend: Server): Promise<User> {
   const { client, userId } = await signedUpClient(backend);
-  return { token: (await client.auth.getSession()).data.session!.access_token, userId };
+  return {
+    token: (await client.auth.getSession()).data.session!.access_token,
+    userId,
+    deviceId: await addedDevice(client),
+  };
 }
 
 function request(
@@ -104,6 +109,7 @@ describe('a heavy writer', () => {
     const rows: object[] = [];
     for (let i = 0; JSON.stringify(rows).length < BODY_BYTES; i += 1) {
       rows.push({
+        device_id: heavy.deviceId,
         app_id: apps[i % apps.length].id,
         day: new Date(Date.UTC(2020, 0, 1) + Math.floor(i / apps.length) * 86_400_000)
           .toISOString()
@@ -119,7 +125,7 @@ describe('a heavy writer', () => {
         post(
           backend,
           heavy,
-          'daily_usage?on_conflict=user_id,app_id,day',
+          'daily_usage?on_conflict=user_id,device_id,app_id,day',
           {
             'content-type': 'application/json',
             prefer: 'resolution=merge-duplicates,return=minimal',
