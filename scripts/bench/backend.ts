@@ -1,11 +1,17 @@
 // Requests per second of the home-screen query (monitored apps with their catalogue rows, for
 // one user) through the local backend with 50 concurrent clients, beside the rate of the same
 // SQL run straight on the engine; and the resident memory of the whole `npm run backend`
-// process tree (in memory), idle and at its peak under those clients. Prints the figures;
-// asserts nothing.
+// process tree (in memory), idle and at its peak under those clients. Then the noisy
+// neighbour: the longest another user waits for a small read while one user sends heavy
+// requests (40 parallel 1 MB upserts, a four-level to-many nest over 720 rows of its own, and
+// 40 clients that never read their answers), with the tree's peak memory meanwhile; and the
+// peak memory of a first start on a fresh data folder. Prints the figures; asserts nothing.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -30,13 +36,14 @@ interface Server {
 }
 
 /** `npm run backend`, as a person starts it, in a process group of its own. */
-async function startServer(): Promise<Server> {
+async function startServer(dataDir = 'memory', onSpawn?: (pid: number) => void): Promise<Server> {
   const child = spawn('npm', ['run', '--silent', 'backend'], {
     cwd: root,
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory' },
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  onSpawn?.(child.pid ?? 0);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     try {
@@ -212,6 +219,194 @@ async function engineRate(): Promise<number> {
   }
 }
 
+type Session = { token: string; userId: string; deviceId: string };
+
+async function signedUp(server: Server): Promise<Session> {
+  const json = { apikey: server.anonKey, 'content-type': 'application/json' };
+  const signUp = await request(
+    `${server.url}/auth/v1/signup`,
+    'POST',
+    json,
+    JSON.stringify({
+      email: `bench.${Date.now()}.${Math.random()}@example.com`,
+      password: 'x1y2z3',
+    }),
+  );
+  const session = JSON.parse(signUp.text) as { access_token: string; user: { id: string } };
+  const deviceId = randomUUID();
+  const device = await request(
+    `${server.url}/rest/v1/devices`,
+    'POST',
+    { ...json, authorization: `Bearer ${session.access_token}` },
+    JSON.stringify({ id: deviceId, name: 'Banco' }),
+  );
+  if (device.status !== 201) throw new Error(`device: ${device.status} ${device.text}`);
+  return { token: session.access_token, userId: session.user.id, deviceId };
+}
+
+function headersOf(server: Server, session: Session): Record<string, string> {
+  return {
+    apikey: server.anonKey,
+    authorization: `Bearer ${session.token}`,
+    'content-type': 'application/json',
+  };
+}
+
+/** One request on a connection of its own; resolves with its status (0 when it failed). */
+function lone(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<number>((resolve) => {
+    const req = http.request(url, { method, headers, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+/** A client that asks for `path` and never reads the answer. */
+function neverReads(server: Server, headers: Record<string, string>, path: string): net.Socket {
+  const { port } = new URL(server.url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  socket.on('error', () => {});
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${lines.join('')}\r\n`);
+  socket.pause();
+  return socket;
+}
+
+// A user's own rows for the nest: six apps, 120 days each.
+const OWN_APPS = 6;
+const OWN_DAYS = 120;
+const NEST =
+  'daily_usage(*,apps(id,daily_usage(*,apps(id,daily_usage(*,apps(id,daily_usage(*)))))))';
+
+interface NeighbourFigures {
+  worstWait: number;
+  reads: number;
+  peak: number;
+}
+
+async function noisyNeighbour(): Promise<NeighbourFigures> {
+  const server = await startServer();
+  try {
+    const heavy = await signedUp(server);
+    const neighbour = await signedUp(server);
+    const heavyHeaders = headersOf(server, heavy);
+    const apps = (
+      JSON.parse(
+        (
+          await request(
+            `${server.url}/rest/v1/apps?select=id&order=package_id`,
+            'GET',
+            heavyHeaders,
+          )
+        ).text,
+      ) as { id: string }[]
+    ).slice(0, OWN_APPS);
+    const day = (i: number) =>
+      new Date(Date.UTC(2021, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const own = apps.flatMap((app) =>
+      Array.from({ length: OWN_DAYS }, (_, i) => ({
+        device_id: heavy.deviceId,
+        app_id: app.id,
+        day: day(i),
+        used_seconds: i,
+      })),
+    );
+    await request(`${server.url}/rest/v1/daily_usage`, 'POST', heavyHeaders, JSON.stringify(own));
+    // Just under the 1 MB body limit.
+    const rows: object[] = [];
+    for (let i = 0; JSON.stringify(rows).length < 1_040_000; i += 1) {
+      rows.push({
+        device_id: heavy.deviceId,
+        app_id: apps[i % apps.length].id,
+        day: day(OWN_DAYS + Math.floor(i / apps.length)),
+        used_seconds: i % 86_400,
+      });
+    }
+    const upsert = JSON.stringify(rows.slice(0, -1));
+    const upsertHeaders = {
+      ...heavyHeaders,
+      prefer: 'resolution=merge-duplicates,return=minimal',
+    };
+    const neighbourHeaders = headersOf(server, neighbour);
+    let loadDone = false;
+    let worstWait = 0;
+    let reads = 0;
+    const load = (async () => {
+      const stalled = Array.from({ length: 40 }, () =>
+        neverReads(
+          server,
+          heavyHeaders,
+          `/rest/v1/apps?select=*,${encodeURIComponent('daily_usage(*,apps(*,daily_usage(*)))')}&order=package_id&limit=2`,
+        ),
+      );
+      await Promise.all([
+        ...Array.from({ length: 40 }, () =>
+          lone(
+            `${server.url}/rest/v1/daily_usage?on_conflict=user_id,device_id,app_id,day`,
+            'POST',
+            upsertHeaders,
+            upsert,
+          ),
+        ),
+        ...Array.from({ length: 5 }, () =>
+          lone(
+            `${server.url}/rest/v1/apps?select=id,${encodeURIComponent(NEST)}`,
+            'GET',
+            heavyHeaders,
+          ),
+        ),
+      ]);
+      for (const socket of stalled) socket.destroy();
+      loadDone = true;
+    })();
+    const neighbourReads = (async () => {
+      while (!loadDone) {
+        const started = Date.now();
+        const status = await lone(
+          `${server.url}/rest/v1/monitored_apps?select=id`,
+          'GET',
+          neighbourHeaders,
+        );
+        if (status !== 200) throw new Error(`the neighbour's read answered ${status}`);
+        worstWait = Math.max(worstWait, Date.now() - started);
+        reads += 1;
+      }
+    })();
+    const { peak } = await peakRss(server.pid, Promise.all([load, neighbourReads]));
+    return { worstWait, reads, peak };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The tree's peak memory from a start on a new data folder until it serves. */
+async function firstStartPeak(): Promise<number> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-backend-'));
+  try {
+    let peak = 0;
+    let pid = 0;
+    const sampler = setInterval(() => {
+      if (pid !== 0) peak = Math.max(peak, treeRss(pid));
+    }, 20);
+    try {
+      const server = await startServer(path.join(folder, 'data'), (spawned) => {
+        pid = spawned;
+      });
+      peak = Math.max(peak, treeRss(server.pid));
+      await server.stop();
+    } finally {
+      clearInterval(sampler);
+    }
+    return peak;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const engine = await engineRate();
   const server = await serverRate();
@@ -223,6 +418,18 @@ async function main(): Promise<void> {
   console.log('resident memory of the whole `npm run backend` tree, in memory');
   report('backend idle', server.idleRss / MB, 'MB', { atMost: 250 });
   report(`backend under ${CLIENTS} clients (peak)`, server.loadedRss / MB, 'MB', { atMost: 350 });
+  const neighbour = await noisyNeighbour();
+  agent.destroy();
+  console.log(
+    "noisy neighbour: another user's reads while one user sends 40 parallel 1 MB upserts, five four-level nests and 40 answers it never reads",
+  );
+  report(`worst wait of the other user's read (of ${neighbour.reads})`, neighbour.worstWait, 'ms', {
+    atMost: 2000,
+  });
+  report('backend meanwhile (peak)', neighbour.peak / MB, 'MB', { atMost: 350 });
+  report('first start on a new data folder (peak)', (await firstStartPeak()) / MB, 'MB', {
+    atMost: 350,
+  });
 }
 
 main().catch((error: unknown) => {
