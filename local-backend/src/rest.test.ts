@@ -137,6 +137,7 @@ describe("a user's monitored apps", () => {
         daily_limit_seconds: 3600,
         is_active: true,
         notify_exceedance: true,
+        weekday_limits: null,
         apps: app,
       },
     ]);
