@@ -113,7 +113,9 @@ export function parseFilter(column: string, raw: string): Filter {
   const value = rest.slice(dot + 1);
   const col = name(column, what, display);
   if (op === 'is') {
-    if (!IS_VALUES.has(value.toLowerCase())) {
+    // Any mix of cases, as PostgREST takes it, but of the ASCII letters alone: toLowerCase
+    // would also take the Kelvin sign for a "k".
+    if (!/^[A-Za-z_]+$/.test(value) || !IS_VALUES.has(value.toLowerCase())) {
       throw parseError(what, display, 'is expects null, not_null, true, false or unknown');
     }
     return { column: col, op, negated, value: value.toLowerCase() };
@@ -154,16 +156,22 @@ function parseList(raw: string, display: string): string[] {
   return items;
 }
 
+/** A term of `order`, as PostgREST reads it: the column, then asc or desc, then the nulls. */
 export function parseOrder(raw: string): Order[] {
   return splitTop(raw, ',', 'order').map((part) => {
     const [column, ...modifiers] = part.split('.');
     const order: Order = { column: name(column, 'order', raw), descending: false, nulls: null };
-    for (const modifier of modifiers) {
-      if (modifier === 'asc') order.descending = false;
-      else if (modifier === 'desc') order.descending = true;
-      else if (modifier === 'nullsfirst') order.nulls = 'first';
-      else if (modifier === 'nullslast') order.nulls = 'last';
-      else throw parseError('order', raw, `unexpected "${modifier}"`);
+    let next = 0;
+    if (modifiers[next] === 'asc' || modifiers[next] === 'desc') {
+      order.descending = modifiers[next] === 'desc';
+      next += 1;
+    }
+    if (modifiers[next] === 'nullsfirst' || modifiers[next] === 'nullslast') {
+      order.nulls = modifiers[next] === 'nullsfirst' ? 'first' : 'last';
+      next += 1;
+    }
+    if (next < modifiers.length) {
+      throw parseError('order', raw, `unexpected "${modifiers[next]}"`);
     }
     return order;
   });
