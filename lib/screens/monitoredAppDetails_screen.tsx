@@ -16,6 +16,7 @@ import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { usageFigure } from '../utils/usageFigure';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { weekFigures } from '../utils/weekUsage';
+import { AppIcon } from '../widgets/AppIcon';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
@@ -115,7 +116,16 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Card style={styles.panel}>
           <Card.Content>
-            <Text style={styles.heading}>Detalles de la App Monitoreada</Text>
+            <View style={styles.headingRow}>
+              <AppIcon
+                name={name}
+                packageId={record.apps?.package_id ?? ''}
+                icon={record.apps?.logo_url ?? null}
+              />
+              <Text style={[styles.heading, styles.headingBeside]}>
+                Detalles de la App Monitoreada
+              </Text>
+            </View>
             {/* "Reintentar" reloads the figure and the week alike. */}
             <UsageBlock
               name={name}
@@ -246,6 +256,8 @@ const styles = StyleSheet.create({
   bodyContent: { padding: 16 },
   panel: { alignSelf: 'stretch', marginBottom: 16, backgroundColor: colors.white },
   heading: { ...textStyles.title, marginBottom: 8 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  headingBeside: { flexShrink: 1, marginBottom: 0 },
   label: { ...textStyles.body },
   usage: { gap: 8 },
   usageText: { fontSize: 16, color: colors.purple, fontWeight: 'normal' },
