@@ -1,8 +1,12 @@
 // Runs every check a change can break, in order, and ends with one line
 // "N passed, N failed" counting test cases (a failed typecheck or lint counts as one failure).
+// A browser test that passed only on its retry counts as neither: it is named on a line of its
+// own before the closing line, and counted in the "flaky browser tests" figure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+
+import { flakyLines } from './browserTestReport.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const tmp = path.join(root, '.tmp');
@@ -10,6 +14,7 @@ mkdirSync(tmp, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+let flaky = [];
 
 function run(label, command, args, env = {}) {
   console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
@@ -67,12 +72,15 @@ if (existsSync(path.join(root, 'playwright.config.ts'))) {
   });
   const pw = readJson(pwOut);
   if (pw) {
-    passed += pw.stats.expected + pw.stats.flaky;
+    passed += pw.stats.expected;
     failed += pw.stats.unexpected;
+    flaky = flakyLines(pw);
   }
   // Likewise: a web export that failed in the global set-up runs no test at all.
   if (!pwOk && !(pw?.stats.unexpected > 0)) failed += 1;
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log('');
+for (const line of flaky) console.log(line);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
