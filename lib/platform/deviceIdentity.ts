@@ -7,7 +7,7 @@ import { randomUuid } from './randomUuid';
 const FALLBACK_NAME = 'Android';
 
 export function deviceName(): string {
-  const model = (Platform.constants as { Model?: unknown }).Model;
+  const model = (Platform.constants as { Model?: unknown } | undefined)?.Model;
   const name = typeof model === 'string' ? model.trim().slice(0, DEVICE_NAME_MAX).trim() : '';
   return name === '' ? FALLBACK_NAME : name;
 }

@@ -3,7 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
-import type { MonitoredApp, UsageMap } from '../types';
+import type { MonitoredApp } from '../types';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
 import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
 import { failureText } from '../utils/failureText';
@@ -12,8 +12,9 @@ import { formatDurationFromSeconds, limitRatio, usedAgainstLimitText } from '../
 import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { StrictModeRefusal } from '../utils/strictModeRefusal';
 import { strictModeInForce } from '../utils/strictMode';
-import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
-import { usageFigure } from '../utils/usageFigure';
+import { countedRow, devicesReadOf } from '../utils/devicesRead';
+import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
+import type { CombinedFigure } from '../utils/sumAcrossDevices';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
 import { weekFigures } from '../utils/weekUsage';
 import { AppIcon } from '../widgets/AppIcon';
@@ -46,10 +47,9 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const keepMessagesClear = useMessageBarClearance();
   // Kept current while shown: every minute, and on coming back to the front.
   const { read, today, refresh } = useLiveRead();
-  const _usageFuture = usePending(
-    () => getTimeUsageForApp(record.apps?.package_id ?? '', read),
-    read,
-  );
+  // Today's figure over the user's devices, and which rows of the week count.
+  const _usageFuture = usePending(() => getCombinedUsageForApp(record, read), read);
+  const devices = usePending(() => devicesReadOf(read).today(), read);
   const history = useWeekHistory(record.app_id, read);
   // Today's limit: its weekday's own when it has one.
   const limitSeconds = limitSecondsForDay(record, today);
@@ -134,12 +134,12 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             />
           </Card.Content>
         </Card>
-        {history.status === 'done' ? (
+        {history.status === 'done' && devices.status === 'done' ? (
           <Card style={styles.panel}>
             <Card.Content>
               <WeekUsageChart
                 figures={weekFigures(
-                  history.value.rows,
+                  history.value.rows.filter((row) => countedRow(row, devices.value)),
                   history.value.today,
                   liveSeconds(_usageFuture),
                 )}
@@ -189,14 +189,14 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
 }
 
 /** Today's figure at or over the limit, as the usage block counts it; false until known. */
-function reachedToday(usage: Pending<UsageMap | null>, limitSeconds: number): boolean {
+function reachedToday(usage: Pending<CombinedFigure>, limitSeconds: number): boolean {
   const seconds = liveSeconds(usage);
   return seconds !== null && limitRatio(seconds, limitSeconds) >= 1;
 }
 
 /** Today's figure as the usage block counts it (whole seconds, halves up); null until known. */
-function liveSeconds(usage: Pending<UsageMap | null>): number | null {
-  const figure = usage.status === 'done' ? usageFigure(usage.value) : undefined;
+function liveSeconds(usage: Pending<CombinedFigure>): number | null {
+  const figure = usage.status === 'done' ? usage.value.ms : undefined;
   return figure === undefined ? null : Math.round(figure / 1000);
 }
 
@@ -206,21 +206,17 @@ function UsageBlock({
   limitSeconds,
 }: {
   name: string;
-  usage: RetryablePending<UsageMap | null>;
+  usage: RetryablePending<CombinedFigure>;
   limitSeconds: number;
 }) {
   return (
     <PendingContent
       pending={usage}
-      isEmpty={(result) => usageFigure(result) === undefined}
+      isEmpty={(result) => result.ms === undefined}
       emptyText="No app usage data available."
     >
       {(result) => (
-        <UsageAgainstLimit
-          name={name}
-          usedMs={usageFigure(result) ?? 0}
-          limitSeconds={limitSeconds}
-        />
+        <UsageAgainstLimit name={name} usedMs={result.ms ?? 0} limitSeconds={limitSeconds} />
       )}
     </PendingContent>
   );

@@ -11,6 +11,7 @@ import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
 import { legacyLimitEntryKey, limitEntryKey, warningEntryKey } from '../utils/planLimitCheck';
 import { recordedDayKey } from '../utils/recordCheckUsage';
+import { SUM_DEVICES_KEY } from '../utils/sumDevicesSetting';
 import { deviceIdKey, deviceRegisteredKey } from '../utils/thisDevice';
 
 jest.mock('../platform/usageStats', () => {
@@ -748,6 +749,116 @@ describe('a run that follows the limits', () => {
   });
 });
 
+describe('a run for a user with several devices', () => {
+  const today = localDayOf(now);
+
+  /** The user's tablet (and any more devices) with today's figures of `app`, in seconds. */
+  async function otherDevices(
+    context: Context,
+    user: Awaited<ReturnType<typeof signedIn>>,
+    app: CatalogueApp,
+    seconds: number[],
+  ) {
+    for (const figure of seconds) {
+      const device = await context.addTestDevice(user);
+      await context.recordTestUsage(
+        user,
+        [{ app_id: app.id, day: today, used_seconds: figure }],
+        device,
+      );
+    }
+  }
+
+  it.each([
+    ['reaches the limit by the sum', [30 * 60], true, [[body('1h 10m', '1h 0m')]]],
+    ['sums three devices', [10 * 60, 10 * 60 + 59], true, [[body('1h 0m', '1h 0m')]]],
+    ['stays below it when the sum is short', [19 * 60], true, []],
+    ['counts only its own with the sum off', [30 * 60], false, []],
+  ])('%s', async (_, others, sum, expected) => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 40 * MIN });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await phoneDevice(context, user);
+    await otherDevices(context, user, app, others);
+    if (!sum) await context.AsyncStorage.setItem(SUM_DEVICES_KEY, 'false');
+    freezeTime(now);
+
+    await expect(context.executeServiceBackground()).resolves.toBe(true);
+    expect(posts(context).map(([, text]) => [text])).toEqual(expected);
+  });
+
+  it("takes every other device's figures in one request, and writes only its own row", async () => {
+    const [a, b] = catalogue;
+    const context = await freshContext({ [a.package_id!]: 20 * MIN, [b.package_id!]: 5 * MIN });
+    const user = await signedIn(context, [
+      { app: a, limit: 3600 },
+      { app: b, limit: 3600 },
+    ]);
+    const phone = await phoneDevice(context, user);
+    await otherDevices(context, user, a, [25 * 60, 10 * 60]);
+    await otherDevices(context, user, b, [60]);
+    // This phone's own stale row of today, yesterday's rows and another user's are no part of
+    // today's figure.
+    await context.recordTestUsage(user, [{ app_id: a.id, day: today, used_seconds: 3000 }], phone);
+    await context.recordTestUsage(user, [
+      { app_id: a.id, day: localDayOf(new Date(now.getTime() - 86_400_000)), used_seconds: 3000 },
+    ]);
+    const stranger = await context.signUpTestUser('stranger');
+    await context.recordTestUsage(stranger, [{ app_id: a.id, day: today, used_seconds: 3000 }]);
+    freezeTime(now);
+
+    const recorder = context.recordRequests();
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(true);
+    } finally {
+      recorder.stop();
+    }
+    // 20 + 25 + 10 = 55 minutes of a: not yet its hour, so the next check comes when this
+    // phone alone could bring it there (5 minutes, a minute later for an app in the back).
+    expect(posts(context)).toEqual([]);
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 6 * MIN }],
+    ]);
+    expect(recorder.lines()).toEqual([
+      'GET /auth/v1/user',
+      'GET /rest/v1/monitored_apps',
+      'GET /rest/v1/daily_usage',
+      'POST /rest/v1/daily_usage',
+    ]);
+    const { data } = await user.client
+      .from('daily_usage')
+      .select('app_id, used_seconds')
+      .eq('device_id', phone)
+      .order('used_seconds');
+    expect(data).toEqual([
+      { app_id: b.id, used_seconds: 300 },
+      { app_id: a.id, used_seconds: 1200 },
+    ]);
+  });
+
+  it("posts nothing and tries again soon when the others' figures cannot be read", async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id!]: 61 * MIN });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await phoneDevice(context, user);
+    freezeTime(now);
+    const recorder = context.recordRequests(async (request, send) =>
+      request.path === '/rest/v1/daily_usage' && request.method === 'GET'
+        ? new Response(JSON.stringify({ message: 'down' }), { status: 500 })
+        : send(),
+    );
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(false);
+    } finally {
+      recorder.stop();
+    }
+    expect(posts(context)).toEqual([]);
+    expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
+      [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: MIN }],
+    ]);
+  });
+});
+
 describe('a run that keeps the history', () => {
   const today = localDayOf(now);
   const yesterday = localDayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12));
@@ -785,7 +896,9 @@ describe('a run that keeps the history', () => {
       freezeTime(now);
       let postsBeforeRecording = -1;
       const recorder = context.recordRequests(async (request, send) => {
-        if (request.path === '/rest/v1/daily_usage') postsBeforeRecording = posts(context).length;
+        if (request.path === '/rest/v1/daily_usage' && request.method === 'POST') {
+          postsBeforeRecording = posts(context).length;
+        }
         return send();
       });
       try {
@@ -793,11 +906,12 @@ describe('a run that keeps the history', () => {
       } finally {
         recorder.stop();
       }
-      // The user, the monitored apps, this device added to the account (its first report
-      // only), the history: the same requests whatever the number of apps.
+      // The user, the monitored apps, the other devices' figures, this device added to the
+      // account (its first report only), the history: the same whatever the number of apps.
       expect(recorder.lines()).toEqual([
         'GET /auth/v1/user',
         'GET /rest/v1/monitored_apps',
+        'GET /rest/v1/daily_usage',
         'POST /rest/v1/devices',
         'POST /rest/v1/daily_usage',
       ]);
@@ -981,8 +1095,9 @@ describe('a run that keeps the history', () => {
     ]);
     const user = await signedIn(context, [{ app, limit: 60 }], { recordedToday: false });
     freezeTime(now);
+    // Only the recording is refused: the read of the other devices goes through.
     const refused = context.recordRequests(async (request, send) =>
-      request.path === '/rest/v1/daily_usage'
+      request.path === '/rest/v1/daily_usage' && request.method === 'POST'
         ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 503 })
         : send(),
     );
@@ -1040,7 +1155,7 @@ describe('a run that keeps the history', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const writing = new Promise<void>((resolve) => (reached = resolve));
     const recorder = context.recordRequests(async (request, send) => {
-      if (request.path !== '/rest/v1/daily_usage') return send();
+      if (request.path !== '/rest/v1/daily_usage' || request.method !== 'POST') return send();
       reached();
       await held;
       return send();

@@ -6,6 +6,7 @@ import { isAuthApiError } from '@supabase/auth-js';
 
 import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import type { MonitoredApp } from '../types';
+import { getOtherDevicesUsage } from '../utils/getOtherDevicesUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import {
   calendarDateOf,
@@ -25,6 +26,8 @@ import {
 } from '../utils/planLimitCheck';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
+import { otherDevicesByPackage } from '../utils/sumAcrossDevices';
+import { readSumDevices } from '../utils/sumDevicesSetting';
 import { usageFigure } from '../utils/usageFigure';
 import { thisDevice, type ThisDevice } from '../utils/thisDevice';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
@@ -128,10 +131,23 @@ async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> 
     requestAccess: false,
     pastDays: await pastDaysForRun(store, userId, today),
   });
+  // What the user's other devices reported for today, every app in one request: as fresh as
+  // their last report.
+  const otherDevices = (await readSumDevices(store))
+    ? otherDevicesByPackage(records, await getOtherDevicesUsage(device.id, today))
+    : {};
   const checks: AppCheck[] = [];
   let nextCheckAt: number | null = null;
   for (const record of records) {
-    const check = await checkOne(record, usageRead, store, userId, warningMinutes, startedAt);
+    const check = await checkOne(
+      record,
+      usageRead,
+      otherDevices,
+      store,
+      userId,
+      warningMinutes,
+      startedAt,
+    );
     if (check.nextCheckAt !== null && (nextCheckAt === null || check.nextCheckAt < nextCheckAt)) {
       nextCheckAt = check.nextCheckAt;
     }
@@ -144,6 +160,7 @@ async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> 
 async function checkOne(
   record: MonitoredApp,
   usageRead: UsageRead,
+  otherDevices: Readonly<Record<string, number>>,
   store: PreferenceStore,
   userId: string,
   warningMinutes: number,
@@ -161,6 +178,7 @@ async function checkOne(
     userId,
     records: [record],
     figures: usedMs === undefined ? {} : { [packageId]: usedMs },
+    otherDevices,
     entries,
     warningMinutes,
     inFront,

@@ -1,6 +1,12 @@
 // The chart's read against the real local backend.
 import { backend, setUpBackend } from '../platform/backend';
-import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import {
+  addTestDevice,
+  recordTestUsage,
+  signInApp,
+  signUpTestUser,
+  type TestUser,
+} from '../testing/backend';
 import { recordRequests } from '../testing/requests';
 import { getDailyUsage } from './getDailyUsage';
 
@@ -40,7 +46,24 @@ it("gives the user's own days within the range, both ends included, oldest first
     [a, '2026-12-20', 7],
   ]);
   const oneApp = await getDailyUsage('2026-12-14', '2026-12-20', b);
-  expect(oneApp).toEqual([{ app_id: b, day: '2026-12-17', used_seconds: 3 }]);
+  expect(oneApp).toEqual([
+    { app_id: b, device_id: expect.any(String), day: '2026-12-17', used_seconds: 3 },
+  ]);
+});
+
+it('gives every device of the user its own row of a day, with the device it came from', async () => {
+  const me = await signUpTestUser('devices');
+  const [phone, tablet] = [await addTestDevice(me, 'Teléfono'), await addTestDevice(me)];
+  await recordTestUsage(me, [{ app_id: appIds[0], day: '2026-12-18', used_seconds: 40 }], phone);
+  await recordTestUsage(me, [{ app_id: appIds[0], day: '2026-12-18', used_seconds: 30 }], tablet);
+  await signInApp(me);
+  const rows = await getDailyUsage('2026-12-18', '2026-12-18');
+  expect(rows.map((row) => [row.device_id, row.used_seconds]).sort()).toEqual(
+    [
+      [phone, 40],
+      [tablet, 30],
+    ].sort(),
+  );
 });
 
 it('fails without a session, rather than give days without use', async () => {

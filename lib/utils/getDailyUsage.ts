@@ -4,7 +4,8 @@ import type { DailyUsageRow } from './weekUsage';
 
 /**
  * The user's recorded figures from `firstDay` to `lastDay`, both included, oldest first; of one
- * app when `appId` is given. The backend's row policies keep it to the user's own rows. A failed
+ * app when `appId` is given: a row per device that reported the day. The backend's row policies
+ * keep it to the user's own rows. A failed
  * query fails: an empty list would read as days without use.
  */
 export async function getDailyUsage(
@@ -14,7 +15,7 @@ export async function getDailyUsage(
 ): Promise<DailyUsageRow[]> {
   let query = backend()
     .from('daily_usage')
-    .select('app_id, day, used_seconds')
+    .select('app_id, device_id, day, used_seconds')
     .gte('day', firstDay)
     .lte('day', lastDay);
   if (appId !== undefined) query = query.eq('app_id', appId);

@@ -617,3 +617,39 @@ describe('between two checks', () => {
     expect(nextIn(second, later)).toBe(50 * MIN);
   });
 });
+
+describe("other devices' part", () => {
+  it.each<[string, number | undefined, number, string[] | undefined, string | null, number | null]>(
+    [
+      // case, this device's ms, the others' ms, in front, body told, next check in ms
+      ['reached by the sum', 40 * MIN, 30 * MIN, [INSTAGRAM], limitBody('1h 10m', '1h 0m'), null],
+      ['reached by the others alone', undefined, 60 * MIN, [], limitBody('1h 0m', '1h 0m'), null],
+      // Their 30 minutes stand still: only this phone's use brings the last 10 minutes.
+      ['short: the rest is this device’s to use', 20 * MIN, 30 * MIN, [INSTAGRAM], null, 10 * MIN],
+      ['short, in the back: a minute after that', 20 * MIN, 30 * MIN, [], null, 11 * MIN],
+    ],
+  )('%s', (_case, ownMs, othersMs, inFront, told, next) => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: ownMs === undefined ? {} : { [INSTAGRAM]: ownMs },
+      otherDevices: { [INSTAGRAM]: othersMs },
+      inFront,
+    });
+    expect(result.apps[0].notification?.body ?? null).toBe(told);
+    expect(nextIn(result)).toBe(next);
+  });
+
+  it('gives the warning by the sum, and plans the limit from it', () => {
+    const result = plan({
+      records: [record(INSTAGRAM, 3600)],
+      figures: { [INSTAGRAM]: 20 * MIN },
+      otherDevices: { [INSTAGRAM]: 36 * MIN },
+      warningMinutes: 5,
+      inFront: [INSTAGRAM],
+    });
+    expect(result.apps[0].notification?.body).toBe(
+      warnBody('Te quedan 4 minutos de uso hoy', '0h 56m', '1h 0m'),
+    );
+    expect(nextIn(result)).toBe(4 * MIN);
+  });
+});

@@ -39,6 +39,12 @@ export interface LimitCheckInput {
   records: readonly MonitoredApp[];
   /** Package id -> today's foreground time in ms, read at or before `now` (so no moment comes early). */
   figures: Readonly<Record<string, number | undefined>>;
+  /**
+   * Package id -> what the user's other devices last reported for today, in ms. Counted in the
+   * figure, but as fixed: it grows only at their next report, so only this device's use moves
+   * the moments planned here.
+   */
+  otherDevices?: Readonly<Record<string, number | undefined>>;
   /** The signed-in user: each user's entries are their own. */
   userId: string;
   /** Last-notified store entries by key (see entryKeysToRead). */
@@ -156,7 +162,7 @@ export function planLimitCheck(input: LimitCheckInput): LimitCheckPlan {
   const apps = records.map((record): AppCheck => {
     const packageId = record.apps?.package_id ?? '';
     const name = record.apps?.name ?? '';
-    const usedMs = figures[packageId] ?? 0;
+    const usedMs = (figures[packageId] ?? 0) + (input.otherDevices?.[packageId] ?? 0);
     // Today's own limit when its weekday has one.
     const limitSeconds = limitSecondsForDay(record, now);
     const idle = inFront !== null && !inFront.has(packageId);

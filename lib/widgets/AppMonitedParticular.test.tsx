@@ -77,3 +77,25 @@ describe("the name of a card's bar", () => {
     expect(bar.props['aria-valuenow']).toBe(Number(now));
   });
 });
+
+describe('a card whose figure counts other devices', () => {
+  it.each([
+    [undefined, null],
+    [1, null],
+    [2, 'Incluye 2 dispositivos'],
+    [3, 'Incluye 3 dispositivos'],
+  ])('counting %p devices says %p', (devices, line) => {
+    renderWithProviders(
+      <AppMonitedParticular
+        name="Instagram"
+        usedMs={70 * 60_000}
+        limitSeconds={3600}
+        devices={devices}
+        onOpen={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Tiempo usado: 1h 10m\nLímite diario: 1h 0m')).toBeOnTheScreen();
+    if (line === null) expect(screen.queryByText(/^Incluye/)).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+});

@@ -17,11 +17,18 @@ export interface AppMonitedParticularProps {
   usedMs: number | null;
   /** Daily limit, in seconds. */
   limitSeconds: number;
+  /** The devices the figure counts, this one included; said under the bar when more than one. */
+  devices?: number;
   onOpen: () => void;
   /** The app's package, for its picture (the phone's icon or its letter). */
   packageId?: string | null;
   /** The catalogue's logo, preferred to the phone's icon. */
   logoUrl?: string | null;
+}
+
+/** Said under a figure that counts other devices too: "Incluye 2 dispositivos". */
+export function devicesText(devices: number): string {
+  return `Incluye ${devices} dispositivos`;
 }
 
 /** One monitored app on the home list: today's use against its daily limit. */
@@ -32,6 +39,7 @@ export function AppMonitedParticular({
   onOpen,
   packageId = null,
   logoUrl = null,
+  devices = 1,
 }: AppMonitedParticularProps) {
   return (
     <Card style={styles.card} testID="monitored-app-card">
@@ -49,6 +57,7 @@ export function AppMonitedParticular({
                 {usedAgainstLimitText(formatDurationFromMs(usedMs), limitSeconds)}
               </Text>
               <LimitProgressBar name={name} ratio={limitRatio(usedMs / 1000, limitSeconds)} />
+              {devices > 1 ? <Text style={styles.devices}>{devicesText(devices)}</Text> : null}
             </>
           )}
         </View>
@@ -69,4 +78,5 @@ const styles = StyleSheet.create({
   figures: { flex: 1, gap: 6 },
   name: { fontWeight: 'bold', fontSize: 16 },
   text: { fontSize: 14 },
+  devices: { fontSize: 12, color: colors.purple },
 });

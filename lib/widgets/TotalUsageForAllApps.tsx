@@ -7,8 +7,9 @@ import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromMs } from '../utils/duration';
 import { failureText } from '../utils/failureText';
+import { countedRow, devicesReadOf, type DevicesToday } from '../utils/devicesRead';
+import { getCombinedTotalForAllApps } from '../utils/getCombinedUsageForApp';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
-import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import type { UsageRead } from '../utils/usageRead';
 import { weekFigures } from '../utils/weekUsage';
 import type { RetryablePending } from './pending';
@@ -31,6 +32,8 @@ type Total = { ms: number } | { error: unknown };
  */
 export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageForAllAppsProps) {
   const [total, setTotal] = useState<Total | null>(null);
+  // Which recorded rows the week counts: every device's, or this one's with the sum off.
+  const [devices, setDevices] = useState<DevicesToday | null>(null);
   const history = useWeekHistory(undefined, usageRead);
   const records = load.status === 'done' ? load.value : null;
 
@@ -39,7 +42,14 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
     let shown = true;
     // What this load reads goes to the history too (at most once a minute).
     void recordScreenUsage(records, usageRead);
-    getTotalTimeUsageForAllApps(records, usageRead).then(
+    devicesReadOf(usageRead)
+      .today()
+      .then(
+        (known) => shown && setDevices(known),
+        () => undefined,
+      );
+    // Over the user's devices: this one's live figures and what the others reported.
+    getCombinedTotalForAllApps(records, usageRead).then(
       (ms) => shown && setTotal({ ms }),
       (error: unknown) => shown && setTotal({ error }),
     );
@@ -78,12 +88,14 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
           )}
         </Card.Content>
       </Card>
-      {records !== null && shownMs !== null && history.status === 'done' ? (
+      {records !== null && shownMs !== null && devices !== null && history.status === 'done' ? (
         <Card style={styles.card}>
           <Card.Content>
             <WeekUsageChart
               figures={weekFigures(
-                monitoredOnly(history.value.rows, records),
+                monitoredOnly(history.value.rows, records).filter((row) =>
+                  countedRow(row, devices),
+                ),
                 history.value.today,
                 Math.floor(shownMs / 1000),
               )}

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
-import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
+import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
 import type { LocalDay } from '../utils/localDays';
-import { usageFigure } from '../utils/usageFigure';
+import type { CombinedFigure } from '../utils/sumAcrossDevices';
 import type { UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
 import type { RetryablePending } from './pending';
@@ -30,9 +30,9 @@ export function AppUsageWidget({
   today,
   showFigures = true,
 }: AppUsageWidgetProps) {
-  // Today's use per card; a card reads 0 until its first figure arrives, and keeps its last
-  // one while a refresh reads the next.
-  const [usage, setUsage] = useState<Record<string, number>>({});
+  // Today's use per card, over the user's devices; a card reads 0 until its first figure
+  // arrives, and keeps its last one while a refresh reads the next.
+  const [usage, setUsage] = useState<Record<string, CombinedFigure>>({});
 
   const list = records.status === 'done' ? records.value : null;
   useEffect(() => {
@@ -40,10 +40,9 @@ export function AppUsageWidget({
     let shown = true;
     list.forEach((record, position) => {
       // The cards' figures come from the one read and may arrive in any order.
-      getTimeUsageForApp(record.apps?.package_id ?? '', read).then(
-        (result) => {
-          const figure = usageFigure(result);
-          if (shown && figure !== undefined)
+      getCombinedUsageForApp(record, read).then(
+        (figure) => {
+          if (shown && figure.ms !== undefined)
             setUsage((known) => ({ ...known, [cardKey(record, position)]: figure }));
         },
         () => undefined,
@@ -68,7 +67,8 @@ export function AppUsageWidget({
               name={record.apps?.name ?? 'Unknown App'}
               packageId={record.apps?.package_id}
               logoUrl={record.apps?.logo_url}
-              usedMs={showFigures ? (usage[cardKey(record, position)] ?? 0) : null}
+              usedMs={showFigures ? (usage[cardKey(record, position)]?.ms ?? 0) : null}
+              devices={showFigures ? usage[cardKey(record, position)]?.devices : undefined}
               limitSeconds={limitSecondsForDay(record, today)}
               onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
             />

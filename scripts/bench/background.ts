@@ -1,12 +1,13 @@
 // The time of one background run with 1, 10 and 100 monitored apps, against the local
 // backend (in memory) and a simulated day of 50,000 usage events, the backend requests
-// each run costs (a few, whatever the number of apps) and its usage reads (one: every
+// each run costs (a few, whatever the number of apps, with the user's figures on 3 devices:
+// this phone and two more that reported today) and its usage reads (one: every
 // app's figure comes from a single pass over the day's events). Each usage read goes
 // through foregroundTimeByPackage over those events, so its throughput is printed too.
 //
 // Runs outside React Native: the modules that only exist on a phone are replaced here,
 // in this script, by small in-memory stand-ins (storage, Keystore, notifications, usage).
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import Module from 'node:module';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ import {
   type UsageEvent,
 } from '../../lib/platform/foregroundTime';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
+import { localDayOf } from '../../lib/utils/localDays';
 import type { UsageMap } from '../../lib/types';
 import { report } from './figures';
 
@@ -30,6 +32,8 @@ const RUNS = 15;
 // Runs left out of the figures while the code warms up.
 const WARM_UP = 3;
 const MOST_REQUESTS = 4;
+// This phone and the user's other devices.
+const DEVICES = 3;
 const SLOWDOWN_AIM = 2;
 const root = path.resolve(__dirname, '..', '..');
 
@@ -67,7 +71,7 @@ const stand_ins: Record<string, unknown> = {
   'expo-crypto': { getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
   // A run in the background: the app is not in front.
   'react-native': {
-    Platform: { OS: 'android' },
+    Platform: { OS: 'android', constants: { Model: 'Bench phone' } },
     AppState: { currentState: 'background', addEventListener: () => ({ remove: () => {} }) },
   },
   [path.join(root, 'lib/services/notifications')]: {
@@ -163,6 +167,10 @@ async function main(): Promise<void> {
       require('../../lib/services/executeServiceBackground') as typeof import('../../lib/services/executeServiceBackground');
     const { setUpBackend } =
       require('../../lib/platform/backend') as typeof import('../../lib/platform/backend');
+    const { openPreferences } =
+      require('../../lib/platform/preferences') as typeof import('../../lib/platform/preferences');
+    const { thisDevice } =
+      require('../../lib/utils/thisDevice') as typeof import('../../lib/utils/thisDevice');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
     const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });
@@ -211,6 +219,25 @@ async function main(): Promise<void> {
         }),
       );
       if (error) throw error;
+      // The other devices' figures of today, a tenth of this phone's for every app.
+      for (let other = 1; other < DEVICES; other += 1) {
+        const id = randomUUID();
+        const added = await app.from('devices').insert({ id, name: `Bench device ${other}` });
+        if (added.error) throw added.error;
+        const reported = await app.from('daily_usage').insert(
+          apps.slice(0, count).map((row) => ({
+            device_id: id,
+            app_id: row.id,
+            day: localDayOf(Date.now()),
+            used_seconds: Math.floor((today[String(row.package_id)] ?? 0) / 10_000),
+          })),
+        );
+        if (reported.error) throw reported.error;
+      }
+      // This phone as the account's device, as the home visit after the sign-in leaves it.
+      if (!(await (await thisDevice(await openPreferences(), user.id)).ensureRegistered())) {
+        throw new Error('the phone could not be added as a device');
+      }
     }
 
     const times = new Map(APP_COUNTS.map((count) => [count, [] as number[]]));
@@ -223,7 +250,10 @@ async function main(): Promise<void> {
         const session = sessions.get(count)!;
         const { error } = await app.auth.setSession(session);
         if (error) throw error;
-        for (const id of packages) storage.delete(id); // every run notifies afresh
+        // Every run notifies afresh: the once-a-day entries go, whatever their form.
+        for (const key of [...storage.keys()]) {
+          if (packages.includes(key) || key.startsWith('notified:')) storage.delete(key);
+        }
         posted.length = 0;
         const readsBefore = usage.calls;
         let sent = 0;
@@ -266,7 +296,7 @@ async function main(): Promise<void> {
     await app.auth.stopAutoRefresh();
 
     console.log(
-      `background run: ${EVENTS.toLocaleString('en')} usage events today, ${RUNS} runs each`,
+      `background run: ${EVENTS.toLocaleString('en')} usage events today, ${DEVICES} devices, ${RUNS} runs each`,
     );
     console.log(
       'monitored apps  median ms   min ms  notified  requests per run  usage reads per run',
@@ -288,7 +318,7 @@ async function main(): Promise<void> {
     });
     // A count, not a time: exceeding it is a fault, not a slow machine.
     if (
-      !report('backend requests per run (most)', mostRequests, 'requests', {
+      !report(`backend requests per run with ${DEVICES} devices (most)`, mostRequests, 'requests', {
         atMost: MOST_REQUESTS,
       })
     )

@@ -87,7 +87,7 @@ create policy "users change their own daily usage"
   );
 
 -- A report is the device being seen: its stamp moves with every write of its rows, with no
--- request of its own.
+-- request of its own. Once per statement, for the devices the statement wrote.
 create function public.daily_usage_device_seen() returns trigger
   language plpgsql
   set search_path = ''
@@ -95,13 +95,21 @@ create function public.daily_usage_device_seen() returns trigger
 begin
   update public.devices
     set last_seen_at = now()
-    where id = new.device_id and (last_seen_at is null or last_seen_at < now());
+    where id in (select distinct r.device_id from reported as r)
+      and (last_seen_at is null or last_seen_at < now());
   return null;
 end
 $$;
 
 revoke all on function public.daily_usage_device_seen() from public, anon, authenticated;
 
-create trigger daily_usage_device_seen
-  after insert or update on public.daily_usage
-  for each row execute function public.daily_usage_device_seen();
+-- A transition table serves one kind of event only: one trigger each.
+create trigger daily_usage_device_seen_insert
+  after insert on public.daily_usage
+  referencing new table as reported
+  for each statement execute function public.daily_usage_device_seen();
+
+create trigger daily_usage_device_seen_update
+  after update on public.daily_usage
+  referencing new table as reported
+  for each statement execute function public.daily_usage_device_seen();
