@@ -25,14 +25,29 @@ export interface ThisDevice {
   lost(): Promise<void>;
 }
 
+// The id being made per account in this context: loads that start together (a screen's
+// recording and its figures, a check) must not each make one of their own.
+const making = new Map<string, Promise<string>>();
+
+async function deviceIdFor(store: PreferenceStore, userId: string): Promise<string> {
+  const kept = await store.getLatestString(deviceIdKey(userId));
+  if (kept) return kept;
+  let made = making.get(userId);
+  if (!made) {
+    made = (async () => {
+      const id = newDeviceId();
+      await store.setString(deviceIdKey(userId), id);
+      return id;
+    })();
+    making.set(userId, made);
+    made.finally(() => making.delete(userId)).catch(() => undefined);
+  }
+  return made;
+}
+
 /** This device for `userId`; its id is made and kept on first use. */
 export async function thisDevice(store: PreferenceStore, userId: string): Promise<ThisDevice> {
-  let id = await store.getString(deviceIdKey(userId));
-  if (!id) {
-    id = newDeviceId();
-    await store.setString(deviceIdKey(userId), id);
-  }
-  const deviceId = id;
+  const deviceId = await deviceIdFor(store, userId);
   const registered = async () =>
     (await store.getLatestString(deviceRegisteredKey(userId))) === deviceId;
   return {
