@@ -64,8 +64,8 @@ const ENGINE_OPTIONS = {
   startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=1MB'],
 };
 
-// A freshly built database, kept in node_modules/.cache, so later in-memory starts only load
-// it instead of running initdb, the bootstrap, migrations and seed again. Each start reads the
+// A freshly built database, kept in node_modules/.cache, so later starts in memory or on a new
+// data folder only load it instead of running initdb, the bootstrap, migrations and seed again. Each start reads the
 // file afresh, so a running backend keeps no second copy of its database; only where the file
 // cannot be written (a read-only tree) does the process keep the one it built.
 const templates = new Map<string, Promise<Blob>>();
@@ -102,34 +102,17 @@ export class Engine {
     const migrations = readMigrations();
     const seed = readSeed();
     if (dataDir === MEMORY) {
-      const key = schemaFingerprint([
-        PGLITE_VERSION,
-        `without ${TEMPLATE_DATABASES.join(', ')}`,
-        BOOTSTRAP_SQL,
-        BOUNDS_SQL,
-        ...migrations.map((m) => m.version + m.sql),
-        seed,
-      ]);
-      let db: PGlite;
-      try {
-        db = await PGlite.create({
-          ...ENGINE_OPTIONS,
-          loadDataDir: await cachedTemplate(key, migrations, seed),
-        });
-      } catch {
-        // A damaged cache file: build afresh.
-        templates.delete(key);
-        fs.rmSync(path.join(CACHE_DIR, `${key}.tar`), { force: true });
-        db = await PGlite.create({
-          ...ENGINE_OPTIONS,
-          loadDataDir: await buildTemplate(migrations, seed),
-        });
-      }
+      const db = await fromTemplate(migrations, seed, () => undefined);
       return Engine.ready(db, () => {}, limits);
     }
     const release = await lockDataDir(dataDir);
     try {
-      const db = await PGlite.create({ ...ENGINE_OPTIONS, dataDir: path.join(dataDir, 'pgdata') });
+      const pgdata = path.join(dataDir, 'pgdata');
+      // A new folder starts from the template too: initdb, run here, would take the process
+      // to about twice the memory it settles at.
+      const db = fs.existsSync(pgdata)
+        ? await PGlite.create({ ...ENGINE_OPTIONS, dataDir: pgdata })
+        : await fromTemplate(migrations, seed, () => pgdata);
       await prepare(db, migrations, seed);
       // After the start, which writes the files of a new database open to all; Postgres makes
       // its later files 0600 by itself.
@@ -289,6 +272,41 @@ export class Engine {
   }
 }
 
+/**
+ * An engine loaded from the cached template, in memory or into `dataDir()` (a folder not yet
+ * there); a damaged cache file is built afresh.
+ */
+async function fromTemplate(
+  migrations: Migration[],
+  seed: string,
+  dataDir: () => string | undefined,
+): Promise<PGlite> {
+  const key = schemaFingerprint([
+    PGLITE_VERSION,
+    `without ${TEMPLATE_DATABASES.join(', ')}`,
+    BOOTSTRAP_SQL,
+    BOUNDS_SQL,
+    ...migrations.map((m) => m.version + m.sql),
+    seed,
+  ]);
+  const open = async (template: Blob) => {
+    const folder = dataDir();
+    try {
+      return await PGlite.create({ ...ENGINE_OPTIONS, dataDir: folder, loadDataDir: template });
+    } catch (error) {
+      if (folder !== undefined) fs.rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+  };
+  try {
+    return await open(await cachedTemplate(key, migrations, seed));
+  } catch {
+    templates.delete(key);
+    fs.rmSync(path.join(CACHE_DIR, `${key}.tar`), { force: true });
+    return open(await buildTemplate(migrations, seed));
+  }
+}
+
 async function cachedTemplate(key: string, migrations: Migration[], seed: string): Promise<Blob> {
   const file = path.join(CACHE_DIR, `${key}.tar`);
   if (fs.existsSync(file)) return new TemplateFile(file);
@@ -341,8 +359,8 @@ async function buildTemplate(migrations: Migration[], seed: string): Promise<Blo
   const db = await PGlite.create(ENGINE_OPTIONS);
   try {
     await prepare(db, migrations, seed);
-    // Nothing creates databases in a throwaway backend: without Postgres's two template
-    // databases it loads, and holds in memory, 14 MB less.
+    // Nothing creates databases here (the schema lives in `postgres`): without Postgres's two
+    // template databases a start loads, and in memory holds, 14 MB less.
     for (const name of TEMPLATE_DATABASES) {
       await db.exec(`alter database ${name} is_template false`);
       await db.exec(`drop database ${name}`);
