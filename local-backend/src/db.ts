@@ -30,6 +30,8 @@ export type StatementOptions = {
   queue?: string;
   /** Ends the wait for its turn (the client went away). */
   signal?: AbortSignal;
+  /** Already in its turn (inside `inTurn`): runs at once. */
+  inTurn?: boolean;
 };
 
 // The queue of the database owner's own work (the Auth endpoints, start-up).
@@ -152,28 +154,34 @@ export class Engine {
     options: StatementOptions = {},
   ): Promise<StatementResult> {
     const { keep } = options;
-    return this.queue.run(
-      options.queue ?? role,
-      () =>
-        this.db.runExclusive(async () => {
-          if (keep === undefined) return this.batch(role, claims, text, params);
-          await this.simple('begin');
-          let result: StatementResult;
-          try {
-            result = await this.batch(role, claims, text, params);
-          } catch (error) {
-            await this.simple('rollback');
-            throw error;
-          }
-          if (!keep(result)) {
-            await this.simple('rollback');
-            return { ...result, kept: false };
-          }
-          await this.simple('commit');
-          return result;
-        }),
-      options.signal,
-    );
+    const work = () =>
+      this.db.runExclusive(async () => {
+        if (keep === undefined) return this.batch(role, claims, text, params);
+        await this.simple('begin');
+        let result: StatementResult;
+        try {
+          result = await this.batch(role, claims, text, params);
+        } catch (error) {
+          await this.simple('rollback');
+          throw error;
+        }
+        if (!keep(result)) {
+          await this.simple('rollback');
+          return { ...result, kept: false };
+        }
+        await this.simple('commit');
+        return result;
+      });
+    return options.inTurn ? work() : this.queue.run(options.queue ?? role, work, options.signal);
+  }
+
+  /**
+   * Runs `fn` in `queue`'s turn, alone on the engine: its statements pass `inTurn`. A request
+   * prepares its statement here, so that a caller's many waiting requests hold only their bodies,
+   * not all of them parsed at once.
+   */
+  inTurn<T>(queue: string, fn: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    return this.queue.run(queue, fn, signal);
   }
 
   /** One statement of the simple protocol (transaction control), its error thrown. */

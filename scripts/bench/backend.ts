@@ -365,6 +365,8 @@ async function noisyNeighbour(): Promise<NeighbourFigures> {
     })();
     const neighbourReads = (async () => {
       while (!loadDone) {
+        // One read every 50 ms, as a busy screen might.
+        await sleep(50);
         const started = Date.now();
         const status = await lone(
           `${server.url}/rest/v1/monitored_apps?select=id`,

@@ -111,7 +111,20 @@ export function queueOf(request: Pick<RestRequest, 'claims' | 'role'>): string {
   return typeof sub === 'string' && sub !== '' ? `user:${sub}` : request.role;
 }
 
-export async function handleRest(
+export function handleRest(
+  engine: Engine,
+  catalog: Catalog,
+  request: RestRequest,
+  options: RestOptions,
+): Promise<RestResponse> {
+  return engine.inTurn(
+    queueOf(request),
+    () => handleInTurn(engine, catalog, request, options),
+    request.signal,
+  );
+}
+
+async function handleInTurn(
   engine: Engine,
   catalog: Catalog,
   request: RestRequest,
@@ -214,8 +227,7 @@ export async function handleRest(
   try {
     const result = await engine.statementAs(request.role, request.claims, sql.text, sql.params, {
       keep: singleWrite ? (done) => rowOf(done).n === 1 : undefined,
-      queue: queueOf(request),
-      signal: request.signal,
+      inTurn: true,
     });
     row = rowOf(result);
   } catch (error) {
