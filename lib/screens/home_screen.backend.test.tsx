@@ -12,6 +12,9 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
 
+// Each visit waits on the backend; with every core busy that takes more than a second.
+const LOADED = { timeout: 15_000 };
+
 let recorder: RequestRecorder | null = null;
 let log: jest.SpyInstance;
 
@@ -52,15 +55,15 @@ const count = (line: string) => recorder?.lines().filter((l) => l === line).leng
 it('asks for the user and the monitored apps once per visit, for the total and the list', async () => {
   recorder = recordRequests();
   const visit = renderWithProviders(<HomeScreen />);
-  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
-  await screen.findByTestId('home-week-chart');
+  expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
+  await screen.findByTestId('home-week-chart', undefined, LOADED);
   expect(count('GET /auth/v1/user')).toBe(1);
   expect(count('GET /rest/v1/monitored_apps')).toBe(1);
 
   // Coming back is a new visit, with a load of its own.
   visit.unmount();
   renderWithProviders(<HomeScreen />);
-  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
+  expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
   expect(count('GET /rest/v1/monitored_apps')).toBe(2);
 });
 
@@ -82,8 +85,8 @@ it('shows a failed read of the monitored apps as a failure, with a retry that lo
 
   refuse = false;
   fireEvent.press(screen.getAllByText('Reintentar')[0]);
-  expect(await screen.findAllByTestId('monitored-app-card')).toHaveLength(2);
-  await screen.findByTestId('home-week-chart');
+  expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
+  await screen.findByTestId('home-week-chart', undefined, LOADED);
   // The user once per load; the failed load's request was tried again by the client itself.
   expect(count('GET /auth/v1/user')).toBe(2);
 });
