@@ -103,6 +103,7 @@ test("the phone's apps by today's use, their times, the search and the catalogue
 
   // The search filters both parts by name, case and accents aside.
   const search = page.getByRole('textbox', { name: 'Buscar app' });
+  await expect(page.getByPlaceholder('Buscar app')).toBeVisible();
   for (const query of ['pokemon', 'POKÉMON', 'mon g']) {
     await search.fill(query);
     await expect.poll(() => tileNames(page)).toEqual(['Pokémon GO 1h 12m hoy']);

@@ -56,7 +56,8 @@ export function ListAppsMonitorablesScreen() {
       <View style={styles.search}>
         <TextInput
           mode="outlined"
-          label="Buscar app"
+          // A placeholder rather than a floating label: the field reads "Buscar app" at once.
+          placeholder="Buscar app"
           accessibilityLabel="Buscar app"
           value={query}
           onChangeText={setQuery}
