@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/auth-js';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
 import { deferred } from '../testing/deferred';
@@ -96,6 +96,36 @@ describe('LoginScreen', () => {
     expect(screen.queryAllByTestId(/-error$/)).toHaveLength(0);
   });
 
+  it.each([
+    [
+      { code: 'invalid_credentials' },
+      'Error al inciar sesión: el correo o la contraseña no son correctos',
+    ],
+    [{ name: 'TimeoutError' }, 'Error al inciar sesión: sin conexión con el servidor'],
+    [new Error('algo raro'), 'Error al inciar sesión'],
+  ])('tells why the sign-in failed (%j), the button busy meanwhile', async (failure, text) => {
+    let finish: () => void = () => undefined;
+    mockedLogin.mockImplementation(
+      (_email, _password, onFailure) =>
+        new Promise((resolve) => {
+          finish = () => {
+            onFailure?.(failure);
+            resolve(null);
+          };
+        }),
+    );
+    renderWithProviders(<LoginScreen />);
+    fill('ana@example.com', 'secreto1');
+    press('Iniciar Sesion');
+    // The button's spinner while the request runs.
+    const spinner = () =>
+      within(screen.getByRole('button', { name: 'Iniciar Sesion' })).queryByRole('progressbar');
+    await waitFor(() => expect(spinner()).toBeOnTheScreen());
+    await act(async () => finish());
+    expect(currentMessage()?.text).toBe(text);
+    expect(spinner()).toBeNull();
+  });
+
   it('keeps both fields and shows the red bar when the sign-in fails', async () => {
     mockedLogin.mockResolvedValue(null);
     renderWithProviders(<LoginScreen />);
@@ -108,7 +138,7 @@ describe('LoginScreen', () => {
       kind: 'error',
       durationMs: 4000,
     });
-    expect(mockedLogin).toHaveBeenCalledWith(' ana@example.com ', 'secreto1');
+    expect(mockedLogin).toHaveBeenCalledWith(' ana@example.com ', 'secreto1', expect.any(Function));
     expect(screen.getByTestId('login-email').props.value).toBe(' ana@example.com ');
     expect(screen.getByTestId('login-password').props.value).toBe('secreto1');
     expect(mockedGoTo).not.toHaveBeenCalled();

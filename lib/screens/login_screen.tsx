@@ -11,6 +11,7 @@ import { validateEmail, validatePassword } from '../utils/validators';
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
+import { accountFailureReason, withReason } from '../utils/failureText';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
@@ -31,6 +32,8 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>(NO_ERRORS);
   const moveTo = useMoveAfterRender();
   const oneAtATime = useOneAtATime();
+  // The button shows a sign-in under way.
+  const [busy, setBusy] = useState(false);
 
   // The button stays active while a sign-in runs; a press meanwhile does nothing.
   const _signIn = async () => {
@@ -38,10 +41,14 @@ export function LoginScreen() {
     setErrors(checked);
     if (checked.email !== null || checked.password !== null) return;
 
+    let reason: string | null = null;
+    setBusy(true);
     // eslint-disable-next-line react-hooks/rules-of-hooks -- useLogin is a plain async operation, not a hook
-    const user = await useLogin(email, password);
+    const user = await useLogin(email, password, (error) => {
+      reason = accountFailureReason(error);
+    }).finally(() => setBusy(false));
     if (!user) {
-      showMessage('Error al inciar sesión', 'error', ACCOUNT_MESSAGE_MS);
+      showMessage(withReason('Error al inciar sesión', reason), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
     showMessage('Inicio de sesión exitoso.', 'success', ACCOUNT_MESSAGE_MS);
@@ -78,6 +85,7 @@ export function LoginScreen() {
         buttonColor={colors.purple}
         textColor={colors.white}
         style={styles.main}
+        loading={busy}
         onPress={() => {
           oneAtATime(_signIn).catch((error: unknown) =>
             console.error('Error tras iniciar sesión', error),

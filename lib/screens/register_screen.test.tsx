@@ -140,7 +140,11 @@ describe('RegisterScreen', () => {
     fireEvent.press(mainButton());
 
     await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
-    expect(mockedRegister).toHaveBeenCalledWith(' ana@example.com', 'secreto1');
+    expect(mockedRegister).toHaveBeenCalledWith(
+      ' ana@example.com',
+      'secreto1',
+      expect.any(Function),
+    );
     expect(atMove).toEqual(['', '', '', false]);
     expect(mainButton()).toBeDisabled();
     expect(currentMessage()).toEqual({

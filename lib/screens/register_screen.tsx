@@ -9,6 +9,7 @@ import { validateConfirmPassword, validateEmail, validatePassword } from '../uti
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
+import { accountFailureReason, withReason } from '../utils/failureText';
 import { PasswordField } from '../widgets/PasswordField';
 import { TermsCheckbox } from '../widgets/TermsCheckbox';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
@@ -35,6 +36,8 @@ export function RegisterScreen() {
   const moveTo = useMoveAfterRender();
   // A press while a sign-up runs does nothing.
   const oneAtATime = useOneAtATime();
+  // The button shows a sign-up under way.
+  const [busy, setBusy] = useState(false);
 
   const toggleHidden = () => setPasswordHidden((hidden) => !hidden);
 
@@ -49,10 +52,14 @@ export function RegisterScreen() {
       return;
     }
 
+    let reason: string | null = null;
+    setBusy(true);
     // eslint-disable-next-line react-hooks/rules-of-hooks -- useRegister is a plain async operation, not a hook
-    const user = await useRegister(email, password);
+    const user = await useRegister(email, password, (error) => {
+      reason = accountFailureReason(error);
+    }).finally(() => setBusy(false));
     if (!user) {
-      showMessage('Error al registrarse', 'error', ACCOUNT_MESSAGE_MS);
+      showMessage(withReason('Error al registrarse', reason), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
     showMessage('Registro exitoso, ahora puedes iniciar sesión', 'success', ACCOUNT_MESSAGE_MS);
@@ -106,6 +113,7 @@ export function RegisterScreen() {
         textColor={colors.white}
         style={styles.main}
         disabled={!termsAccepted}
+        loading={busy}
         onPress={() => {
           void oneAtATime(_signUp);
         }}

@@ -1,6 +1,7 @@
 import { backend, currentSession, setUpBackend } from '../platform/backend';
 import { signUpTestUser, uniqueEmail } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
+import { accountFailureReason, withReason } from './failureText';
 import { useRegister } from './useRegister';
 
 // Against the real local backend, through the app's own client.
@@ -79,5 +80,64 @@ describe('useRegister', () => {
       code_challenge: expect.any(String),
       code_challenge_method: 's256',
     });
+  });
+});
+
+describe('the reason of a failed sign-up, as the screen tells it', () => {
+  it.each([
+    [
+      'an e-mail with an account',
+      async () => (await signUpTestUser('taken')).email,
+      'secreto1',
+      'ya existe una cuenta con este correo',
+    ],
+    [
+      'a password past 72 characters',
+      async () => uniqueEmail('long'),
+      'x'.repeat(73),
+      'la contraseña no puede pasar de 72 caracteres',
+    ],
+  ])('%s', async (_case, emailFor, password, reason) => {
+    const failures: unknown[] = [];
+    expect(
+      await useRegister(await emailFor(), password, (error) => failures.push(error)),
+    ).toBeNull();
+    expect(failures.map(accountFailureReason)).toEqual([reason]);
+  });
+
+  it('no answer from the server reads as no connection', async () => {
+    record(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const failures: unknown[] = [];
+    expect(
+      await useRegister(uniqueEmail('offline'), 'secreto1', (e) => failures.push(e)),
+    ).toBeNull();
+    expect(failures.map(accountFailureReason)).toEqual(['sin conexión con el servidor']);
+  });
+
+  it('a refusal for too many attempts reads as such', async () => {
+    record(
+      async () =>
+        new Response(
+          JSON.stringify({
+            code: 429,
+            error_code: 'over_request_rate_limit',
+            msg: 'Request rate limit reached',
+          }),
+          {
+            status: 429,
+            headers: { 'Content-Type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01' },
+          },
+        ),
+    );
+    const failures: unknown[] = [];
+    expect(await useRegister(uniqueEmail('busy'), 'secreto1', (e) => failures.push(e))).toBeNull();
+    expect(failures.map(accountFailureReason)).toEqual([
+      'demasiados intentos, espera unos minutos',
+    ]);
+    expect(withReason('Error al registrarse', accountFailureReason(failures[0]))).toBe(
+      'Error al registrarse: demasiados intentos, espera unos minutos',
+    );
   });
 });

@@ -2,13 +2,21 @@ import type { User } from '@supabase/auth-js';
 
 import { backend } from '../platform/backend';
 
-/** Creates an account with the e-mail and password exactly as typed; the user, or null on any failure. */
-export async function useRegister(email: string, password: string): Promise<User | null> {
+/**
+ * Creates an account with the e-mail and password exactly as typed; the user, or null on any
+ * failure, which `onFailure` is told of (the screen says why).
+ */
+export async function useRegister(
+  email: string,
+  password: string,
+  onFailure?: (error: unknown) => void,
+): Promise<User | null> {
   try {
     const { data, error } = await backend().auth.signUp({ email, password });
-    if (error) return null;
+    if (error) throw error;
     return data.user ?? data.session?.user ?? null;
-  } catch {
+  } catch (error) {
+    onFailure?.(error);
     return null;
   }
 }
