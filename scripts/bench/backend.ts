@@ -36,10 +36,14 @@ interface Server {
 }
 
 /** `npm run backend`, as a person starts it, in a process group of its own. */
-async function startServer(dataDir = 'memory', onSpawn?: (pid: number) => void): Promise<Server> {
+async function startServer(
+  dataDir = 'memory',
+  onSpawn?: (pid: number) => void,
+  env: Record<string, string> = {},
+): Promise<Server> {
   const child = spawn('npm', ['run', '--silent', 'backend'], {
     cwd: root,
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir },
+    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -288,8 +292,14 @@ interface NeighbourFigures {
   peak: number;
 }
 
+// The unread answers are given up after 5 s instead of 30, so that the heavy user's own
+// requests, held behind them, finish within the bench's time.
+const SEND_TIMEOUT_MS = 5000;
+
 async function noisyNeighbour(): Promise<NeighbourFigures> {
-  const server = await startServer();
+  const server = await startServer('memory', undefined, {
+    BACKEND_SEND_TIMEOUT_MS: String(SEND_TIMEOUT_MS),
+  });
   try {
     const heavy = await signedUp(server);
     const neighbour = await signedUp(server);
@@ -423,7 +433,7 @@ async function main(): Promise<void> {
   const neighbour = await noisyNeighbour();
   agent.destroy();
   console.log(
-    "noisy neighbour: another user's reads while one user sends 40 parallel 1 MB upserts, five four-level nests and 40 answers it never reads",
+    `noisy neighbour: another user's reads while one user sends 40 parallel 1 MB upserts, five four-level nests and 40 answers it never reads (given up after ${SEND_TIMEOUT_MS / 1000} s)`,
   );
   report(`worst wait of the other user's read (of ${neighbour.reads})`, neighbour.worstWait, 'ms', {
     atMost: 2000,
