@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
 import { goTo } from '../routes/navigation';
 import { currentSession } from '../platform/backend';
 import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { exportUsageHistory } from '../utils/exportUsageHistory';
+import { exportUsageByDevice, exportUsageHistory } from '../utils/exportUsageHistory';
 import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { localDayOf } from '../utils/localDays';
 import { saveStrictModeSetting } from '../utils/saveStrictModeSetting';
@@ -24,6 +24,7 @@ import {
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { LimitWarningChoices } from '../widgets/LimitWarningChoices';
+import { MyDevices } from '../widgets/MyDevices';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../widgets/pageTitle';
@@ -100,9 +101,9 @@ export function ProfileScreen() {
     }
   };
 
-  const _exportHistory = async () => {
+  const _exportHistory = async (byDevice: boolean) => {
     setExporting(true);
-    const exported = await exportUsageHistory();
+    const exported = await (byDevice ? exportUsageByDevice() : exportUsageHistory());
     setExporting(false);
     if (exported) showMessage('Historial exportado', 'success');
     else showMessage('No se pudo exportar el historial', 'error');
@@ -129,7 +130,7 @@ export function ProfileScreen() {
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Perfil de Usuario" />
-      <View style={styles.body}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
         <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
           <Icon source="account" size={50} color={colors.white} />
         </View>
@@ -146,6 +147,7 @@ export function ProfileScreen() {
             void _toggleStrictMode(on);
           }}
         />
+        <MyDevices />
         <LimitWarningChoices
           value={warningMinutes}
           onChange={(minutes) => {
@@ -159,10 +161,22 @@ export function ProfileScreen() {
           loading={exporting}
           disabled={exporting}
           onPress={() => {
-            void _exportHistory();
+            void _exportHistory(false);
           }}
         >
           Exportar historial (CSV)
+        </Button>
+        <Button
+          mode="outlined"
+          textColor={colors.purple}
+          style={styles.export}
+          loading={exporting}
+          disabled={exporting}
+          onPress={() => {
+            void _exportHistory(true);
+          }}
+        >
+          Exportar por dispositivo (CSV)
         </Button>
         <Button
           mode="contained"
@@ -174,7 +188,7 @@ export function ProfileScreen() {
         >
           Sign Out
         </Button>
-      </View>
+      </ScrollView>
       <BottomNavigationBarWidget currentPath="/profile" />
     </View>
   );
@@ -218,7 +232,8 @@ function StrictModeSwitch({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pink },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { flex: 1 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   avatar: {
     width: 100,
     height: 100,

@@ -1,21 +1,28 @@
 import { backend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
 import { readMyAppsMonitored } from './readMyAppsMonitored';
-import { usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
+import { usageByDeviceCsv, usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
 
 export const HISTORY_FILE_NAME = 'valdrisa-historial.csv';
+export const DEVICE_HISTORY_FILE_NAME = 'valdrisa-historial-dispositivos.csv';
 // Hosted projects answer at most 1000 rows per request.
 const PAGE_ROWS = 1000;
 
-/** Every recorded day of the user, page by page; a failed page fails the whole read. */
+/**
+ * Every recorded row of the user (a row per day, app and device), page by page; a failed page
+ * fails the whole read.
+ */
 async function getUsageHistory(): Promise<HistoryRecord[]> {
   const records: HistoryRecord[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {
     const { data, error } = await backend()
       .from('daily_usage')
-      .select('app_id, day, used_seconds, apps:app_id (name, package_id)')
+      .select(
+        'app_id, device_id, day, used_seconds, apps:app_id (name, package_id), devices:device_id (name)',
+      )
       .order('day')
       .order('app_id')
+      .order('device_id')
       .range(from, from + PAGE_ROWS - 1);
     if (error) throw error;
     const page = data as unknown as HistoryRecord[];
@@ -37,6 +44,18 @@ export async function exportUsageHistory(): Promise<boolean> {
     return true;
   } catch (error) {
     console.log('Export of the usage history failed', error);
+    return false;
+  }
+}
+
+/** The same history, a line per day, device and app, in a file of its own; false as above. */
+export async function exportUsageByDevice(): Promise<boolean> {
+  try {
+    const records = await getUsageHistory();
+    await exportTextFile(DEVICE_HISTORY_FILE_NAME, 'text/csv', usageByDeviceCsv(records));
+    return true;
+  } catch (error) {
+    console.log('Export of the usage history by device failed', error);
     return false;
   }
 }

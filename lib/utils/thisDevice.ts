@@ -1,8 +1,8 @@
 // This installation as one of the account's devices: its id, kept in the preference store, and
 // its row in `devices`, added once before its first report.
-import { backend } from '../platform/backend';
+import { backend, currentSession } from '../platform/backend';
 import { deviceName, newDeviceId } from '../platform/deviceIdentity';
-import type { PreferenceStore } from '../platform/preferences';
+import { openPreferences, type PreferenceStore } from '../platform/preferences';
 
 /**
  * The device id for one account. Kept per account: a device row belongs to one user, so a
@@ -71,4 +71,11 @@ export async function thisDevice(store: PreferenceStore, userId: string): Promis
       await store.setString(deviceRegisteredKey(userId), '');
     },
   };
+}
+
+/** This device's id for the signed-in user; null when nobody is signed in. */
+export async function getThisDeviceId(): Promise<string | null> {
+  const session = await currentSession();
+  if (session === null) return null;
+  return (await thisDevice(await openPreferences(), session.user.id)).id;
 }

@@ -1,6 +1,8 @@
 import {
   csvField,
+  DEVICE_HISTORY_CSV_HEADER,
   HISTORY_CSV_HEADER,
+  usageByDeviceCsv,
   usageHistoryCsv,
   type HistoryRecord,
 } from './usageHistoryCsv';
@@ -124,5 +126,47 @@ describe('one CSV field', () => {
     [undefined, ''],
   ])('writes %p as %p', (value, expected) => {
     expect(csvField(value)).toBe(expected);
+  });
+});
+
+describe('the history of several devices', () => {
+  const onDevice = (base: HistoryRecord, deviceId: string, name: string | null): HistoryRecord => ({
+    ...base,
+    device_id: deviceId,
+    devices: { name },
+  });
+  const rows = [
+    onDevice(record('2026-12-15', 'a', 2400, 'Instagram'), 'phone', 'Pixel 7'),
+    onDevice(record('2026-12-15', 'a', 1800, 'Instagram'), 'tab', 'Navegador'),
+    onDevice(record('2026-12-15', 'b', 60, 'YouTube'), 'tab', 'Navegador'),
+    onDevice(record('2026-12-14', 'a', 100, 'Instagram'), 'tab', 'Navegador'),
+  ];
+
+  it('sums the devices per day and app, under the same header', () => {
+    const csv = usageHistoryCsv(rows, new Map([['a', { daily_limit_seconds: 3600 }]]));
+    expect(csv.split('\n')).toEqual([
+      HISTORY_CSV_HEADER,
+      '2026-12-14,Instagram,pkg.a,100,3600',
+      '2026-12-15,Instagram,pkg.a,4200,3600',
+      '2026-12-15,YouTube,pkg.b,60,',
+    ]);
+    // The records given are left as they were.
+    expect(rows[0].used_seconds).toBe(2400);
+  });
+
+  it('writes a line per day, device and app in the file by device, names made safe', () => {
+    const csv = usageByDeviceCsv([
+      ...rows,
+      onDevice(record('2026-12-15', 'a', 5, 'Instagram'), 'old', '=Dispositivo, anterior'),
+    ]);
+    expect(csv.split('\n')).toEqual([
+      DEVICE_HISTORY_CSV_HEADER,
+      '2026-12-14,Navegador,Instagram,pkg.a,100',
+      `2026-12-15,"'=Dispositivo, anterior",Instagram,pkg.a,5`,
+      '2026-12-15,Navegador,Instagram,pkg.a,1800',
+      '2026-12-15,Navegador,YouTube,pkg.b,60',
+      '2026-12-15,Pixel 7,Instagram,pkg.a,2400',
+    ]);
+    expect(DEVICE_HISTORY_CSV_HEADER).toBe('day,device,app,package_id,used_seconds');
   });
 });

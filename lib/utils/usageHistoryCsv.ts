@@ -1,16 +1,37 @@
-// The history as a CSV file: one line per recorded day of one app, oldest first.
+// The history as CSV files: one line per recorded day of one app, the user's devices summed,
+// or one line per day, device and app.
 import { limitSecondsForDay, type DayLimitRecord } from './dayLimit';
 import type { LocalDay } from './localDays';
 
-/** A row of `daily_usage` with its catalogue app embedded under `apps`. */
+/** A row of `daily_usage` with its catalogue app embedded under `apps` and its device's name. */
 export interface HistoryRecord {
   app_id: string;
+  device_id?: string;
   day: LocalDay;
   used_seconds: number;
   apps: { name: string | null; package_id: string | null } | null;
+  devices?: { name: string | null } | null;
 }
 
 export const HISTORY_CSV_HEADER = 'day,app,package_id,used_seconds,daily_limit_seconds';
+export const DEVICE_HISTORY_CSV_HEADER = 'day,device,app,package_id,used_seconds';
+
+const byDayAndApp = (a: HistoryRecord, b: HistoryRecord) =>
+  a.day.localeCompare(b.day) ||
+  (a.apps?.name ?? '').localeCompare(b.apps?.name ?? '') ||
+  a.app_id.localeCompare(b.app_id);
+
+/** One record per day and app, its figure the sum over the devices that reported it. */
+function summedOverDevices(records: readonly HistoryRecord[]): HistoryRecord[] {
+  const sums = new Map<string, HistoryRecord>();
+  for (const record of records) {
+    const key = `${record.day}/${record.app_id}`;
+    const known = sums.get(key);
+    if (known) known.used_seconds += record.used_seconds;
+    else sums.set(key, { ...record, used_seconds: record.used_seconds });
+  }
+  return [...sums.values()];
+}
 
 /**
  * One CSV field. Text a spreadsheet would read as a formula (a leading =, +, -, @, tab or
@@ -26,20 +47,16 @@ export function csvField(value: string | number | null | undefined): string {
 }
 
 /**
- * The file's text: the header, then the records oldest first (apps of one day by name).
- * The limit is the one the app's current settings give that day (its weekday's own, else the
- * daily one); empty for an app that is no longer monitored.
+ * The file's text: the header, then one line per day and app, oldest first (apps of one day by
+ * name), its figure summed over the user's devices. The limit is the one the app's current
+ * settings give that day (its weekday's own, else the daily one); empty for an app that is no
+ * longer monitored.
  */
 export function usageHistoryCsv(
   records: HistoryRecord[],
   limitsByAppId: ReadonlyMap<string, DayLimitRecord>,
 ): string {
-  const sorted = [...records].sort(
-    (a, b) =>
-      a.day.localeCompare(b.day) ||
-      (a.apps?.name ?? '').localeCompare(b.apps?.name ?? '') ||
-      a.app_id.localeCompare(b.app_id),
-  );
+  const sorted = summedOverDevices(records).sort(byDayAndApp);
   const lines = sorted.map((record) =>
     [
       record.day,
@@ -52,6 +69,32 @@ export function usageHistoryCsv(
       .join(','),
   );
   return [HISTORY_CSV_HEADER, ...lines].join('\n');
+}
+
+/**
+ * The per-device file's text: the header, then one line per day, device and app, oldest first
+ * (devices of one day by name, then their apps by name).
+ */
+export function usageByDeviceCsv(records: HistoryRecord[]): string {
+  const sorted = [...records].sort(
+    (a, b) =>
+      a.day.localeCompare(b.day) ||
+      (a.devices?.name ?? '').localeCompare(b.devices?.name ?? '') ||
+      (a.device_id ?? '').localeCompare(b.device_id ?? '') ||
+      byDayAndApp(a, b),
+  );
+  const lines = sorted.map((record) =>
+    [
+      record.day,
+      record.devices?.name,
+      record.apps?.name,
+      record.apps?.package_id,
+      record.used_seconds,
+    ]
+      .map(csvField)
+      .join(','),
+  );
+  return [DEVICE_HISTORY_CSV_HEADER, ...lines].join('\n');
 }
 
 function dayLimit(limits: DayLimitRecord | undefined, day: LocalDay): number | undefined {

@@ -1,0 +1,20 @@
+import { backend } from '../platform/backend';
+
+/** A row of `devices`. */
+export interface Device {
+  id: string;
+  name: string;
+  /** When it last reported its figures; null before its first report. */
+  last_seen_at: string | null;
+}
+
+/** The signed-in user's devices, the one seen last first. Throws when they could not be read. */
+export async function getMyDevices(): Promise<Device[]> {
+  const { data, error } = await backend()
+    .from('devices')
+    .select('id, name, last_seen_at')
+    .order('last_seen_at', { ascending: false, nullsFirst: false })
+    .order('name');
+  if (error) throw new Error(error.message, { cause: error });
+  return data as Device[];
+}
