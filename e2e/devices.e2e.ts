@@ -121,18 +121,16 @@ test('two devices of one account: one limit, one history, each its own rows', as
     expect(read.data).toEqual([]);
     const readDevices = await other.client.from('devices').select('*').eq('user_id', user.user.id);
     expect(readDevices.data).toEqual([]);
-    const forged = await other.client
-      .from('daily_usage')
-      .upsert(
-        {
-          user_id: user.user.id,
-          device_id: phoneId,
-          app_id: await appId(user),
-          day: today,
-          used_seconds: 1,
-        },
-        { onConflict: 'user_id,device_id,app_id,day' },
-      );
+    const forged = await other.client.from('daily_usage').upsert(
+      {
+        user_id: user.user.id,
+        device_id: phoneId,
+        app_id: await appId(user),
+        day: today,
+        used_seconds: 1,
+      },
+      { onConflict: 'user_id,device_id,app_id,day' },
+    );
     expect(forged.error?.code).toBe('42501');
     const intoTheirDevice = await other.client.from('daily_usage').insert({
       device_id: phoneId,
