@@ -44,7 +44,7 @@ test('each screen has its address; Back and Forward move between them; a reload 
   // wheels keep the unsaved choice.
   const minutes = page.getByRole('slider', { name: 'Minutos' });
   await minutes.focus();
-  await page.keyboard.press('PageDown');
+  await page.keyboard.press('PageUp');
   await expect(page.getByText('Tiempo limite de uso (HH:MM): 00: 05')).toBeVisible();
   await page.reload();
   await expect(page.getByText('Instagram - Configuración')).toBeVisible();

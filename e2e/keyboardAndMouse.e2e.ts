@@ -102,9 +102,12 @@ test('the wheels answer Home, End and the page keys, and follow a mouse drag', a
   for (const [key, value, text] of [
     ['End', '59', '00: 59'],
     ['Home', '0', '00: 00'],
-    ['PageDown', '5', '00: 05'],
-    ['PageDown', '10', '00: 10'],
+    // As on a slider: up and PageUp raise the value, down and PageDown lower it.
     ['PageUp', '5', '00: 05'],
+    ['PageUp', '10', '00: 10'],
+    ['PageDown', '5', '00: 05'],
+    ['ArrowUp', '6', '00: 06'],
+    ['ArrowDown', '5', '00: 05'],
   ] as const) {
     await page.keyboard.press(key);
     await expect(minutes).toHaveAttribute('aria-valuenow', value);

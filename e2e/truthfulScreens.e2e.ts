@@ -274,3 +274,42 @@ test('Back to the details of an app no longer monitored leads to the catalogue',
   await expect(page).toHaveTitle('Aplicaciones para monitorear — Valdrisa');
   await expect(page.getByRole('button', { name: /^Instagram/ })).toBeVisible();
 });
+
+test.describe('the keyboard', () => {
+  test('Enter in a field of the sign-in form signs in; the fields sit in a real form', async ({
+    page,
+  }) => {
+    const user = await signUpUser('enter');
+    await setDevice(page, { usageAccess: 'granted', usage: {} });
+    await page.goto('/login');
+    await expect(page.locator('form input[type="password"]')).toHaveCount(1);
+    await expect(
+      page.locator('form input[type="email"], form input[inputmode="email"]'),
+    ).toHaveCount(1);
+    await page.getByTestId('login-email').fill(user.email);
+    await page.getByTestId('login-password').fill(user.password);
+    await page.getByTestId('login-password').press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page).toHaveTitle('Panel de control — Valdrisa');
+  });
+
+  test('a catalogue app is one tab stop that opens with Enter and with Space', async ({ page }) => {
+    const user = await signUpUser('tiles');
+    await setDevice(page, { usageAccess: 'granted', usage: { [INSTAGRAM]: 10 * MINUTE } });
+    await storeSession(page, user.session);
+    for (const key of ['Enter', 'Space']) {
+      await page.goto('/listAppsMonitorables');
+      const tile = page.getByRole('button', { name: /^Instagram/ });
+      await tile.focus();
+      await expect(tile).toBeFocused();
+      // The next stop is the next app, not a part of the same tile.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('button', { name: /^Amazon/ })).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(tile).toBeFocused();
+      await page.keyboard.press(key);
+      await expect(page).toHaveURL(/\/setLimitAndNotify$/);
+      await expect(page).toHaveTitle('Configurar límite — Valdrisa');
+    }
+  });
+});

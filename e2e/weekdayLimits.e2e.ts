@@ -34,7 +34,7 @@ async function setWheel(page: Page, wheel: 'Horas' | 'Minutos', value: number) {
   await slider.focus();
   await page.keyboard.press('Home');
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
-  for (let i = 0; i < value; i += 1) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < value; i += 1) await page.keyboard.press('ArrowUp');
   await expect(slider).toHaveAttribute('aria-valuenow', String(value));
 }
 

@@ -126,6 +126,16 @@ describe('LoginScreen', () => {
     expect(spinner()).toBeNull();
   });
 
+  it.each(['login-email', 'login-password'])('sends the form with Enter in %s', async (field) => {
+    mockedLogin.mockResolvedValue(null);
+    renderWithProviders(<LoginScreen />);
+    fill('ana@example.com', 'secreto1');
+    fireEvent(screen.getByTestId(field), 'submitEditing');
+    await waitFor(() =>
+      expect(mockedLogin).toHaveBeenCalledWith('ana@example.com', 'secreto1', expect.any(Function)),
+    );
+  });
+
   it('keeps both fields and shows the red bar when the sign-in fails', async () => {
     mockedLogin.mockResolvedValue(null);
     renderWithProviders(<LoginScreen />);

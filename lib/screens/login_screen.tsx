@@ -8,6 +8,7 @@ import { colors } from '../theme';
 import { authDataText } from '../utils/authDataText';
 import { useLogin } from '../utils/useLogin';
 import { validateEmail, validatePassword } from '../utils/validators';
+import { AccountForm } from '../widgets/AccountForm';
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
@@ -59,41 +60,47 @@ export function LoginScreen() {
     moveTo('/home');
   };
 
+  const send = () => {
+    oneAtATime(_signIn).catch((error: unknown) =>
+      console.error('Error tras iniciar sesión', error),
+    );
+  };
+
   return (
     <AccountFrame title="Inicia sesión" subtitle="Inicia sesión para continuar">
-      <FormTextField
-        label="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="login-email"
-      />
-      <PasswordField
-        label="Contraseña"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
-        autoComplete="current-password"
-        testID="login-password"
-      />
-      <Button
-        mode="contained"
-        buttonColor={colors.purple}
-        textColor={colors.white}
-        style={styles.main}
-        loading={busy}
-        onPress={() => {
-          oneAtATime(_signIn).catch((error: unknown) =>
-            console.error('Error tras iniciar sesión', error),
-          );
-        }}
-      >
-        Iniciar Sesion
-      </Button>
+      <AccountForm onSubmit={send}>
+        <FormTextField
+          label="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          onSubmitEditing={send}
+          testID="login-email"
+        />
+        <PasswordField
+          label="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          hidden={passwordHidden}
+          onToggleHidden={() => setPasswordHidden((hidden) => !hidden)}
+          autoComplete="current-password"
+          onSubmitEditing={send}
+          testID="login-password"
+        />
+        <Button
+          mode="contained"
+          buttonColor={colors.purple}
+          textColor={colors.white}
+          style={styles.main}
+          loading={busy}
+          onPress={send}
+        >
+          Iniciar Sesion
+        </Button>
+      </AccountForm>
       <View style={styles.link}>
         <Text style={styles.linkText}>¿No tienes una cuenta?</Text>
         <Button mode="text" textColor={colors.purple} onPress={() => goTo('/register')}>

@@ -103,6 +103,18 @@ describe('RegisterScreen', () => {
     expect(currentMessage()).toBeNull();
   });
 
+  it('sends the form with Enter in a field, once the terms are ticked', async () => {
+    mockedRegister.mockResolvedValue(null);
+    renderWithProviders(<RegisterScreen />);
+    fill('ana@example.com', 'secreto1', 'secreto1');
+    fireEvent(screen.getByTestId('register-confirmation'), 'submitEditing');
+    await act(async () => undefined);
+    expect(mockedRegister).not.toHaveBeenCalled();
+    fireEvent.press(tickBox());
+    fireEvent(screen.getByTestId('register-password'), 'submitEditing');
+    await waitFor(() => expect(mockedRegister).toHaveBeenCalledTimes(1));
+  });
+
   it('keeps the fields and the tick on a failed sign-up', async () => {
     mockedRegister.mockResolvedValue(null);
     renderWithProviders(<RegisterScreen />);

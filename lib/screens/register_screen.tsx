@@ -6,6 +6,7 @@ import { goTo } from '../routes/navigation';
 import { colors } from '../theme';
 import { useRegister } from '../utils/useRegister';
 import { validateConfirmPassword, validateEmail, validatePassword } from '../utils/validators';
+import { AccountForm } from '../widgets/AccountForm';
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
@@ -70,56 +71,64 @@ export function RegisterScreen() {
     moveTo('/login');
   };
 
+  // Enter sends as the button does: only once the terms are accepted.
+  const send = () => {
+    if (termsAccepted) void oneAtATime(_signUp);
+  };
+
   return (
     <AccountFrame title="Registrate" subtitle="Crea una cuenta para empezar a disfrutar de la app">
-      <FormTextField
-        label="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        error={errors.email}
-        keyboardType="email-address"
-        autoComplete="email"
-        testID="register-email"
-      />
-      <PasswordField
-        label="Contraseña"
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        hidden={passwordHidden}
-        onToggleHidden={toggleHidden}
-        autoComplete="new-password"
-        testID="register-password"
-      />
-      <PasswordField
-        label="Confirmar Contraseña"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        error={errors.confirmation}
-        hidden={passwordHidden}
-        onToggleHidden={toggleHidden}
-        autoComplete="new-password"
-        testID="register-confirmation"
-      />
-      <TermsCheckbox
-        checked={termsAccepted}
-        onValueChange={setTermsAccepted}
-        label="Acepto los términos y condiciones"
-        testID="register-terms"
-      />
-      <Button
-        mode="contained"
-        buttonColor={colors.purple}
-        textColor={colors.white}
-        style={styles.main}
-        disabled={!termsAccepted}
-        loading={busy}
-        onPress={() => {
-          void oneAtATime(_signUp);
-        }}
-      >
-        Registrarse
-      </Button>
+      <AccountForm onSubmit={send}>
+        <FormTextField
+          label="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email}
+          keyboardType="email-address"
+          autoComplete="email"
+          onSubmitEditing={send}
+          testID="register-email"
+        />
+        <PasswordField
+          label="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password}
+          hidden={passwordHidden}
+          onToggleHidden={toggleHidden}
+          autoComplete="new-password"
+          onSubmitEditing={send}
+          testID="register-password"
+        />
+        <PasswordField
+          label="Confirmar Contraseña"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          error={errors.confirmation}
+          hidden={passwordHidden}
+          onToggleHidden={toggleHidden}
+          autoComplete="new-password"
+          onSubmitEditing={send}
+          testID="register-confirmation"
+        />
+        <TermsCheckbox
+          checked={termsAccepted}
+          onValueChange={setTermsAccepted}
+          label="Acepto los términos y condiciones"
+          testID="register-terms"
+        />
+        <Button
+          mode="contained"
+          buttonColor={colors.purple}
+          textColor={colors.white}
+          style={styles.main}
+          disabled={!termsAccepted}
+          loading={busy}
+          onPress={send}
+        >
+          Registrarse
+        </Button>
+      </AccountForm>
       <View style={styles.link}>
         <Text style={styles.linkText}>¿Ya tienes una cuenta?</Text>
         <Button mode="text" textColor={colors.purple} onPress={() => goTo('/login')}>

@@ -17,6 +17,8 @@ export interface FormTextFieldProps {
   secureTextEntry?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   right?: ReactNode;
+  /** Enter (the keyboard's go key on the phone): sends the form. */
+  onSubmitEditing?: () => void;
 }
 
 export function FormTextField({ error, testID, right, ...input }: FormTextFieldProps) {

@@ -100,12 +100,13 @@ function isInside(node: { parent: unknown }, ancestor: { parent: unknown }): boo
 
 describe('the keys of a wheel', () => {
   it.each([
-    ['ArrowDown', 7, 8],
+    // As on a slider: up raises, down lowers.
+    ['ArrowUp', 7, 8],
     ['ArrowRight', 7, 8],
-    ['ArrowUp', 7, 6],
+    ['ArrowDown', 7, 6],
     ['ArrowLeft', 7, 6],
-    ['PageDown', 7, 12],
-    ['PageUp', 7, 2],
+    ['PageUp', 7, 12],
+    ['PageDown', 7, 2],
     ['Home', 7, 0],
     ['End', 7, 59],
     ['Enter', 7, null],

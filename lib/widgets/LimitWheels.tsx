@@ -56,15 +56,16 @@ export const WHEEL_PAGE_STEP = 5;
 /** The item a key turns the wheel to (before clamping to the list), or null for other keys. */
 export function keyTarget(key: string | undefined, index: number, count: number): number | null {
   switch (key) {
-    case 'ArrowDown':
+    // As on a slider: up and right raise the value, down and left lower it.
+    case 'ArrowUp':
     case 'ArrowRight':
       return index + 1;
-    case 'ArrowUp':
+    case 'ArrowDown':
     case 'ArrowLeft':
       return index - 1;
-    case 'PageDown':
-      return index + WHEEL_PAGE_STEP;
     case 'PageUp':
+      return index + WHEEL_PAGE_STEP;
+    case 'PageDown':
       return index - WHEEL_PAGE_STEP;
     case 'Home':
       return 0;

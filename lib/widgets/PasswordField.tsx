@@ -14,6 +14,8 @@ export interface PasswordFieldProps {
   onToggleHidden: () => void;
   testID: string;
   autoComplete: 'current-password' | 'new-password';
+  /** Enter: sends the form. */
+  onSubmitEditing?: () => void;
 }
 
 export function PasswordField({ hidden, onToggleHidden, testID, ...field }: PasswordFieldProps) {
