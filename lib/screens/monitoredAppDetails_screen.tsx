@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -67,6 +68,13 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       daily_limit_seconds: chosen.dailySeconds,
       weekday_limits: chosen.weekdayLimits,
     });
+
+  // Each button shows its request under way.
+  const [busy, setBusy] = useState<'save' | 'remove' | null>(null);
+  const whileBusy = (which: 'save' | 'remove', run: () => Promise<void>) => () => {
+    setBusy(which);
+    void run().finally(() => setBusy(null));
+  };
 
   const save = async () => {
     // The zero rule holds for the daily limit and for each day's own.
@@ -167,7 +175,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         {/* Held, only a raise is kept back: lowering a limit is always allowed. */}
         <Button
           mode="contained"
-          onPress={save}
+          onPress={whileBusy('save', save)}
+          loading={busy === 'save'}
           disabled={held && raises}
           buttonColor={colors.purple}
           textColor={colors.white}
@@ -176,7 +185,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         </Button>
         <Button
           mode="outlined"
-          onPress={remove}
+          onPress={whileBusy('remove', remove)}
+          loading={busy === 'remove'}
           disabled={held}
           textColor={colors.red}
           style={[styles.delete, held && styles.deleteHeld]}

@@ -38,6 +38,8 @@ export function SetLimitAndNotifyScreen({
   const keepMessagesClear = useMessageBarClearance();
   // The button stays enabled; a press while a save runs does nothing.
   const oneAtATime = useOneAtATime();
+  // The button shows a save under way.
+  const [busy, setBusy] = useState(false);
 
   const _toggleNotifications = (value: boolean) => setNotifications(value);
 
@@ -106,7 +108,13 @@ export function SetLimitAndNotifyScreen({
         <View onLayout={keepMessagesClear}>
           <Button
             mode="contained"
-            onPress={() => void oneAtATime(save)}
+            loading={busy}
+            onPress={() =>
+              void oneAtATime(async () => {
+                setBusy(true);
+                await save().finally(() => setBusy(false));
+              })
+            }
             buttonColor={colors.purple}
             textColor={colors.white}
             style={styles.button}
