@@ -91,6 +91,8 @@ export class Engine {
   private readonly prepared = new Map<string, string>();
   private preparedCount = 0;
   private toClose: string[] = [];
+  // Bytes of write statements' parameters since the last checkpoint.
+  private written = 0;
 
   private constructor(
     private readonly db: PGlite,
@@ -172,7 +174,26 @@ export class Engine {
         await this.simple('commit');
         return result;
       });
+    this.countWrite(text, params);
     return options.inTurn ? work() : this.queue.run(options.queue ?? role, work, options.signal);
+  }
+
+  /**
+   * PGlite runs Postgres alone, without the checkpointer that would recycle its write-ahead log,
+   * so the log grew by every write (in memory, in the process's own memory). After a few
+   * megabytes written a checkpoint lets Postgres recycle it.
+   */
+  private countWrite(text: string, params: unknown[]): void {
+    if (/^\s*select\b/i.test(text)) return;
+    for (const value of params) if (typeof value === 'string') this.written += value.length;
+    if (this.written < this.limits.checkpointBytes) return;
+    this.written = 0;
+    this.asOwner((tx) => tx.exec('checkpoint')).catch((error: unknown) => {
+      console.error(
+        'local backend: checkpoint failed:',
+        error instanceof Error ? error.message : error,
+      );
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 // The engine runs one piece of work at a time, so a request's statement never runs inside the
 // owner's open transaction, and PGlite is used only through its public interface.
 import { Engine } from './db';
+import { DEFAULT_LIMITS } from './settings';
 import { STARTUP_MS } from './testing';
 
 let engine: Engine;
@@ -64,5 +65,33 @@ describe('the engine', () => {
       ),
     );
     expect(owner.rows).toEqual([{ user: 'postgres', claims: null }]);
+  });
+});
+
+describe("the engine's write-ahead log", () => {
+  it('is recycled after every few writes, with no checkpointer of its own to do it', async () => {
+    const small = await Engine.open('memory', { ...DEFAULT_LIMITS, checkpointBytes: 100_000 });
+    try {
+      const names = JSON.stringify(
+        Array.from({ length: 2000 }, (_, i) => ({ package_id: `wal.app${i}`, name: `W${i}` })),
+      );
+      const insert =
+        "insert into public.apps (name, package_id, category) select name, package_id, 'Otros' " +
+        'from json_populate_recordset(null::public.apps, $1::json)';
+      for (let i = 0; i < 10; i += 1) {
+        await small.statementAs('service_role', {}, insert, [names.replace(/wal\./g, `wal${i}.`)]);
+      }
+      const since = await small.asOwner((tx) =>
+        tx.query<{ bytes: number }>(
+          'select (pg_current_wal_lsn() - redo_lsn)::int as bytes from pg_control_checkpoint()',
+        ),
+      );
+      const { bytes } = since.rows[0];
+      // The log since the last checkpoint holds about the last write, not all ten.
+      expect(bytes).toBeGreaterThan(0);
+      expect(bytes).toBeLessThan(2 * 1024 * 1024);
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -8,6 +8,7 @@ import { dataDirSecret, freshSecret } from './jwtSecret';
 import { loadCatalog } from './rest/catalog';
 import { createServer } from './server';
 import {
+  DEFAULT_LIMITS,
   MEMORY,
   resolveSettings,
   type LocalBackend,
@@ -24,6 +25,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     statementTimeoutMs: checked.statementTimeoutMs,
     maxEmbeddedRows: checked.maxEmbeddedRows,
     heldAnswerBytes: checked.heldAnswerBytes,
+    checkpointBytes: DEFAULT_LIMITS.checkpointBytes,
   });
   try {
     // Read or made only once the directory's lock is ours.

@@ -74,12 +74,15 @@ export type EngineLimits = {
   maxEmbeddedRows: number;
   /** Bytes of unwritten answers one caller may hold before its next statement waits. */
   heldAnswerBytes: number;
+  /** Bytes of write statements' parameters after which the engine takes a checkpoint. */
+  checkpointBytes: number;
 };
 
 export const DEFAULT_LIMITS: EngineLimits = {
   statementTimeoutMs: 8000,
   maxEmbeddedRows: 50_000,
   heldAnswerBytes: 32 * 1024 * 1024,
+  checkpointBytes: 4 * 1024 * 1024,
 };
 
 export const MEMORY = 'memory';
