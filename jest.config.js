@@ -23,6 +23,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/lib/**/*.test.{ts,tsx}', '<rootDir>/modules/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setupAfterEnv.ts'],
       // The local backend, in memory, for the tests that reach it (lib/testing/backend.ts).
       globalSetup: '<rootDir>/lib/testing/backendGlobalSetup.ts',
       globalTeardown: '<rootDir>/lib/testing/backendGlobalTeardown.ts',

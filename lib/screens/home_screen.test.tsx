@@ -83,6 +83,8 @@ describe('home dashboard', () => {
     myApps.mockReturnValue(new Promise(() => undefined));
     renderWithProviders(<HomeScreen />);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    // The visit ends here: what its other loads bring later is dropped, not drawn after the test.
+    screen.unmount();
   });
 
   it('tells a user without monitored apps that there is no data', async () => {

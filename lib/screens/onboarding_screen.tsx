@@ -86,6 +86,7 @@ export function OnboardingPage({ title, description, image, titleRef }: Onboardi
         style={styles.pageImage}
         resizeMode="contain"
         accessibilityLabel={title}
+        accessibilityRole="image"
       />
       <RNText ref={titleRef} style={[theme.fonts.headlineSmall, styles.pageTitle]} role="heading">
         {title}

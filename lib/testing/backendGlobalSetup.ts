@@ -18,11 +18,16 @@ export default async function startTestBackend(): Promise<void> {
     {
       cwd: root,
       // The tests sign up an account per case, all from this machine: past the usual limit.
+      // Idle connections stay open longer than a whole run: a worker's fetch keeps its
+      // connections for at most ten minutes, so it always closes them first. With the usual
+      // five seconds a busy worker could send a request just as the server closed the
+      // connection under it, and the request failed with "other side closed".
       env: {
         ...process.env,
         BACKEND_PORT: '0',
         BACKEND_DATA_DIR: 'memory',
         BACKEND_SIGNUPS_PER_ADDRESS: '100000',
+        BACKEND_IDLE_TIMEOUT_MS: String(30 * 60_000),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

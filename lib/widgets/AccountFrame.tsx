@@ -28,6 +28,7 @@ export function AccountFrame({ title, subtitle, children }: AccountFrameProps) {
           source={logo}
           style={styles.logo}
           accessibilityLabel="Valdrisa"
+          accessibilityRole="image"
           resizeMode="contain"
         />
         <Text variant="headlineMedium" style={styles.heading}>
