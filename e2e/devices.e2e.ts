@@ -151,6 +151,16 @@ test('two devices of one account: one limit, one history, each its own rows', as
     await expect(second.getByText('Mis dispositivos', { exact: true })).toBeVisible();
     await expect(second.getByText('Navegador (este dispositivo)')).toBeVisible();
     await expect(second.getByTestId('device-row')).toHaveCount(2);
+
+    // With the sum off, this device's cards count its own use only.
+    await second.getByLabel('Sumar el uso de todos mis dispositivos').click();
+    await second.getByRole('tab', { name: /^panel/ }).click();
+    await fastForward(second, 500);
+    await expect(card.getByText('Tiempo usado: 0h 30m\nLímite diario: 1h 0m')).toBeVisible();
+    await expect(card.getByText(/^Incluye/)).toHaveCount(0);
+    await second.getByRole('tab', { name: /^Perfil/ }).click();
+    await fastForward(second, 500);
+    await expect(second.getByTestId('device-row')).toHaveCount(2);
     await second.getByLabel('Quitar Navegador').click();
     await expect(second.getByTestId('device-row')).toHaveCount(1);
     await expect
