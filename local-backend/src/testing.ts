@@ -12,12 +12,23 @@ export const STARTUP_MS = 60_000;
 
 export type SentRequest = { method: string; url: string };
 
+// Idle connections stay open longer than a test run, unless a test sets its own: fetch keeps a
+// connection for at most ten minutes, so it always closes first. With the usual five seconds a
+// busy test could send a request just as the server closed the connection under it (a reset).
+const TEST_IDLE_TIMEOUT_MS = 30 * 60_000;
+
 /**
  * A server in memory on a free port. Test files sign up an account per case, all from this
  * machine, so the sign-up limit is raised unless the options say otherwise.
  */
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  return startLocalBackend({ port: 0, dataDir: 'memory', signUpsPerAddress: 1000, ...options });
+  return startLocalBackend({
+    port: 0,
+    dataDir: 'memory',
+    signUpsPerAddress: 1000,
+    idleTimeoutMs: TEST_IDLE_TIMEOUT_MS,
+    ...options,
+  });
 }
 
 /** A clock for the rate limits and the reuse interval that moves only when told. */
@@ -121,7 +132,13 @@ export type BackendProcess = {
 export async function spawnBackend(env: Record<string, string> = {}): Promise<BackendProcess> {
   const child = spawn('npm', ['run', '--silent', 'backend'], {
     cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory', ...env },
+    env: {
+      ...process.env,
+      BACKEND_PORT: '0',
+      BACKEND_DATA_DIR: 'memory',
+      BACKEND_IDLE_TIMEOUT_MS: String(TEST_IDLE_TIMEOUT_MS),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
