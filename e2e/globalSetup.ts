@@ -12,7 +12,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const { exportWeb } = await import('../scripts/web/webExport.mjs');
   const backend = await startBackendProcess({
     // Every test signs up its own accounts, all from this machine: past the usual sign-up limit.
-    env: { BACKEND_PORT: '0', BACKEND_DATA_DIR: 'memory', BACKEND_SIGNUPS_PER_ADDRESS: '100000' },
+    // Idle connections stay open past the test workers' fetch keep-alive (ten minutes at most),
+    // so a busy worker never sends a request on a connection the server is closing.
+    env: {
+      BACKEND_PORT: '0',
+      BACKEND_DATA_DIR: 'memory',
+      BACKEND_SIGNUPS_PER_ADDRESS: '100000',
+      BACKEND_IDLE_TIMEOUT_MS: String(30 * 60_000),
+    },
   });
   // One build folder per run, so that runs side by side do not overwrite each other's.
   const outDir = path.join(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);
