@@ -197,9 +197,11 @@ describe('answers a client does not read', () => {
   }
 
   it("holds its user's next request until the stalled one is dropped, and serves other users", async () => {
+    // Signed up first: the send time limit runs from the stall, and a sign-up on a busy machine
+    // could use it up before the two requests are even sent.
+    const other = await user(backend);
     const stalled = await stalledClient(reader);
     try {
-      const other = await user(backend);
       const { order, track } = settleOrder();
       const same = track('same user', request(backend, reader, 'monitored_apps?select=id'));
       const elsewhere = await track(
