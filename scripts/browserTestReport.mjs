@@ -4,11 +4,11 @@
 export function flakyTests(report) {
   const names = [];
   const walk = (suite, titles) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
         if (test.status !== 'flaky') continue;
         const project = test.projectName ? ` [${test.projectName}]` : '';
-        names.push(`${[...titles, spec.title].join(' › ')}${project}`);
+        names.push(`${[...titles, testCase.title].join(' › ')}${project}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
