@@ -79,14 +79,20 @@ test("the phone's apps by today's use, their times, the search and the catalogue
   const others = catalogue!
     .filter((app) => app.package_id !== 'com.instagram.android')
     .map((app) => `${app.name} (${app.category})`);
-  // The list is virtualised: scroll to its end, and every tile has been drawn on the way.
+  // The list is virtualised: scroll to its end, and every tile has been drawn on the way. The
+  // list draws its next rows a while after a scroll, so each step waits for the page to catch up.
   const seen = new Set<string>();
   await page.getByText('Aplicaciones disponibles para monitorizar').hover();
-  for (let i = 0; i < 40 && !seen.has(others.at(-1)!); i += 1) {
-    for (const name of await tileNames(page)) seen.add(name);
-    await page.mouse.wheel(0, 400);
-  }
-  for (const name of await tileNames(page)) seen.add(name);
+  await expect
+    .poll(
+      async () => {
+        for (const name of await tileNames(page)) seen.add(name);
+        if (!seen.has(others.at(-1)!)) await page.mouse.wheel(0, 400);
+        return seen.has(others.at(-1)!);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
   expect([...seen]).toEqual([...phone, ...others]);
 
   // The picture: the phone's icon, or the first letter on a coloured circle.
