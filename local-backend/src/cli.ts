@@ -1,8 +1,15 @@
-// `npm run backend`: serves until interrupted and prints the banner other tools parse.
+// `npm run backend`: serves until interrupted and prints the banner other tools parse. With
+// `template` (run at install) it only builds the database template that starts load.
+import { ensureTemplate } from './db';
 import { DataDirLockedError, startLocalBackend } from './index';
 import { optionsFromEnv } from './settings';
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'template') {
+    await ensureTemplate();
+    process.stdout.write('Local backend template ready.\n');
+    process.exit(0);
+  }
   const backend = await startLocalBackend(optionsFromEnv(process.env));
   process.stdout.write(
     `Started local backend.\n\nAPI URL: ${backend.url}\nanon key: ${backend.anonKey}\n`,

@@ -63,7 +63,15 @@ function concat(parts: Uint8Array[]): Uint8Array {
 // backend's memory, for a database of a few megabytes that the operating system (or, in
 // memory, the engine's own file system) holds anyway.
 const ENGINE_OPTIONS = {
-  startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=1MB'],
+  startParams: [
+    ...PGlite.defaultStartParams,
+    '-c',
+    'shared_buffers=1MB',
+    '-c',
+    'wal_recycle=off',
+    '-c',
+    'min_wal_size=32MB',
+  ],
 };
 
 // A freshly built database, kept in node_modules/.cache, so later starts in memory or on a new
@@ -179,21 +187,29 @@ export class Engine {
   }
 
   /**
-   * PGlite runs Postgres alone, without the checkpointer that would recycle its write-ahead log,
-   * so the log grew by every write (in memory, in the process's own memory). After a few
-   * megabytes written a checkpoint lets Postgres recycle it.
+   * PGlite runs Postgres alone, without the checkpointer that would recycle its write-ahead log
+   * or the autovacuum that would reclaim the rows updates and deletes leave dead: the log grew by
+   * every write, and a table by every update of its rows (in memory, both in the process's own
+   * memory). After a few megabytes written a vacuum lets Postgres reuse the dead rows' space and
+   * a checkpoint lets it recycle the log.
    */
   private countWrite(text: string, params: unknown[]): void {
     if (/^\s*select\b/i.test(text)) return;
     for (const value of params) if (typeof value === 'string') this.written += value.length;
     if (this.written < this.limits.checkpointBytes) return;
     this.written = 0;
-    this.asOwner((tx) => tx.exec('checkpoint')).catch((error: unknown) => {
-      console.error(
-        'local backend: checkpoint failed:',
-        error instanceof Error ? error.message : error,
-      );
-    });
+    // Each on its own: vacuum cannot run inside a transaction.
+    this.queue
+      .run(OWNER_QUEUE, async () => {
+        await this.db.exec('vacuum');
+        await this.db.exec('checkpoint');
+      })
+      .catch((error: unknown) => {
+        console.error(
+          'local backend: vacuum and checkpoint failed:',
+          error instanceof Error ? error.message : error,
+        );
+      });
   }
 
   /**
@@ -310,14 +326,7 @@ async function fromTemplate(
   seed: string,
   dataDir: () => string | undefined,
 ): Promise<PGlite> {
-  const key = schemaFingerprint([
-    PGLITE_VERSION,
-    `without ${TEMPLATE_DATABASES.join(', ')}`,
-    BOOTSTRAP_SQL,
-    BOUNDS_SQL,
-    ...migrations.map((m) => m.version + m.sql),
-    seed,
-  ]);
+  const key = templateKey(migrations, seed);
   const open = async (template: Blob) => {
     const folder = dataDir();
     try {
@@ -333,6 +342,32 @@ async function fromTemplate(
     templates.delete(key);
     fs.rmSync(path.join(CACHE_DIR, `${key}.tar`), { force: true });
     return open(await buildTemplate(migrations, seed));
+  }
+}
+
+function templateKey(migrations: Migration[], seed: string): string {
+  return schemaFingerprint([
+    PGLITE_VERSION,
+    `without ${TEMPLATE_DATABASES.join(', ')}`,
+    BOOTSTRAP_SQL,
+    BOUNDS_SQL,
+    ...migrations.map((m) => m.version + m.sql),
+    seed,
+  ]);
+}
+
+/**
+ * Builds the template into the cache unless it is there. Run at install, in a process of its
+ * own, so that no start of the backend has to run initdb, which takes a process to about twice
+ * the memory it serves in.
+ */
+export async function ensureTemplate(): Promise<void> {
+  const migrations = readMigrations();
+  const seed = readSeed();
+  const file = path.join(CACHE_DIR, `${templateKey(migrations, seed)}.tar`);
+  if (fs.existsSync(file)) return;
+  if (!(await storeTemplate(file, await buildTemplate(migrations, seed)))) {
+    throw new Error(`could not write ${path.relative(process.cwd(), file)}`);
   }
 }
 
@@ -370,6 +405,13 @@ class TemplateFile extends Blob {
   }
 }
 
+/** Removes the templates of earlier schemas from `dir`, which no start will load again. */
+export function removeOtherTemplates(dir: string, keep: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    if (name.endsWith('.tar') && name !== keep) fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 /** Writes the template to the cache; false where that cannot be done. */
 async function storeTemplate(file: string, template: Blob): Promise<boolean> {
   try {
@@ -377,6 +419,7 @@ async function storeTemplate(file: string, template: Blob): Promise<boolean> {
     const partial = `${file}.${process.pid}.tmp`;
     await fs.promises.writeFile(partial, Buffer.from(await template.arrayBuffer()));
     await fs.promises.rename(partial, file);
+    removeOtherTemplates(path.dirname(file), path.basename(file));
     return true;
   } catch {
     // The cache only saves time; a read-only tree works without it.

@@ -1,5 +1,7 @@
 // The engine's queue: one piece of work at a time, turns taken between callers, work of a
 // caller holding unread answers past the limit left waiting, and work whose client left dropped.
+import net from 'node:net';
+
 import { FairQueue, QueueAbortedError } from './fairQueue';
 
 function gate(): { wait: Promise<void>; open: () => void } {
@@ -32,6 +34,56 @@ describe('the fair queue', () => {
     expect(await Promise.all(all)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b1', 'c1', 'b2']);
     expect(started).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3', 'a4', 'a5']);
     expect(most).toBe(1);
+  });
+
+  it("serves a caller that arrives while a busy caller's next piece already waits first", async () => {
+    const queue = new FairQueue();
+    const started: string[] = [];
+    const job = (name: string, wait?: Promise<void>) => async () => {
+      started.push(name);
+      await wait;
+    };
+    const first = gate();
+    const all = [queue.run('a', job('a1', first.wait)), queue.run('a', job('a2'))];
+    // Wait until a1 runs (a2 waiting behind it), then let b arrive.
+    while (started.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    all.push(queue.run('b', job('b1')), queue.run('a', job('a3')));
+    first.open();
+    await Promise.all(all);
+    expect(started).toEqual(['a1', 'b1', 'a2', 'a3']);
+  });
+
+  it('lets a client waiting behind many new connections in before the next piece of work', async () => {
+    // Node takes one new connection from the listening socket per turn of the loop.
+    const queue = new FairQueue();
+    const started: string[] = [];
+    const server = net.createServer((socket) => {
+      queue.noteArrival();
+      socket.once('data', (data) => {
+        queue.noteArrival();
+        const key = data.toString();
+        void queue
+          .run(key, async () => {
+            started.push(key);
+          })
+          .then(() => socket.end());
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as net.AddressInfo;
+    const connect = (key: string) => {
+      const socket = net.connect(port, '127.0.0.1');
+      socket.write(key);
+      return new Promise<void>((resolve) => socket.on('close', () => resolve()).resume());
+    };
+    try {
+      const clients = Array.from({ length: 40 }, () => connect('heavy'));
+      clients.push(connect('other'));
+      await Promise.all(clients);
+      expect(started.indexOf('other')).toBeLessThanOrEqual(2);
+    } finally {
+      server.close();
+    }
   });
 
   it('goes on after work that fails', async () => {

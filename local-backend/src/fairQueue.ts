@@ -1,19 +1,20 @@
 // Work for the single engine, run one piece at a time, taking turns between callers: each key
-// (a user, or a role without one) has its own queue, and the next piece comes from the key after
-// the one that ran last. A caller with forty requests waiting then delays another caller's
-// request by one of them, not by all forty. A key may also hold answers not yet written to
-// their clients; past `heldLimit` bytes its work waits until they drain, so clients that never
-// read cannot make the process keep answer after answer.
+// (a user, or a role without one) has its own queue, and the next piece comes from the waiting
+// key whose last turn is the oldest (a key new to the queue first). A caller with forty requests
+// waiting then delays another caller's request by the one running, not by all forty, even when
+// the other's request arrives while the busy caller's next one is already waiting. A key may
+// also hold answers not yet written to their clients; past `heldLimit` bytes its work waits
+// until they drain, so clients that never read cannot make the process keep answer after answer.
 
 type Job = { start: () => void };
 
-// Turns of the event loop between two pieces of work: a new client's request needs a few (its
-// connection taken, its headers read), each reading every socket that is ready.
-const LOOP_TURNS = 4;
-
-function afterTurns(turns: number, fn: () => void): void {
-  setImmediate(() => (turns > 1 ? afterTurns(turns - 1, fn) : fn()));
-}
+// Turns of the event loop between two pieces of work. A new client's request needs a few (its
+// connection taken, its headers read), and Node takes only one new connection from the
+// listening socket per turn: while clients wait there (or a turn brought a request), the queue
+// lets the loop turn again, up to MAX_TURNS, so that no client stays unseen while the engine
+// works through the requests already in.
+const MIN_TURNS = 4;
+const MAX_TURNS = 1024;
 
 export class QueueAbortedError extends Error {
   constructor() {
@@ -22,11 +23,15 @@ export class QueueAbortedError extends Error {
 }
 
 export class FairQueue {
-  // In turn order: a key goes to the back once it has had its turn.
   private readonly waiting = new Map<string, Job[]>();
+  // The turn each waiting key last had; missing for a key new to the queue.
+  private readonly lastTurn = new Map<string, number>();
+  private turns = 0;
   private readonly held = new Map<string, number>();
   private busy = false;
   private scheduled = false;
+  // Connections taken and requests read: what a turn of the loop may have brought.
+  private arrivals = 0;
 
   constructor(private readonly heldLimit = Infinity) {}
 
@@ -39,7 +44,10 @@ export class FairQueue {
         const index = jobs?.indexOf(job) ?? -1;
         if (jobs && index >= 0) {
           jobs.splice(index, 1);
-          if (jobs.length === 0) this.waiting.delete(key);
+          if (jobs.length === 0) {
+            this.waiting.delete(key);
+            this.lastTurn.delete(key);
+          }
           reject(new QueueAbortedError());
         }
       };
@@ -61,6 +69,11 @@ export class FairQueue {
       else this.waiting.set(key, [job]);
       this.schedule();
     });
+  }
+
+  /** Told of each new connection and each request read, which may bring work to the queue. */
+  noteArrival(): void {
+    this.arrivals += 1;
   }
 
   /** Counts `bytes` of an answer against `key` until the returned release is called. */
@@ -86,22 +99,47 @@ export class FairQueue {
   private schedule(): void {
     if (this.busy || this.scheduled) return;
     this.scheduled = true;
-    afterTurns(LOOP_TURNS, () => {
+    let turns = 0;
+    let seen = this.arrivals;
+    const turn = () => {
+      turns += 1;
+      const quiet = this.arrivals === seen;
+      seen = this.arrivals;
+      if (turns < MAX_TURNS && (turns < MIN_TURNS || !quiet)) {
+        setImmediate(turn);
+        return;
+      }
       this.scheduled = false;
       this.next();
-    });
+    };
+    setImmediate(turn);
   }
 
   private next(): void {
     if (this.busy) return;
-    for (const [key, jobs] of this.waiting) {
+    let chosen: string | undefined;
+    let oldest = Infinity;
+    // In the order keys began waiting, so that of two keys new to the queue the first goes first.
+    for (const key of this.waiting.keys()) {
       if ((this.held.get(key) ?? 0) > this.heldLimit) continue;
-      const job = jobs.shift() as Job;
-      this.waiting.delete(key);
-      if (jobs.length > 0) this.waiting.set(key, jobs);
-      this.busy = true;
-      job.start();
-      return;
+      const turn = this.lastTurn.get(key) ?? -1;
+      if (turn < oldest) {
+        oldest = turn;
+        chosen = key;
+      }
     }
+    if (chosen === undefined) return;
+    const jobs = this.waiting.get(chosen) as Job[];
+    const job = jobs.shift() as Job;
+    this.turns += 1;
+    // A key whose queue this empties is new again when it next waits.
+    if (jobs.length === 0) {
+      this.waiting.delete(chosen);
+      this.lastTurn.delete(chosen);
+    } else {
+      this.lastTurn.set(chosen, this.turns);
+    }
+    this.busy = true;
+    job.start();
   }
 }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { API_VERSION_HEADERS, AuthService } from './auth';
 import type { Engine } from './db';
+import { BodyBudget } from './bodyBudget';
 import { boundConnections } from './connections';
 import { apiKeyOf, checkApiKey, restCaller } from './gateway';
 import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
@@ -42,6 +43,10 @@ function requestUrl(raw: string | undefined): URL {
   }
 }
 
+// Bytes of request bodies one caller may have read while they wait for the engine.
+const BODY_BYTES_PER_CALLER = 4 * 1024 * 1024;
+const noop = () => {};
+
 type Answer = { status: number; body?: string; headers: Headers; queue?: string };
 
 export function createServer(parts: ServerParts): {
@@ -53,6 +58,15 @@ export function createServer(parts: ServerParts): {
   let baseUrl = '';
   const auth = new AuthService(engine, settings, () => baseUrl);
   const validKeys = [keys.anonKey, keys.serviceKey];
+  const bodies = new BodyBudget(BODY_BYTES_PER_CALLER);
+
+  /** The body's size as announced, refused at once past the limit; the limit when unknown. */
+  function declaredSize(req: IncomingMessage): number {
+    const declared = Number(req.headers['content-length']);
+    if (!Number.isFinite(declared)) return settings.maxBodyBytes;
+    if (declared > settings.maxBodyBytes) throw gatewayErrors.tooLarge();
+    return declared;
+  }
 
   async function route(req: IncomingMessage, url: URL, signal: AbortSignal): Promise<Answer> {
     const method = req.method ?? 'GET';
@@ -89,19 +103,25 @@ export function createServer(parts: ServerParts): {
       const caller = restCaller(req, settings.jwtSecret, apiKeyOf(req, url.searchParams));
       const tableName = decodedPath(url.pathname.slice(REST_PREFIX.length));
       if (tableName === '' || tableName.includes('/')) throw gatewayErrors.notFound();
-      const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
-      const request = {
-        method,
-        tableName,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-        role: caller.role,
-        claims: caller.claims,
-        signal,
-      };
-      const answer = await handleRest(engine, catalog, request, { maxRows: settings.maxRows });
-      return { ...answer, queue: queueOf(request) };
+      const queue = queueOf(caller);
+      const release = needsBody ? await bodies.acquire(queue, declaredSize(req), signal) : noop;
+      try {
+        const body = needsBody ? await readBody(req, settings.maxBodyBytes) : '';
+        const request = {
+          method,
+          tableName,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          role: caller.role,
+          claims: caller.claims,
+          signal,
+        };
+        const answer = await handleRest(engine, catalog, request, { maxRows: settings.maxRows });
+        return { ...answer, queue };
+      } finally {
+        release();
+      }
     }
     throw gatewayErrors.notFound();
   }
@@ -174,8 +194,10 @@ export function createServer(parts: ServerParts): {
   }
 
   const server = http.createServer((req, res) => {
+    engine.queue.noteArrival();
     void handle(req, res);
   });
+  server.on('connection', () => engine.queue.noteArrival());
   server.keepAliveTimeout = settings.idleTimeoutMs;
   const close = boundConnections(server, settings);
   return {

@@ -80,7 +80,7 @@ export type EngineLimits = {
 
 export const DEFAULT_LIMITS: EngineLimits = {
   statementTimeoutMs: 8000,
-  maxEmbeddedRows: 50_000,
+  maxEmbeddedRows: 10_000,
   heldAnswerBytes: 32 * 1024 * 1024,
   checkpointBytes: 4 * 1024 * 1024,
 };
