@@ -78,8 +78,9 @@ export function ListAppsMonitorablesScreen() {
         keyboardShouldPersistTaps="handled"
         // Fast scrolling through hundreds of apps: larger batches, drawn sooner.
         initialNumToRender={12}
-        maxToRenderPerBatch={60}
-        updateCellsBatchingPeriod={16}
+        maxToRenderPerBatch={100}
+        updateCellsBatchingPeriod={0}
+        windowSize={41}
         scrollEventThrottle={16}
         ListHeaderComponent={
           <>

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { colors } from '../theme';
 
@@ -71,6 +71,8 @@ export function AppAvailable({
   );
 }
 
+const paperText = { ...MD3LightTheme.fonts.default, color: MD3LightTheme.colors.onSurface };
+
 const styles = StyleSheet.create({
   tile: { height: APP_AVAILABLE_HEIGHT, paddingVertical: 6 },
   card: {
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   texts: { flexShrink: 1, gap: 2 },
-  text: { fontSize: 12, fontWeight: 'bold' },
-  detail: { fontSize: 12 },
+  // The toolkit's text look, without its per-text theme lookup: lists hold hundreds of tiles.
+  text: { ...paperText, fontSize: 12, fontWeight: 'bold' },
+  detail: { ...paperText, fontSize: 12 },
 });

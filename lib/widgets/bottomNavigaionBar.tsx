@@ -42,6 +42,11 @@ export function selectedIndexFor(path: string): number {
   return index === -1 ? 0 : index;
 }
 
+// Each screen mounts its own bar, and the toolkit plays its ripple (400 ms) at every mount: a
+// running animation holds back work that waits for interactions, such as a long list drawing
+// the rows past its first screen. The bar is drawn at once instead.
+const NO_ANIMATION = { animation: { scale: 0 } };
+
 export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWidgetProps) {
   const onLayout = useMessageBarClearance();
   return (
@@ -51,6 +56,7 @@ export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWi
         // The selected item goes to its own path again, like the others.
         onTabPress={({ route }) => goTo(route.path)}
         style={{ backgroundColor: colors.pink }}
+        theme={NO_ANIMATION}
         activeColor={colors.purple}
         // The toolkit marks the selected tab in a way the browser does not pass on.
         renderTouchable={({ key, ...touchable }) => (
