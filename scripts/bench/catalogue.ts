@@ -3,32 +3,19 @@
 // until every row has been shown (the list is virtualised, so the page scrolls through it as
 // fast as it draws), beside the home screen's fill for the same user in the same run, and the
 // backend requests the catalogue's load sends.
-import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 
-import { createClient } from '@supabase/supabase-js';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { WebSocket } from 'ws';
-
-import { chromiumPath } from '../../e2e/chromiumPath';
-import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
-import { startLocalBackend } from '../../local-backend/src/index';
 import { formatDurationFromMs } from '../../lib/utils/duration';
 import { report } from './figures';
+import { monitorApps, SESSION_STORAGE_KEY, startWebBench } from './webBench';
 
 const INSTALLED = 300;
 const MONITORED = 20;
 const RUNS = 5;
 const REQUESTS_AIM = 2;
-const root = path.resolve(__dirname, '..', '..');
-const SESSION_STORAGE_KEY = 'sb-127-auth-token';
-
-interface Served {
-  url: string;
-  close: () => Promise<void>;
-}
-
 interface DeviceSetUp {
   session: string;
+  device: { key: string; id: string };
   usage: string;
   installed: string;
 }
@@ -38,6 +25,7 @@ async function newPage(browser: Browser, device: DeviceSetUp): Promise<Page> {
   await context.addInitScript(
     (state) => {
       localStorage.setItem(state.key, state.session);
+      localStorage.setItem(state.device.key, state.device.id);
       localStorage.setItem('valdrisa.device.usageAccess', 'granted');
       localStorage.setItem('valdrisa.device.usage', state.usage);
       localStorage.setItem('valdrisa.device.installed', state.installed);
@@ -118,44 +106,13 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const { exportWeb } = await import('../web/webExport.mjs');
-  const { startStaticServer } = await import('../web/staticServer.mjs');
-  const backend = await startLocalBackend({ port: 0, dataDir: 'memory' });
-  let server: Served | null = null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const bench = await startWebBench('catalogue');
+  const { backend, browser, client, session } = bench;
   try {
-    const outDir = path.join(root, '.tmp', 'bench-catalogue-web');
-    await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
-    server = (await startStaticServer({ root: outDir, port: 0 })) as Served;
-
-    const client = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const email = `bench-catalogue-${Date.now().toString(36)}@valdrisa.test`;
-    const { session, user } = await signUpAndSignIn(client, email, 'bench-catalogue-password');
-
     const catalogue = await client.from('apps').select('id, name, package_id');
     if (catalogue.error) throw catalogue.error;
     const monitored = catalogue.data.slice(0, MONITORED);
-    const insert = await client.from('monitored_apps').insert(
-      monitored.map((app) => ({
-        user_id: user.id,
-        app_id: app.id,
-        daily_limit_seconds: 3600,
-        is_active: true,
-        notify_exceedance: true,
-      })),
-    );
-    if (insert.error) throw insert.error;
+    await monitorApps(bench, monitored);
 
     // The whole catalogue is on the phone, with apps of its own up to 300; a different figure
     // per app (n × 7 s), so the order is known and each row's text is its own.
@@ -177,6 +134,7 @@ async function main() {
     );
     const device = {
       session: JSON.stringify(session),
+      device: bench.device,
       usage: JSON.stringify(usage),
       installed: JSON.stringify(installed),
     };
@@ -187,7 +145,7 @@ async function main() {
     const requests: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const homePage = await newPage(browser, device);
-      home.push(await homeFill(homePage, server.url, cards));
+      home.push(await homeFill(homePage, bench.url, cards));
       await homePage.context().close();
 
       const page = await newPage(browser, device);
@@ -197,7 +155,7 @@ async function main() {
           sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
         }
       });
-      const shown = await catalogueFill(page, server.url, rows);
+      const shown = await catalogueFill(page, bench.url, rows);
       first.push(shown.first);
       all.push(shown.all);
       // Requests the screen's load sent, once every row is shown.
@@ -225,9 +183,7 @@ async function main() {
       atMost: REQUESTS_AIM,
     });
   } finally {
-    await browser.close();
-    await server?.close();
-    await backend.stop();
+    await bench.close();
   }
 }
 

@@ -4,17 +4,9 @@
 // session, so the time includes loading the page, the session gate, the two record loads
 // and the usage read. The queries each load makes of the simulated device are counted too, on
 // a device used the evening before (yesterday's figures in its history), as a phone would be.
-import path from 'node:path';
-
-import { createClient } from '@supabase/supabase-js';
-import { chromium } from '@playwright/test';
-import { WebSocket } from 'ws';
-
-import { chromiumPath } from '../../e2e/chromiumPath';
-import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
-import { startLocalBackend } from '../../local-backend/src/index';
 import { formatDurationFromMs } from '../../lib/utils/duration';
 import { report } from './figures';
+import { monitorApps, SESSION_STORAGE_KEY, startWebBench } from './webBench';
 
 const APPS = 20;
 const RUNS = 7;
@@ -22,54 +14,14 @@ const RUNS = 7;
 const FILL_AIM_MS = 1000;
 const USAGE_KEY = 'valdrisa.device.usage';
 const HISTORY_KEY = 'valdrisa.device.history';
-const root = path.resolve(__dirname, '..', '..');
-const SESSION_STORAGE_KEY = 'sb-127-auth-token';
-
-interface Served {
-  url: string;
-  close: () => Promise<void>;
-}
-
 async function main() {
-  const { exportWeb } = await import('../web/webExport.mjs');
-  const { startStaticServer } = await import('../web/staticServer.mjs');
-  const backend = await startLocalBackend({ port: 0, dataDir: 'memory' });
-  let server: Served | null = null;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const bench = await startWebBench('home');
+  const { browser, client, session } = bench;
   try {
-    const outDir = path.join(root, '.tmp', 'bench-home-web');
-    await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
-    server = (await startStaticServer({ root: outDir, port: 0 })) as Served;
-
-    const client = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const email = `bench-home-${Date.now().toString(36)}@valdrisa.test`;
-    const password = 'bench-home-password';
-    const { session, user } = await signUpAndSignIn(client, email, password);
-
     const catalogue = await client.from('apps').select('id, name, package_id').limit(APPS);
     if (catalogue.error) throw catalogue.error;
     if (catalogue.data.length < APPS) throw new Error(`the catalogue has fewer than ${APPS} apps`);
-    const insert = await client.from('monitored_apps').insert(
-      catalogue.data.map((app) => ({
-        user_id: user.id,
-        app_id: app.id,
-        daily_limit_seconds: 3600,
-        is_active: true,
-        notify_exceedance: true,
-      })),
-    );
-    if (insert.error) throw insert.error;
+    await monitorApps(bench, catalogue.data);
 
     // A different figure per app (n minutes and n seconds), so each card's text is its own.
     const usage: Record<string, number> = {};
@@ -95,8 +47,9 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(
-        ({ key, value, figures, usageKey, historyKey, history }) => {
+        ({ key, value, device, figures, usageKey, historyKey, history }) => {
           localStorage.setItem(key, value);
+          localStorage.setItem(device.key, device.id);
           localStorage.setItem('valdrisa.device.usageAccess', 'granted');
           localStorage.setItem(usageKey, figures);
           localStorage.setItem(historyKey, history);
@@ -112,6 +65,7 @@ async function main() {
         {
           key: SESSION_STORAGE_KEY,
           value: JSON.stringify(session),
+          device: bench.device,
           figures: JSON.stringify(usage),
           usageKey: USAGE_KEY,
           historyKey: HISTORY_KEY,
@@ -119,7 +73,7 @@ async function main() {
         },
       );
       const page = await context.newPage();
-      await page.goto(`${server.url}/home`, { waitUntil: 'commit' });
+      await page.goto(`${bench.url}/home`, { waitUntil: 'commit' });
       // Measured in the page, from the start of the navigation.
       const shownAt = await page.waitForFunction(
         ({ texts, totalText }) => {
@@ -150,9 +104,7 @@ async function main() {
     report('home filled, median of later runs', median, 'ms', { atMost: FILL_AIM_MS });
     report('device queries per home load (most)', Math.max(...queries), 'queries', { atMost: 2 });
   } finally {
-    await browser.close();
-    await server?.close();
-    await backend.stop();
+    await bench.close();
   }
 }
 

@@ -10,7 +10,7 @@ import { figureLine, type Figure } from './figures';
 
 const here = import.meta.dirname;
 // Modules the benches share, not benches themselves.
-const HELPERS = new Set(['index.ts', 'figures.ts']);
+const HELPERS = new Set(['index.ts', 'figures.ts', 'webBench.ts']);
 const only = process.argv.slice(2);
 const benches = readdirSync(here)
   .filter((file) => file.endsWith('.ts') && !HELPERS.has(file) && !file.endsWith('.test.ts'))
