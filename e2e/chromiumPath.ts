@@ -18,6 +18,14 @@ import { brotliDecompressSync } from 'node:zlib';
 
 const root = path.resolve(__dirname, '..');
 
+// Nothing in the background that would compete with what a test or bench measures.
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return onPath('chromium') ?? packagedChromium();

@@ -7,7 +7,7 @@ import { createClient, type Session, type SupabaseClient, type User } from '@sup
 import { chromium, type Browser } from '@playwright/test';
 import { WebSocket } from 'ws';
 
-import { chromiumPath } from '../../e2e/chromiumPath';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromiumPath';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 
@@ -51,12 +51,7 @@ export async function startWebBench(name: string): Promise<WebBench> {
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: CHROMIUM_ARGS,
     });
     const outDir = path.join(root, '.tmp', `bench-${name}-web`);
     await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
