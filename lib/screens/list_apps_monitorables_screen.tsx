@@ -1,11 +1,17 @@
-import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
 import { searchAppChoices, type AppChoice, type AppChoices } from '../utils/appChoices';
 import { getAppChoices } from '../utils/getAppChoices';
-import { AppAvailable } from '../widgets/AppAvailable';
+import { APP_AVAILABLE_HEIGHT, AppAvailable } from '../widgets/AppAvailable';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
@@ -17,6 +23,29 @@ type Row =
   | { kind: 'heading'; key: string };
 
 const OTHERS_HEADING = 'Otras apps del catálogo';
+const OTHERS_HEADING_HEIGHT = 48;
+const LIST_PADDING = 16;
+const NO_ANIMATION = { animation: { scale: 0 } };
+
+export interface RowLayout {
+  length: number;
+  /** From the top of the first row. */
+  offset: number;
+}
+
+/**
+ * Where each row sits. Every row has a fixed height, so the list places hundreds of them
+ * without measuring each one drawn (measuring is what made a long list slow to fill).
+ */
+export function rowLayouts(rows: readonly { kind: 'app' | 'heading' }[]): RowLayout[] {
+  let offset = 0;
+  return rows.map((row) => {
+    const length = row.kind === 'heading' ? OTHERS_HEADING_HEIGHT : APP_AVAILABLE_HEIGHT;
+    const layout = { length, offset };
+    offset += length;
+    return layout;
+  });
+}
 
 function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
   const rows: Row[] = onPhone.map((choice, i) => ({
@@ -34,9 +63,11 @@ function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
 
 const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'heading' ? (
-    <Text style={styles.othersHeading} accessibilityRole="header" numberOfLines={1}>
-      {OTHERS_HEADING}
-    </Text>
+    <View style={styles.othersHeading}>
+      <Text style={styles.othersHeadingText} accessibilityRole="header" numberOfLines={1}>
+        {OTHERS_HEADING}
+      </Text>
+    </View>
   ) : (
     <AppAvailable {...item.choice} onPhone={item.onPhone} />
   );
@@ -49,6 +80,20 @@ export function ListAppsMonitorablesScreen() {
   const loaded = _appsFuture.status === 'done' ? _appsFuture.value : null;
   const shown = useMemo(() => (loaded ? searchAppChoices(loaded, query) : null), [loaded, query]);
   const rows = useMemo(() => (shown ? rowsOf(shown) : []), [shown]);
+  const layouts = useMemo(() => rowLayouts(rows), [rows]);
+  // Rows are placed below the list's header, whose height depends on the page's width.
+  const headerLength = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    headerLength.current = event.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      index,
+      length: layouts[index].length,
+      offset: LIST_PADDING + headerLength.current + layouts[index].offset,
+    }),
+    [layouts],
+  );
 
   return (
     <View style={styles.page}>
@@ -67,6 +112,9 @@ export function ListAppsMonitorablesScreen() {
           activeOutlineColor={colors.purple}
           style={styles.searchInput}
           testID="app-search"
+          // Without this the field plays its label and error animations as it mounts, and the
+          // list draws its later rows only once animations are over.
+          theme={NO_ANIMATION}
         />
       </View>
       <FlatList
@@ -75,15 +123,16 @@ export function ListAppsMonitorablesScreen() {
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
+        getItemLayout={getItemLayout}
         keyboardShouldPersistTaps="handled"
         // Fast scrolling through hundreds of apps: larger batches, drawn sooner.
         initialNumToRender={12}
-        maxToRenderPerBatch={100}
+        maxToRenderPerBatch={300}
         updateCellsBatchingPeriod={0}
-        windowSize={41}
+        windowSize={81}
         scrollEventThrottle={16}
         ListHeaderComponent={
-          <>
+          <View onLayout={onHeaderLayout}>
             <Text style={styles.heading}>Aplicaciones disponibles para monitorizar</Text>
             <PendingContent
               pending={_appsFuture}
@@ -92,7 +141,7 @@ export function ListAppsMonitorablesScreen() {
             >
               {() => null}
             </PendingContent>
-          </>
+          </View>
         }
       />
       <BottomNavigationBarWidget currentPath="/listAppsMonitorables" />
@@ -105,7 +154,8 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8 },
   searchInput: { backgroundColor: colors.white },
   body: { flex: 1 },
-  bodyContent: { padding: 16 },
+  bodyContent: { padding: LIST_PADDING },
   heading: { ...textStyles.title, textAlign: 'center', marginBottom: 12 },
-  othersHeading: { ...textStyles.title, marginTop: 16, marginBottom: 4 },
+  othersHeading: { height: OTHERS_HEADING_HEIGHT, justifyContent: 'flex-end', paddingBottom: 4 },
+  othersHeadingText: { ...textStyles.title, lineHeight: 28 },
 });

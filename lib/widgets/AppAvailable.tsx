@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
@@ -22,16 +23,20 @@ export interface AppAvailableProps {
   usedMs?: number | null;
 }
 
-// One height for every tile, so that a long list scrolls evenly.
-const APP_AVAILABLE_HEIGHT = 76;
+// One height for every tile: a long list places its rows without measuring each one.
+export const APP_AVAILABLE_HEIGHT = 76;
+const CARD_MARGIN = 6;
 
 /** "1h 12m hoy" */
 export function usedTodayText(usedMs: number): string {
   return `${formatDurationFromMs(usedMs)} hoy`;
 }
 
-/** An app the user can start monitoring; a tap opens its limit set-up. */
-export function AppAvailable({
+/**
+ * An app the user can start monitoring; a tap opens its limit set-up. Kept from drawing again
+ * while its props stay the same: the list redraws its rows each time it adds a batch.
+ */
+export const AppAvailable = memo(function AppAvailable({
   id,
   name,
   packageId,
@@ -49,40 +54,38 @@ export function AppAvailable({
 
   return (
     // One pressable per tile, named by the texts it shows (the picture is hidden): one stop
-    // for the keyboard and the reader.
-    <Pressable onPress={openSetUp} accessibilityRole="button" style={styles.tile}>
-      {/* Drawn as a raised card, without the toolkit's animated one: lists hold hundreds. */}
-      <View style={styles.card}>
-        <View style={styles.row}>
-          <AppIcon name={name} packageId={packageId} icon={icon} lookUp={false} />
-          <View style={styles.texts}>
-            <Text style={styles.text} numberOfLines={detail === null ? 2 : 1}>
-              {title}
-            </Text>
-            {detail !== null && (
-              <Text style={styles.detail} numberOfLines={1}>
-                {detail}
-              </Text>
-            )}
-          </View>
-        </View>
+    // for the keyboard and the reader. It is itself the raised card, without the toolkit's
+    // animated one and with as few boxes as it takes: lists hold hundreds.
+    <Pressable onPress={openSetUp} accessibilityRole="button" style={styles.card}>
+      <AppIcon name={name} packageId={packageId} icon={icon} lookUp={false} />
+      <View style={styles.texts}>
+        <Text style={styles.text} numberOfLines={detail === null ? 2 : 1}>
+          {title}
+        </Text>
+        {detail !== null && (
+          <Text style={styles.detail} numberOfLines={1}>
+            {detail}
+          </Text>
+        )}
       </View>
     </Pressable>
   );
-}
+});
 
 const paperText = { ...MD3LightTheme.fonts.default, color: MD3LightTheme.colors.onSurface };
 
 const styles = StyleSheet.create({
-  tile: { height: APP_AVAILABLE_HEIGHT, paddingVertical: 6 },
   card: {
-    flex: 1,
-    justifyContent: 'center',
+    height: APP_AVAILABLE_HEIGHT - 2 * CARD_MARGIN,
+    marginVertical: CARD_MARGIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
     borderRadius: 12,
     backgroundColor: colors.white,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   texts: { flexShrink: 1, gap: 2 },
   // The toolkit's text look, without its per-text theme lookup: lists hold hundreds of tiles.
   text: { ...paperText, fontSize: 12, fontWeight: 'bold' },

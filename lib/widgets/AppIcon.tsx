@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { installedAppIcon, knownAppIcon } from '../platform/installedApps';
 
@@ -42,7 +42,13 @@ export interface AppIconProps {
 }
 
 /** An app's picture: its icon, or the first letter of its name on a coloured circle. */
-export function AppIcon({ name, packageId, icon = null, lookUp = true, size = 40 }: AppIconProps) {
+export function AppIcon({
+  name,
+  packageId,
+  icon = null,
+  lookUp = true,
+  size = DEFAULT_SIZE,
+}: AppIconProps) {
   const [found, setFound] = useState<string | null>(() =>
     icon === null && lookUp ? knownAppIcon(packageId) : null,
   );
@@ -60,7 +66,8 @@ export function AppIcon({ name, packageId, icon = null, lookUp = true, size = 40
   }, [icon, lookUp, found, packageId]);
 
   const picture = icon ?? found;
-  const box = { width: size, height: size, borderRadius: size / 2 };
+  // Styles made once for the usual size: lists draw hundreds of icons.
+  const sized = size === DEFAULT_SIZE ? defaultSized : boxOf(size);
   // The name stands beside the picture: the picture itself says nothing more.
   const hidden = {
     'aria-hidden': true,
@@ -72,7 +79,7 @@ export function AppIcon({ name, packageId, icon = null, lookUp = true, size = 40
       <Image
         {...hidden}
         source={{ uri: picture }}
-        style={box}
+        style={sized.box}
         resizeMode="contain"
         onError={() => setBroken(picture)}
         testID="app-icon-image"
@@ -82,15 +89,31 @@ export function AppIcon({ name, packageId, icon = null, lookUp = true, size = 40
   return (
     <View
       {...hidden}
-      style={[styles.letter, box, { backgroundColor: letterColour(packageId) }]}
+      style={[styles.letter, sized.box, colourStyles[letterColour(packageId)]]}
       testID="app-icon-letter"
     >
-      <Text style={[styles.letterText, { fontSize: size / 2 }]}>{initialOf(name)}</Text>
+      <Text style={[styles.letterText, sized.letterText]}>{initialOf(name)}</Text>
     </View>
   );
 }
 
+const DEFAULT_SIZE = 40;
+
+function boxOf(size: number) {
+  return {
+    box: { width: size, height: size, borderRadius: size / 2 },
+    letterText: { fontSize: size / 2 },
+  };
+}
+
+const colourStyles = StyleSheet.create(
+  Object.fromEntries(LETTER_COLOURS.map((colour) => [colour, { backgroundColor: colour }])),
+);
+
+const defaultSized = StyleSheet.create(boxOf(DEFAULT_SIZE));
+
 const styles = StyleSheet.create({
   letter: { alignItems: 'center', justifyContent: 'center' },
-  letterText: { color: '#FFFFFF', fontWeight: 'bold' },
+  // The toolkit's font without its per-text theme lookup: lists draw hundreds of letters.
+  letterText: { ...MD3LightTheme.fonts.default, color: '#FFFFFF', fontWeight: 'bold' },
 });
