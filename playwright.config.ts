@@ -3,6 +3,10 @@ import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromiumPath';
+import { pinMiddayTimeZone } from './e2e/testTimeZone';
+
+// The test processes and the browsers they start keep the clock of a zone where it is midday.
+pinMiddayTimeZone();
 
 export default defineConfig({
   testDir: 'e2e',

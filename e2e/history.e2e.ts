@@ -13,8 +13,10 @@ import {
   storeSession,
   test,
 } from './fixtures';
+import { zoneAtHour } from './testTimeZone';
 
-const ZONE = 'America/Bogota';
+// Another zone than the run's, where the day has had hours enough for today's figures.
+const ZONE = zoneAtHour(new Date(), 18);
 const INSTAGRAM = 'com.instagram.android';
 const WHATSAPP = 'com.whatsapp';
 const PURPLE = '#610F7F';

@@ -8,6 +8,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { WebSocket } from 'ws';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromiumPath';
+import { pinMiddayTimeZone } from '../../e2e/testTimeZone';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 
@@ -38,6 +39,8 @@ interface Served {
 
 /** Starts everything a browser bench named `name` needs, with a new user signed in. */
 export async function startWebBench(name: string): Promise<WebBench> {
+  // The benches' figures reach hours: the page's day must have had them, whatever the hour.
+  pinMiddayTimeZone();
   const { exportWeb } = await import('../web/webExport.mjs');
   const { startStaticServer } = await import('../web/staticServer.mjs');
   const backend = await startLocalBackend({ port: 0, dataDir: 'memory' });
