@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { longListRendering } from '../platform/longListRendering';
 import { colors, textStyles } from '../theme';
 import { searchAppChoices, type AppChoice, type AppChoices } from '../utils/appChoices';
 import { getAppChoices } from '../utils/getAppChoices';
@@ -125,11 +126,7 @@ export function ListAppsMonitorablesScreen() {
         renderItem={renderRow}
         getItemLayout={getItemLayout}
         keyboardShouldPersistTaps="handled"
-        // Fast scrolling through hundreds of apps: larger batches, drawn sooner.
-        initialNumToRender={12}
-        maxToRenderPerBatch={300}
-        updateCellsBatchingPeriod={0}
-        windowSize={81}
+        {...longListRendering}
         scrollEventThrottle={16}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout}>
