@@ -1,10 +1,10 @@
-// On the phone: a first screen and a little more, then a screen at a time, about one batch per
-// frame, and ten screens kept drawn each way.
+// On the phone (items of up to eight tiles, or a heading): the first two screens and a heading,
+// then one item at a time, about one batch per frame, and ten screens kept drawn each way.
 import type { LongListRendering, LongListRenderingSeam } from './longListRendering.types';
 
 export const longListRendering: LongListRendering = {
-  initialNumToRender: 12,
-  maxToRenderPerBatch: 12,
+  initialNumToRender: 3,
+  maxToRenderPerBatch: 1,
   updateCellsBatchingPeriod: 16,
   windowSize: 21,
 };

@@ -8,8 +8,10 @@ import { goTo } from '../routes/navigation';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { CatalogueApp } from '../types';
+import type { AppChoice } from '../utils/appChoices';
 import { useAppsAvailable } from '../utils/useAppsAvailable';
-import { ListAppsMonitorablesScreen } from './list_apps_monitorables_screen';
+import { APP_AVAILABLE_HEIGHT } from '../widgets/AppAvailable';
+import { ListAppsMonitorablesScreen, rowLayouts, rowsOf } from './list_apps_monitorables_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useAppsAvailable');
@@ -269,4 +271,51 @@ it('reads the usage once and the phone list once per visit', async () => {
   await waitFor(() => expect(device.getInstalledApps).toHaveBeenCalledTimes(1));
   expect(device.queryEvents).toHaveBeenCalledTimes(1);
   expect(available).toHaveBeenCalledTimes(1);
+});
+
+describe("the list's items", () => {
+  const choices = (prefix: string, count: number): AppChoice[] =>
+    Array.from({ length: count }, (_, i) => ({
+      id: `${prefix}${i}`,
+      name: `${prefix}${i}`,
+      packageId: `com.${prefix}${i}`,
+      category: 'Juegos',
+      icon: null,
+      usedMs: null,
+    }));
+
+  it.each([
+    [0, 3],
+    [8, 0],
+    [9, 2],
+    [17, 9],
+  ])('%i phone apps and %i others: each tile once, in order, end to end', (phone, others) => {
+    const onPhone = choices('p', phone);
+    const otherCatalogue = choices('c', others);
+    const rows = rowsOf({ onPhone, otherCatalogue });
+
+    const drawn = rows.flatMap((row) =>
+      row.kind === 'tiles' ? row.tiles.map((tile) => tile.choice.name) : ['heading'],
+    );
+    expect(drawn).toEqual([
+      ...onPhone.map((app) => app.name),
+      ...(others > 0 ? ['heading'] : []),
+      ...otherCatalogue.map((app) => app.name),
+    ]);
+    // An item never mixes the phone's apps with the catalogue's others.
+    for (const row of rows) {
+      if (row.kind === 'tiles') expect(new Set(row.tiles.map((tile) => tile.onPhone)).size).toBe(1);
+    }
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+
+    // Each item starts where the one before ends, and together they hold every tile.
+    const layouts = rowLayouts(rows);
+    layouts.forEach((layout, i) =>
+      expect(layout.offset).toBe(i === 0 ? 0 : layouts[i - 1].offset + layouts[i - 1].length),
+    );
+    const end = layouts.length === 0 ? 0 : layouts.at(-1)!.offset + layouts.at(-1)!.length;
+    const headingLength =
+      others > 0 ? layouts[rows.findIndex((r) => r.kind === 'heading')].length : 0;
+    expect(end).toBe((phone + others) * APP_AVAILABLE_HEIGHT + headingLength);
+  });
 });

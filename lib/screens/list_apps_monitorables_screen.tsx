@@ -19,9 +19,17 @@ import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../widgets/pageTitle';
 
-type Row =
-  | { kind: 'app'; choice: AppChoice; onPhone: boolean; key: string }
-  | { kind: 'heading'; key: string };
+interface Tile {
+  choice: AppChoice;
+  onPhone: boolean;
+  key: string;
+}
+
+// The list's items: a run of up to eight tiles, or the catalogue's heading. Fewer, larger items
+// spare the list most of its per-item work, which was most of the time to draw a long list.
+type Row = { kind: 'tiles'; tiles: Tile[]; key: string } | { kind: 'heading'; key: string };
+
+const TILES_PER_ROW = 8;
 
 const OTHERS_HEADING = 'Otras apps del catálogo';
 const OTHERS_HEADING_HEIGHT = 48;
@@ -35,29 +43,42 @@ export interface RowLayout {
 }
 
 /**
- * Where each row sits. Every row has a fixed height, so the list places hundreds of them
+ * Where each row sits. Every tile has a fixed height, so the list places hundreds of them
  * without measuring each one drawn (measuring is what made a long list slow to fill).
  */
-export function rowLayouts(rows: readonly { kind: 'app' | 'heading' }[]): RowLayout[] {
+export function rowLayouts(rows: readonly Row[]): RowLayout[] {
   let offset = 0;
   return rows.map((row) => {
-    const length = row.kind === 'heading' ? OTHERS_HEADING_HEIGHT : APP_AVAILABLE_HEIGHT;
+    const length =
+      row.kind === 'heading' ? OTHERS_HEADING_HEIGHT : APP_AVAILABLE_HEIGHT * row.tiles.length;
     const layout = { length, offset };
     offset += length;
     return layout;
   });
 }
 
-function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
-  const rows: Row[] = onPhone.map((choice, i) => ({
-    kind: 'app',
-    choice,
-    onPhone: true,
-    key: `phone:${choice.packageId}:${i}`,
-  }));
+function inRows(tiles: Tile[]): Row[] {
+  const rows: Row[] = [];
+  for (let i = 0; i < tiles.length; i += TILES_PER_ROW) {
+    rows.push({ kind: 'tiles', tiles: tiles.slice(i, i + TILES_PER_ROW), key: tiles[i].key });
+  }
+  return rows;
+}
+
+/** The list's items: the phone's apps, then the heading and the catalogue's others. */
+export function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
+  const rows = inRows(
+    onPhone.map((choice, i) => ({ choice, onPhone: true, key: `phone:${choice.packageId}:${i}` })),
+  );
   if (otherCatalogue.length > 0) rows.push({ kind: 'heading', key: 'others' });
-  otherCatalogue.forEach((choice, i) =>
-    rows.push({ kind: 'app', choice, onPhone: false, key: `catalogue:${choice.id}:${i}` }),
+  rows.push(
+    ...inRows(
+      otherCatalogue.map((choice, i) => ({
+        choice,
+        onPhone: false,
+        key: `catalogue:${choice.id}:${i}`,
+      })),
+    ),
   );
   return rows;
 }
@@ -70,7 +91,11 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
       </Text>
     </View>
   ) : (
-    <AppAvailable {...item.choice} onPhone={item.onPhone} />
+    <>
+      {item.tiles.map((tile) => (
+        <AppAvailable key={tile.key} {...tile.choice} onPhone={tile.onPhone} />
+      ))}
+    </>
   );
 
 /** The phone's apps not monitored yet, most used first, then the rest of the catalogue. */
