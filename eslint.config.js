@@ -93,7 +93,6 @@ module.exports = defineConfig([
       'playwright-report/*',
       'android/*',
       'ios/*',
-      'local-backend/dist/*',
     ],
   },
   {
