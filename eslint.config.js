@@ -71,8 +71,14 @@ const layerZones = [
     message: 'The background run uses utils and the platform seams, not the screens.',
   },
   {
-    // Shared leaves: settings, theme, types and locale import nothing of the layers.
-    target: ['./lib/config.ts', './lib/theme.ts', './lib/types.ts', './lib/locale.ts'],
+    // Shared leaves: settings, theme, types, locale and the error type import nothing of the layers.
+    target: [
+      './lib/config.ts',
+      './lib/theme.ts',
+      './lib/types.ts',
+      './lib/locale.ts',
+      './lib/errors',
+    ],
     from: ['./lib/platform', './lib/services', './lib/utils', './lib/widgets', ...TOP],
     message: 'Settings, theme, types and locale import nothing of the layers.',
   },

@@ -1,0 +1,164 @@
+// One error type for every backend call: the screens, the background run and the device's own
+// copy decide by its kind, never by the shape of whichever client produced it.
+
+export type BackendErrorKind =
+  /** No answer: no network, or the connection broke. */
+  | 'offline'
+  /** The request ran out of time. */
+  | 'timeout'
+  /** A rule of the backend said no (a policy, a check, a bound). */
+  | 'refused'
+  /** Strict mode keeps a reached limit until tomorrow. */
+  | 'strictMode'
+  /** No session, or one the backend no longer accepts. */
+  | 'sessionEnded'
+  /** The row exists already. */
+  | 'conflict'
+  /** Nothing matched: no such row, or none the user may see. */
+  | 'notFound';
+
+export class BackendError extends Error {
+  readonly kind: BackendErrorKind;
+  /** The backend's own code (Postgres SQLSTATE, PostgREST or Auth code); '' when none. */
+  readonly code: string;
+  /** The HTTP status; 0 when no answer came. */
+  readonly status: number;
+
+  constructor(kind: BackendErrorKind, message: string, code = '', status = 0) {
+    super(message);
+    this.name = 'BackendError';
+    this.kind = kind;
+    this.code = code;
+    this.status = status;
+  }
+}
+
+export function isBackendError(error: unknown): error is BackendError {
+  return error instanceof BackendError;
+}
+
+/** Whether the failure was for want of the backend, so the device's own copy may stand in. */
+export function isUnreachable(error: unknown): boolean {
+  return isBackendError(error) && (error.kind === 'offline' || error.kind === 'timeout');
+}
+
+// What Postgres reports for an exception our triggers raise; strict mode's carry this hint.
+const RAISED = 'P0001';
+const STRICT_MODE_HINT = 'Modo estricto';
+const TIMED_OUT_NAMES = new Set(['TimeoutError']);
+const SESSION_CODES = new Set([
+  'PGRST301',
+  'PGRST302',
+  'PGRST303',
+  'session_not_found',
+  'session_expired',
+  'refresh_token_not_found',
+  'refresh_token_already_used',
+  'bad_jwt',
+  'no_authorization',
+]);
+
+interface PostgrestFailure {
+  message?: string | null;
+  code?: string | null;
+  hint?: string | null;
+  details?: string | null;
+}
+
+/** The kind of a table-interface answer with an error (status 0 means no answer came). */
+function postgrestKind(error: PostgrestFailure, status: number): BackendErrorKind {
+  const code = error.code ?? '';
+  if (status === 0) {
+    // postgrest-js folds a thrown fetch into "<name>: <message>" with status 0.
+    const name = (error.message ?? '').split(':', 1)[0];
+    return TIMED_OUT_NAMES.has(name) ? 'timeout' : 'offline';
+  }
+  if (code === RAISED && error.hint === STRICT_MODE_HINT) return 'strictMode';
+  if (SESSION_CODES.has(code) || status === 401) return 'sessionEnded';
+  if (code === '23505' || status === 409) return 'conflict';
+  if (code === 'PGRST116' || status === 404 || status === 406) return 'notFound';
+  if (status === 408 || status === 504) return 'timeout';
+  return 'refused';
+}
+
+/** The error of a postgrest-js answer, or null when the answer has none. */
+export function fromPostgrest(answer: {
+  error: PostgrestFailure | null;
+  status: number;
+}): BackendError | null {
+  const { error, status } = answer;
+  if (!error) return null;
+  return new BackendError(
+    postgrestKind(error, status),
+    error.message ?? '',
+    error.code ?? '',
+    status,
+  );
+}
+
+/** Throws the answer's error as a BackendError; the answer itself when it has none. */
+export function orThrow<T extends { error: PostgrestFailure | null; status: number }>(
+  answer: T,
+): T {
+  const error = fromPostgrest(answer);
+  if (error) throw error;
+  return answer;
+}
+
+interface AuthFailure {
+  name?: unknown;
+  message?: unknown;
+  status?: unknown;
+  code?: unknown;
+}
+
+/** The error of an auth-js call (its `error`, or what it threw). */
+export function fromAuth(error: unknown): BackendError {
+  if (isBackendError(error)) return error;
+  const { name, message, status, code } = (
+    typeof error === 'object' && error !== null ? error : {}
+  ) as AuthFailure;
+  const text = typeof message === 'string' ? message : String(error);
+  const codeText = typeof code === 'string' ? code : '';
+  const statusNumber = typeof status === 'number' ? status : 0;
+  if (name === 'TimeoutError') return new BackendError('timeout', text, codeText, 0);
+  if (name === 'AuthRetryableFetchError' || name === 'TypeError') {
+    return new BackendError('offline', text, codeText, 0);
+  }
+  if (name === 'AuthSessionMissingError' || SESSION_CODES.has(codeText) || statusNumber === 401) {
+    return new BackendError('sessionEnded', text, codeText, statusNumber);
+  }
+  if (codeText === 'user_already_exists' || codeText === 'email_exists' || statusNumber === 409) {
+    return new BackendError('conflict', text, codeText, statusNumber);
+  }
+  if (statusNumber === 404) return new BackendError('notFound', text, codeText, statusNumber);
+  return new BackendError('refused', text, codeText, statusNumber);
+}
+
+/** Anything a backend call threw, as a BackendError (fetch's own failures included). */
+export function toBackendError(error: unknown): BackendError {
+  if (isBackendError(error)) return error;
+  return fromAuth(error);
+}
+
+const REASONS: Readonly<Record<BackendErrorKind, string>> = {
+  offline: 'sin conexión con el servidor',
+  timeout: 'el servidor no respondió a tiempo',
+  refused: 'el servidor no lo permite',
+  strictMode: 'el modo estricto no lo permite',
+  sessionEnded: 'la sesión ha terminado, vuelve a iniciar sesión',
+  conflict: 'ya existe',
+  notFound: 'no se encontró',
+};
+
+/**
+ * Why it failed, in Spanish, to follow a screen's own text after ": ". A rule's refusal
+ * that the database words for the user (a raised exception) is told in its own words.
+ */
+export function failureReason(error: unknown): string {
+  const failure = toBackendError(error);
+  if ((failure.kind === 'strictMode' || failure.code === RAISED) && failure.message) {
+    return failure.message;
+  }
+  return REASONS[failure.kind];
+}

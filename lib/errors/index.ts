@@ -1,0 +1,11 @@
+export {
+  BackendError,
+  type BackendErrorKind,
+  failureReason,
+  fromAuth,
+  fromPostgrest,
+  isBackendError,
+  isUnreachable,
+  orThrow,
+  toBackendError,
+} from './backendError';
