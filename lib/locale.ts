@@ -14,3 +14,12 @@ export function appLocale(
   }
   return SUPPORTED_LOCALES[0];
 }
+
+// Names as a Spanish reader orders them: digits by their value ("Juego 2" before "Juego 10"),
+// case and accents aside ("Ábaco" beside "abaco"), ñ its own letter after n.
+const nameCollator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
+
+/** Orders two app (or device) names for a list or a file. */
+export function compareNames(a: string, b: string): number {
+  return nameCollator.compare(a, b);
+}

@@ -44,25 +44,28 @@ if (
   passed += 1;
 else failed += 1;
 
-const jestOut = path.join(tmp, 'jest.json');
-rmSync(jestOut, { force: true });
-const jestOk = run('unit, component and backend tests', 'npx', [
-  'jest',
-  '--json',
-  `--outputFile=${jestOut}`,
-]);
-const jest = readJson(jestOut);
-const failedBeforeJest = failed;
-if (jest) {
-  passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
-  // A suite that fails to load has no failed tests of its own: count it.
-  failed += jest.testResults.filter(
-    (r) => r.status === 'failed' && r.assertionResults.length === 0,
-  ).length;
+/** A Jest run, its test cases counted into the closing line. */
+function jestRun(label, name, args = []) {
+  const out = path.join(tmp, `${name}.json`);
+  rmSync(out, { force: true });
+  const ok = run(label, 'npx', ['jest', ...args, '--json', `--outputFile=${out}`]);
+  const jest = readJson(out);
+  const failedBefore = failed;
+  if (jest) {
+    passed += jest.numPassedTests;
+    failed += jest.numFailedTests;
+    // A suite that fails to load has no failed tests of its own: count it.
+    failed += jest.testResults.filter(
+      (r) => r.status === 'failed' && r.assertionResults.length === 0,
+    ).length;
+  }
+  // A run that failed without a failed test (a global set-up that threw, say) still failed.
+  if (!ok && failed === failedBefore) failed += 1;
 }
-// A run that failed without a failed test (a global set-up that threw, say) still failed.
-if (!jestOk && failed === failedBeforeJest) failed += 1;
+
+jestRun('unit, component and backend tests', 'jest');
+// The tests whose figures hang on the local zone, again in a zone east of UTC.
+jestRun('date tests east of UTC', 'jest-zone', ['--config', 'jest.zone.config.js']);
 
 if (existsSync(path.join(root, 'playwright.config.ts'))) {
   const pwOut = path.join(tmp, 'playwright.json');

@@ -84,6 +84,37 @@ describe('the choices', () => {
     }
   });
 
+  it('put names with digits and accents in the order a Spanish reader expects', () => {
+    const labels = [
+      'Juego 10',
+      'Zoo',
+      'Ñandú',
+      'juego 2',
+      'Éxito',
+      'Nube',
+      'Ábaco',
+      'Eco',
+      'abeja',
+    ];
+    const { onPhone } = appChoices({
+      available: [],
+      monitoredPackages: new Set(),
+      installed: labels.map((label, i) => phone(`com.example.app${i}`, label)),
+      usage: null,
+    });
+    expect(onPhone.map((c) => c.name)).toEqual([
+      'Ábaco',
+      'abeja',
+      'Eco',
+      'Éxito',
+      'juego 2',
+      'Juego 10',
+      'Nube',
+      'Ñandú',
+      'Zoo',
+    ]);
+  });
+
   it("take the catalogue's id, name and logo where it knows the app, the phone's otherwise", () => {
     const own = { ...shared('u-wiki', 'Wiki (old name)', 'org.wikipedia'), owner_id: 'me' };
     const { onPhone, otherCatalogue } = appChoices({

@@ -1,5 +1,6 @@
 // What the catalogue screen offers: the phone's apps not monitored yet, ranked by today's
 // use, then the catalogue's apps that are not on the phone; and the search over both.
+import { compareNames } from '../locale';
 import type { InstalledApp } from '../platform/installedApps';
 import type { CatalogueApp, UsageMap } from '../types';
 
@@ -47,8 +48,6 @@ function catalogueChoice(app: CatalogueApp): AppChoice {
   };
 }
 
-const collator = new Intl.Collator('es', { sensitivity: 'base', numeric: true });
-
 export function appChoices({
   available,
   monitoredPackages,
@@ -84,7 +83,7 @@ export function appChoices({
   onPhone.sort(
     (a, b) =>
       (b.usedMs ?? 0) - (a.usedMs ?? 0) ||
-      collator.compare(a.name, b.name) ||
+      compareNames(a.name, b.name) ||
       (a.packageId < b.packageId ? -1 : a.packageId > b.packageId ? 1 : 0),
   );
 

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { inZones, SWEPT_ZONES, zoneDay, type ZoneCall } from '../testing/inZones';
 import {
   addDays,
   dayOfMonth,
@@ -15,28 +15,9 @@ import {
 const HOUR = 3_600_000;
 const MODULE = path.join(__dirname, 'localDays.ts');
 
-type Call = [
-  name: 'localDayOf' | 'localDayRange' | 'addDays' | 'daysEndingWith',
-  ...args: unknown[],
-];
-
-/**
- * Runs calls of the module in a Node process whose local zone is `zone`: a test worker's zone is
- * fixed when it starts, and these cases need several.
- */
-function inZone(zone: string, calls: Call[]): unknown[] {
-  const script = `const days = require(${JSON.stringify(MODULE)});
-    const calls = JSON.parse(process.argv[1]);
-    process.stdout.write(JSON.stringify(calls.map(([name, ...args]) => days[name](...args))));`;
-  const out = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', '-e', script, JSON.stringify(calls)],
-    {
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    },
-  );
-  return JSON.parse(out) as unknown[];
+/** Runs calls of the module in a Node process whose local zone is `zone`. */
+function inZone(zone: string, calls: ZoneCall[]): unknown[] {
+  return inZones([MODULE], [zone], calls)[zone];
 }
 
 function groupByZone<T extends { zone: string }>(cases: T[]): Map<string, T[]> {
@@ -71,7 +52,7 @@ describe('in zones with clock changes', () => {
     for (const [zone, cases] of groupByZone(instants)) {
       const days = inZone(
         zone,
-        cases.map((c): Call => ['localDayOf', Date.parse(c.instant)]),
+        cases.map((c): ZoneCall => ['localDayOf', Date.parse(c.instant)]),
       );
       expect(days.map((day, i) => [zone, cases[i].instant, day])).toEqual(
         cases.map((c) => [zone, c.instant, c.day]),
@@ -83,7 +64,7 @@ describe('in zones with clock changes', () => {
     for (const [zone, cases] of groupByZone(ranges)) {
       const found = inZone(
         zone,
-        cases.map((c): Call => ['localDayRange', c.day]),
+        cases.map((c): ZoneCall => ['localDayRange', c.day]),
       ) as { start: number; end: number }[];
       expect(
         found.map((range, i) => [
@@ -97,7 +78,7 @@ describe('in zones with clock changes', () => {
   });
 
   it('calendar arithmetic is the same in every zone, across clock changes', () => {
-    const calls: Call[] = [
+    const calls: ZoneCall[] = [
       ['addDays', '2026-03-28', 1],
       ['addDays', '2026-10-25', -1],
       ['daysEndingWith', '2026-03-31', 7],
@@ -107,6 +88,57 @@ describe('in zones with clock changes', () => {
       expect(inZone(zone, calls)).toEqual(expected);
     }
     expect(expected[0]).toBe('2026-03-29');
+  });
+});
+
+describe('on both sides of UTC', () => {
+  // A week around a new year, a leap day and the days clocks change in Madrid and Santiago.
+  const days = [
+    ...daysEndingWith('2027-01-03', 9),
+    '2028-02-29',
+    '2026-03-29',
+    '2026-10-25',
+    '2026-09-06',
+    '2026-04-05',
+  ];
+  // Every quarter of an hour of those days and the hours around them: each zone's midnight is
+  // among them, whatever its offset.
+  const instants = days.flatMap((day) => {
+    const noon = Date.parse(`${day}T12:00:00Z`);
+    return Array.from({ length: 48 * 4 }, (_, i) => noon - 24 * HOUR + i * 15 * 60_000);
+  });
+  const run = inZones([MODULE], SWEPT_ZONES, [
+    ...days.map((day): ZoneCall => ['weekdayIndex', day]),
+    ...days.map((day): ZoneCall => ['localDayRange', day]),
+    ...instants.map((at): ZoneCall => ['localDayOf', at]),
+  ]);
+
+  it.each(SWEPT_ZONES)("a day's weekday is the calendar's, in %s", (zone) => {
+    const weekdays = run[zone].slice(0, days.length);
+    expect(weekdays).toEqual(
+      days.map((day) => zoneDay(Date.parse(`${day}T12:00:00Z`), 'UTC').weekday),
+    );
+  });
+
+  it.each(SWEPT_ZONES)('a day starts at the first instant the zone calls it, in %s', (zone) => {
+    const ranges = run[zone].slice(days.length, 2 * days.length) as {
+      start: number;
+      end: number;
+    }[];
+    expect(
+      ranges.map(({ start, end }) => [
+        zoneDay(start - 1, zone).day,
+        zoneDay(start, zone).day,
+        zoneDay(end - 1, zone).day,
+        zoneDay(end, zone).day,
+      ]),
+    ).toEqual(days.map((day) => [addDays(day, -1), day, day, addDays(day, 1)]));
+  });
+
+  it.each(SWEPT_ZONES)("an instant's day is the zone's calendar day, in %s", (zone) => {
+    const found = run[zone].slice(2 * days.length);
+    const wrong = instants.filter((at, i) => found[i] !== zoneDay(at, zone).day);
+    expect(wrong.map((at) => new Date(at).toISOString())).toEqual([]);
   });
 });
 

@@ -102,6 +102,30 @@ describe('the history as CSV', () => {
   });
 });
 
+describe('the names of one day', () => {
+  // Shuffled; in order: digits by value, accents aside, ñ after n.
+  const names = ['Juego 10', 'Zoo', 'Ñandú', 'juego 2', 'Éxito', 'Nube', 'Ábaco', 'Eco', 'abeja'];
+  const ordered = ['Ábaco', 'abeja', 'Eco', 'Éxito', 'juego 2', 'Juego 10', 'Nube', 'Ñandú', 'Zoo'];
+
+  it('come in the order a Spanish reader expects, in both files', () => {
+    const rows = names.map((name, i) => ({
+      ...record('2026-12-14', `app${i}`, 60, name),
+      device_id: `device${i}`,
+      devices: { name },
+    }));
+    const appColumn = (csv: string, column: number) =>
+      csv
+        .split('\n')
+        .slice(1)
+        .map((line) => line.split(',')[column]);
+    expect(appColumn(usageHistoryCsv(rows, new Map()), 1)).toEqual(ordered);
+    // There the devices come first: named as their apps here.
+    expect(appColumn(usageByDeviceCsv(rows), 1)).toEqual(ordered);
+    const oneDevice = rows.map((row) => ({ ...row, device_id: 'd', devices: { name: 'Pixel' } }));
+    expect(appColumn(usageByDeviceCsv(oneDevice), 2)).toEqual(ordered);
+  });
+});
+
 describe('one CSV field', () => {
   it.each([
     ['plain text', 'YouTube', 'YouTube'],

@@ -1,5 +1,6 @@
 // The history as CSV files: one line per recorded day of one app, the user's devices summed,
 // or one line per day, device and app.
+import { compareNames } from '../locale';
 import { limitSecondsForDay, type DayLimitRecord } from './dayLimit';
 import type { LocalDay } from './localDays';
 
@@ -18,7 +19,7 @@ export const DEVICE_HISTORY_CSV_HEADER = 'day,device,app,package_id,used_seconds
 
 const byDayAndApp = (a: HistoryRecord, b: HistoryRecord) =>
   a.day.localeCompare(b.day) ||
-  (a.apps?.name ?? '').localeCompare(b.apps?.name ?? '') ||
+  compareNames(a.apps?.name ?? '', b.apps?.name ?? '') ||
   a.app_id.localeCompare(b.app_id);
 
 /** One record per day and app, its figure the sum over the devices that reported it. */
@@ -79,7 +80,7 @@ export function usageByDeviceCsv(records: HistoryRecord[]): string {
   const sorted = [...records].sort(
     (a, b) =>
       a.day.localeCompare(b.day) ||
-      (a.devices?.name ?? '').localeCompare(b.devices?.name ?? '') ||
+      compareNames(a.devices?.name ?? '', b.devices?.name ?? '') ||
       (a.device_id ?? '').localeCompare(b.device_id ?? '') ||
       byDayAndApp(a, b),
   );
