@@ -4,14 +4,26 @@
 // (same names, same argument counts), and Expo autolinking lists the module with its
 // source folder. Then the module compiles with kotlinc (-Werror) against the stand-ins for
 // the Android SDK and expo-modules-core kept in android/jvm-check/stubs, and its logic runs on
-// the JVM over fakes at API 28, 29 and 36 (android/jvm-check/test).
+// the JVM over fakes at API 28, 29 and 36 (android/jvm-check/test). Each compile step keeps its
+// classes in node_modules/.cache/android-check under the hash of what went in (sources, the
+// classes they compile against, the compilers' versions), so unchanged stubs, fakes and checks
+// compile once, whichever copy of the module asks.
 //
 //   node scripts/check-android-module.mjs [--project-root DIR] [--module-dir DIR] [--no-autolinking]
 //     [--no-compile]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -55,8 +67,12 @@ const kotlinFiles = (dir) => filesEndingIn(dir, '.kt');
 /** API levels the module's logic runs at: before API 29, from 29, and the one it compiles for. */
 const API_LEVELS = [28, 29, 36];
 
-function run(command, args, what) {
-  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+function run(command, args, what, env) {
+  const result = spawnSync(command, args, {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: env ? { ...process.env, ...env } : process.env,
+  });
   if (result.error) {
     fail(`${what}: ${command} could not run (${result.error.message})`);
     return null;
@@ -66,6 +82,50 @@ function run(command, args, what) {
     return null;
   }
   return result.stdout;
+}
+
+const CACHE = path.join(root, 'node_modules', '.cache', 'android-check');
+const COMPLETE = '.complete';
+
+function digest(parts) {
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(`${part.length}:`).update(part);
+  return hash.digest('hex').slice(0, 32);
+}
+
+/**
+ * The classes of one compile step: from the cache when the same sources (by their names under
+ * `base` and their bytes) were compiled with the same tools against the same classes before,
+ * else compiled by `compile(outDir)` and kept. A failed compile keeps nothing.
+ * @returns {{ key: string, dir: string } | null}
+ */
+function compiledOnce({ step, base, files, deps, tools }, compile) {
+  const sorted = files
+    .map((file) => [path.relative(base, file), file])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const key = digest([
+    step,
+    tools,
+    ...deps.map((dep) => dep.key),
+    ...sorted.flatMap(([name, file]) => [name, readFileSync(file)]),
+  ]);
+  const dir = path.join(CACHE, `${step}-${key}`);
+  if (existsSync(path.join(dir, COMPLETE))) return { key, dir };
+  mkdirSync(CACHE, { recursive: true });
+  const scratch = mkdtempSync(path.join(CACHE, `.${step}-`));
+  try {
+    if (!compile(scratch)) return null;
+    writeFileSync(path.join(scratch, COMPLETE), '');
+    try {
+      renameSync(scratch, dir);
+    } catch (error) {
+      // Another check compiled the same step meanwhile: its classes are these.
+      if (!existsSync(path.join(dir, COMPLETE))) throw error;
+    }
+    return { key, dir };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -85,56 +145,83 @@ function compileAndRunOnJvm(androidDir, sources) {
   const stdlib = path.join(kotlinHome, 'lib', 'kotlin-stdlib.jar');
   const javaHome = process.env.JAVA_HOME;
   const jdk = (tool) => (javaHome ? path.join(javaHome, 'bin', tool) : tool);
-  const out = mkdtempSync(path.join(os.tmpdir(), 'usage-stats-jvm-'));
-  const dir = (name) => path.join(out, name);
-  const cp = (...names) => names.map(dir).join(path.delimiter);
-  try {
-    const javaStubs = filesEndingIn(path.join(check, 'stubs', 'android'), '.java');
-    const fakes = filesEndingIn(path.join(check, 'fakes'), '.java');
-    const expoStubs = kotlinFiles(path.join(check, 'stubs', 'expo'));
-    const tests = kotlinFiles(path.join(check, 'test'));
-    if (javaStubs.length === 0 || expoStubs.length === 0 || tests.length === 0) {
-      return fail(`${relative(check)} lacks its stubs or its test`);
-    }
-    const javac = (files, classpath, target) =>
-      run(
-        jdk('javac'),
-        ['--release', '17', '-nowarn', '-cp', classpath, '-d', dir(target), ...files],
-        `javac ${target}`,
-      );
-    if (javac(javaStubs, out, 'android') === null) return;
-    const kotlin = (files, classpath, target, what) =>
-      run(
-        kotlinc,
-        ['-jvm-target', '17', '-Werror', '-cp', classpath, '-d', dir(target), ...files],
-        what,
-      );
-    if (
-      kotlin([...expoStubs, ...sources], cp('android'), 'module', 'kotlinc of the module') === null
-    )
-      return;
-    if (javac(fakes, cp('android'), 'fakes') === null) return;
-    if (
-      kotlin(tests, cp('android', 'module', 'fakes'), 'test', 'kotlinc of the JVM check') === null
-    )
-      return;
-    const classpath = [cp('android', 'module', 'fakes', 'test'), stdlib].join(path.delimiter);
-    for (const api of API_LEVELS) {
-      const output = run(
-        jdk('java'),
-        [
-          `-Dandroid.sdk=${api}`,
-          '-cp',
-          classpath,
-          'expo.modules.usagestats.UsageStatsModuleCheckKt',
-        ],
-        `the JVM check at API ${api}`,
-      );
-      if (output === null) return;
-      console.log(output.trim().split('\n').at(-1));
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
+  const javacVersion = run(jdk('javac'), ['-version'], 'javac -version');
+  if (javacVersion === null) return;
+  const kotlinVersion = JSON.parse(
+    readFileSync(path.join(kotlinHome, 'package.json'), 'utf8'),
+  ).version;
+  const javaStubs = filesEndingIn(path.join(check, 'stubs', 'android'), '.java');
+  const fakes = filesEndingIn(path.join(check, 'fakes'), '.java');
+  const expoStubs = kotlinFiles(path.join(check, 'stubs', 'expo'));
+  const tests = kotlinFiles(path.join(check, 'test'));
+  if (javaStubs.length === 0 || expoStubs.length === 0 || tests.length === 0) {
+    return fail(`${relative(check)} lacks its stubs or its test`);
+  }
+  const classpath = (deps) => deps.map((dep) => dep.dir).join(path.delimiter);
+  const JAVAC_FLAGS = ['--release', '17', '-nowarn'];
+  const javac = (step, files, deps) =>
+    compiledOnce(
+      { step, base: check, files, deps, tools: `${javacVersion} ${JAVAC_FLAGS.join(' ')}` },
+      (out) =>
+        run(
+          jdk('javac'),
+          [...JAVAC_FLAGS, '-cp', classpath(deps) || out, '-d', out, ...files],
+          `javac ${step}`,
+        ) !== null,
+    );
+  const KOTLINC_FLAGS = ['-jvm-target', '17', '-Werror'];
+  // C1 alone: a compile is over in seconds, before the optimising compiler would pay back.
+  const kotlincEnv = { JAVA_OPTS: process.env.JAVA_OPTS ?? '-Xmx512M -XX:TieredStopAtLevel=1' };
+  const kotlin = (step, base, files, deps, what) =>
+    compiledOnce(
+      {
+        step,
+        base,
+        files,
+        deps,
+        tools: `${kotlinVersion} ${javacVersion} ${KOTLINC_FLAGS.join(' ')}`,
+      },
+      (out) =>
+        run(
+          kotlinc,
+          [...KOTLINC_FLAGS, '-cp', classpath(deps), '-d', out, ...files],
+          what,
+          kotlincEnv,
+        ) !== null,
+    );
+
+  const android = javac('android', javaStubs, []);
+  if (android === null) return;
+  const expo = kotlin('expo', check, expoStubs, [android], 'kotlinc of the expo stubs');
+  if (expo === null) return;
+  const module = kotlin('module', androidDir, sources, [android, expo], 'kotlinc of the module');
+  if (module === null) return;
+  const fakeClasses = javac('fakes', fakes, [android]);
+  if (fakeClasses === null) return;
+  const test = kotlin(
+    'test',
+    check,
+    tests,
+    [android, expo, module, fakeClasses],
+    'kotlinc of the JVM check',
+  );
+  if (test === null) return;
+  const runClasspath = [classpath([android, expo, module, fakeClasses, test]), stdlib].join(
+    path.delimiter,
+  );
+  for (const api of API_LEVELS) {
+    const output = run(
+      jdk('java'),
+      [
+        `-Dandroid.sdk=${api}`,
+        '-cp',
+        runClasspath,
+        'expo.modules.usagestats.UsageStatsModuleCheckKt',
+      ],
+      `the JVM check at API ${api}`,
+    );
+    if (output === null) return;
+    console.log(output.trim().split('\n').at(-1));
   }
 }
 

@@ -1,5 +1,5 @@
 // The Android module check against copies of the module, each spoilt in one way.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,14 +11,6 @@ const TYPES = 'src/UsageStats.types.ts';
 
 // Each case spawns node and parses the Kotlin sources.
 jest.setTimeout(60_000);
-
-let scratch: string;
-beforeEach(() => {
-  scratch = mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
-});
-afterEach(() => {
-  rmSync(scratch, { recursive: true, force: true });
-});
 
 /** A copy of the module, changed by `spoil`. */
 function moduleCopy(dir: string, spoil: (file: (name: string) => string) => void = () => {}) {
@@ -34,22 +26,52 @@ function edit(file: string, from: string | RegExp, to: string) {
   writeFileSync(file, changed);
 }
 
-function check(args: string[]) {
-  const result = spawnSync(process.execPath, [script, ...args], { cwd: root, encoding: 'utf8' });
-  return { status: result.status, output: result.stdout + result.stderr };
+/** The check's exit status and output; cases run side by side, each in a folder of its own. */
+function check(args: string[]): Promise<{ status: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, ...args], { cwd: root });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, output }));
+  });
 }
 
+// The committed module compiles first: its stubs, fakes and checks are then in the cache for the
+// spoilt copies, which compile side by side (concurrent cases start after the top-level hooks).
+let committed: { status: number | null; output: string };
+let scratchRoot: string;
+beforeAll(async () => {
+  scratchRoot = mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
+  committed = await check([
+    '--module-dir',
+    moduleCopy(path.join(scratch(), 'usage-stats')),
+    '--no-autolinking',
+  ]);
+}, 240_000);
+afterAll(() => {
+  rmSync(scratchRoot, { recursive: true, force: true });
+});
+
+const scratch = () => mkdtempSync(path.join(scratchRoot, 'case-'));
+
 describe('the Kotlin and its TypeScript interface', () => {
-  it('pass as committed', () => {
-    const dir = moduleCopy(path.join(scratch, 'usage-stats'));
-    const { status, output } = check(['--module-dir', dir, '--no-autolinking', '--no-compile']);
+  it.concurrent('pass as committed', async () => {
+    const dir = moduleCopy(path.join(scratch(), 'usage-stats'));
+    const { status, output } = await check([
+      '--module-dir',
+      dir,
+      '--no-autolinking',
+      '--no-compile',
+    ]);
     expect(output).toContain(
       'hasUsagePermission/0, requestUsagePermission/0, queryEvents/2, getInstalledApps/0',
     );
     expect(status).toBe(0);
   });
 
-  it.each<[string, (file: (name: string) => string) => void, string]>([
+  it.concurrent.each<[string, (file: (name: string) => string) => void, string]>([
     [
       'a missing parenthesis',
       (file) =>
@@ -111,9 +133,14 @@ describe('the Kotlin and its TypeScript interface', () => {
       (file) => rmSync(file(KOTLIN)),
       'expo.modules.usagestats.UsageStatsModule:',
     ],
-  ])('fail with %s', (_case, spoil, message) => {
-    const dir = moduleCopy(path.join(scratch, 'usage-stats'), spoil);
-    const { status, output } = check(['--module-dir', dir, '--no-autolinking', '--no-compile']);
+  ])('fail with %s', async (_case, spoil, message) => {
+    const dir = moduleCopy(path.join(scratch(), 'usage-stats'), spoil);
+    const { status, output } = await check([
+      '--module-dir',
+      dir,
+      '--no-autolinking',
+      '--no-compile',
+    ]);
     expect(output).toContain(message);
     expect(status).toBe(1);
   });
@@ -124,15 +151,14 @@ describe('the Kotlin compiled against the stubs, and run on the JVM', () => {
   jest.setTimeout(240_000);
 
   it('pass as committed, at API 28, 29 and 36', () => {
-    const dir = moduleCopy(path.join(scratch, 'usage-stats'));
-    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+    const { status, output } = committed;
     for (const api of [28, 29, 36])
       expect(output).toMatch(new RegExp(`passed, 0 failed at API ${api}`));
     expect(output).toContain('compiles and runs on the JVM');
     expect(status).toBe(0);
   });
 
-  it.each<[string, (file: (name: string) => string) => void, string]>([
+  it.concurrent.each<[string, (file: (name: string) => string) => void, string]>([
     [
       'a wrong type',
       (file) =>
@@ -159,9 +185,9 @@ describe('the Kotlin compiled against the stubs, and run on the JVM', () => {
       (file) => edit(file(KOTLIN), ', DEVICE_SHUTDOWN, DEVICE_STARTUP)', ', DEVICE_SHUTDOWN)'),
       'FAIL  API 28  queryEvents with 1023 events',
     ],
-  ])('fail with %s', (_case, spoil, message) => {
-    const dir = moduleCopy(path.join(scratch, 'usage-stats'), spoil);
-    const { status, output } = check(['--module-dir', dir, '--no-autolinking']);
+  ])('fail with %s', async (_case, spoil, message) => {
+    const dir = moduleCopy(path.join(scratch(), 'usage-stats'), spoil);
+    const { status, output } = await check(['--module-dir', dir, '--no-autolinking']);
     expect(output).toContain(message);
     expect(status).toBe(1);
   });
@@ -170,23 +196,24 @@ describe('the Kotlin compiled against the stubs, and run on the JVM', () => {
 describe('autolinking', () => {
   /** A project with the module in its modules/ folder, and this project's packages. */
   function project(spoil?: (file: (name: string) => string) => void) {
+    const dir = scratch();
     for (const file of ['package.json', 'app.json']) {
-      cpSync(path.join(root, file), path.join(scratch, file));
+      cpSync(path.join(root, file), path.join(dir, file));
     }
-    symlinkSync(path.join(root, 'node_modules'), path.join(scratch, 'node_modules'), 'dir');
-    moduleCopy(path.join(scratch, 'modules', 'usage-stats'), spoil);
-    return scratch;
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    moduleCopy(path.join(dir, 'modules', 'usage-stats'), spoil);
+    return dir;
   }
 
-  it('lists the module from its android/ folder', () => {
-    const { status, output } = check(['--project-root', project(), '--no-compile']);
+  it.concurrent('lists the module from its android/ folder', async () => {
+    const { status, output } = await check(['--project-root', project(), '--no-compile']);
     expect(output).toContain('autolinked from its android/ folder');
     expect(status).toBe(0);
   });
 
-  it('fails when the android/ folder is not there', () => {
+  it.concurrent('fails when the android/ folder is not there', async () => {
     const dir = project((file) => rmSync(file('android'), { recursive: true }));
-    const { status, output } = check(['--project-root', dir, '--no-compile']);
+    const { status, output } = await check(['--project-root', dir, '--no-compile']);
     expect(output).toContain('expo-modules-autolinking does not list the module for Android');
     expect(status).toBe(1);
   });

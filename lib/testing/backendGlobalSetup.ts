@@ -27,6 +27,8 @@ export default async function startTestBackend(): Promise<void> {
         BACKEND_PORT: '0',
         BACKEND_DATA_DIR: 'memory',
         BACKEND_SIGNUPS_PER_ADDRESS: '100000',
+        // bcrypt's lowest cost: every case signs up, and cost 10 takes about 277 ms a hash.
+        BACKEND_PASSWORD_HASH_COST: '4',
         BACKEND_IDLE_TIMEOUT_MS: String(30 * 60_000),
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -61,13 +61,13 @@ type IdentityRow = {
   updated_at: Date;
 };
 
-const BCRYPT_COST = 10;
 // bcrypt reads no further than this, so a longer password would sign in by its first 72 bytes.
 const MAX_PASSWORD_BYTES = 72;
 // The metadata rides in every access token, and a token must fit in a request header.
 export const MAX_USER_METADATA_BYTES = 4096;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-let dummyHash: string | undefined;
+// A fixed hash per cost, so that signing in as nobody costs what a wrong password does.
+const dummyHashes = new Map<number, string>();
 
 function iso(date: Date | null): string | null {
   return date === null ? null : date.toISOString();
@@ -229,7 +229,7 @@ export class AuthService {
         `User metadata cannot be larger than ${MAX_USER_METADATA_BYTES} bytes`,
       );
     }
-    const hash = await bcrypt.hash(password, BCRYPT_COST);
+    const hash = await bcrypt.hash(password, this.settings.passwordHashCost);
     return this.engine.asOwner(async (tx) => {
       const inserted = await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, last_sign_in_at,
@@ -275,7 +275,9 @@ export class AuthService {
     );
     const user = found.rows[0];
     // Compare against a fixed hash when there is no such user, so both cases take as long.
-    dummyHash ??= bcrypt.hashSync('not-a-password', BCRYPT_COST);
+    const cost = this.settings.passwordHashCost;
+    const dummyHash = dummyHashes.get(cost) ?? bcrypt.hashSync('not-a-password', cost);
+    dummyHashes.set(cost, dummyHash);
     const matches = await bcrypt.compare(password, user ? user.encrypted_password : dummyHash);
     if (!user || !matches) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     releaseEmail();

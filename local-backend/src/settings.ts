@@ -32,6 +32,11 @@ export type LocalBackendOptions = {
    * config.toml's `refresh_token_reuse_interval` by default. Presented later, it ends its session.
    */
   refreshTokenReuseInterval?: number;
+  /**
+   * bcrypt's cost for the passwords of new accounts, 4 to 31; 10 (GoTrue's) by default. Tests
+   * take 4: each step down halves the time a sign-up or sign-in spends hashing.
+   */
+  passwordHashCost?: number;
   /** The most rows one read returns; config.toml's `max_rows` by default. */
   maxRows?: number;
   /** Milliseconds one REST statement may run before it ends with 57014. */
@@ -92,6 +97,7 @@ export const DEFAULT_DATA_DIR = '.local-backend';
 export const ACCESS_TOKEN_SECONDS = 3600;
 // config.toml's sign_in_sign_ups counts per five minutes, as on a hosted project.
 export const SIGN_UP_WINDOW_SECONDS = 300;
+export const DEFAULT_PASSWORD_HASH_COST = 10;
 
 export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptions {
   const project = readProjectConfig();
@@ -108,6 +114,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     signUpsPerAddress: options.signUpsPerAddress ?? project.signInSignUps,
     refreshTokenReuseInterval:
       options.refreshTokenReuseInterval ?? project.refreshTokenReuseInterval,
+    passwordHashCost: options.passwordHashCost ?? DEFAULT_PASSWORD_HASH_COST,
     maxRows: options.maxRows ?? project.maxRows,
     statementTimeoutMs: options.statementTimeoutMs ?? DEFAULT_LIMITS.statementTimeoutMs,
     maxEmbeddedRows: options.maxEmbeddedRows ?? DEFAULT_LIMITS.maxEmbeddedRows,
@@ -139,6 +146,10 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
   ] as const) {
     if (!(settings[key] > 0)) throw new Error(`Invalid ${key}: ${String(options[key])}`);
   }
+  const cost = settings.passwordHashCost;
+  if (!Number.isInteger(cost) || cost < 4 || cost > 31) {
+    throw new Error(`Invalid passwordHashCost: ${String(options.passwordHashCost)} (4 to 31)`);
+  }
   if (!(settings.refreshTokenReuseInterval >= 0)) {
     throw new Error(
       `Invalid refreshTokenReuseInterval: ${String(options.refreshTokenReuseInterval)}`,
@@ -167,6 +178,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
     signUpsPerAddress: numberFrom(env, 'BACKEND_SIGNUPS_PER_ADDRESS'),
     refreshTokenReuseInterval: numberFrom(env, 'BACKEND_REFRESH_TOKEN_REUSE_INTERVAL'),
+    passwordHashCost: numberFrom(env, 'BACKEND_PASSWORD_HASH_COST'),
     maxRows: numberFrom(env, 'BACKEND_MAX_ROWS'),
     statementTimeoutMs: numberFrom(env, 'BACKEND_STATEMENT_TIMEOUT_MS'),
     maxEmbeddedRows: numberFrom(env, 'BACKEND_MAX_EMBEDDED_ROWS'),

@@ -10,6 +10,9 @@ import type { LocalBackend, LocalBackendOptions } from './settings';
 // Starting a server can take a few seconds on a busy machine (several test files start at once).
 export const STARTUP_MS = 60_000;
 
+// bcrypt's lowest cost: a sign-up then hashes in about 2 ms rather than 277.
+export const TEST_PASSWORD_HASH_COST = 4;
+
 export type SentRequest = { method: string; url: string };
 
 // Idle connections stay open longer than a test run, unless a test sets its own: fetch keeps a
@@ -19,13 +22,15 @@ const TEST_IDLE_TIMEOUT_MS = 30 * 60_000;
 
 /**
  * A server in memory on a free port. Test files sign up an account per case, all from this
- * machine, so the sign-up limit is raised unless the options say otherwise.
+ * machine, so the sign-up limit is raised, and passwords are hashed at bcrypt's lowest cost,
+ * unless the options say otherwise.
  */
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   return startLocalBackend({
     port: 0,
     dataDir: 'memory',
     signUpsPerAddress: 1000,
+    passwordHashCost: TEST_PASSWORD_HASH_COST,
     idleTimeoutMs: TEST_IDLE_TIMEOUT_MS,
     ...options,
   });
