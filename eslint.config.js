@@ -44,6 +44,18 @@ const layerZones = [
     message: 'Utils sit below widgets and screens.',
   },
   {
+    // The device's copy and the kept history: under the operations that fill and read them.
+    target: './lib/offline',
+    from: ['./lib/utils', './lib/widgets', ...TOP],
+    message: 'The offline feature sits below utils, widgets and screens, above the platform.',
+  },
+  {
+    target: ['./lib/utils', './lib/widgets', ...TOP],
+    from: './lib/offline',
+    except: ['./index.ts'],
+    message: 'Import the offline feature through lib/offline (its index).',
+  },
+  {
     target: './lib/widgets',
     from: TOP.filter((p) => p !== './lib/routes'),
     message: 'Widgets sit below screens.',

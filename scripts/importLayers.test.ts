@@ -72,6 +72,10 @@ const WRONG_WAY: [string, string][] = [
   ['lib/utils/x.ts', '../../modules/usage-stats/src/compactEvents'],
   ['modules/usage-stats/src/x.ts', '../../../lib/types'],
   ['lib/types.ts', './utils/duration'],
+  ['lib/offline/x.ts', '../utils/readMyAppsMonitored'],
+  ['lib/offline/x.ts', '../widgets/MessageBar'],
+  ['lib/offline/x.ts', '../services/executeServiceBackground'],
+  ['lib/utils/x.ts', '../offline/deviceCopy'],
 ];
 
 const RIGHT_WAY: [string, string][] = [
@@ -88,6 +92,10 @@ const RIGHT_WAY: [string, string][] = [
   ['lib/services/executeServiceBackground.ts', './notifications'],
   ['lib/platform/x.ts', '../../modules/usage-stats'],
   ['lib/platform/x.ts', '../types'],
+  ['lib/utils/x.ts', '../offline'],
+  ['lib/services/executeServiceBackground.ts', '../offline'],
+  ['lib/offline/x.ts', '../platform/preferences'],
+  ['lib/offline/x.ts', '../errors'],
   // Tests set their scene from any layer.
   ['lib/platform/x.test.ts', '../screens/home_screen'],
 ];

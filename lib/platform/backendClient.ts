@@ -98,7 +98,13 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     }
     return send(input, { ...init, headers });
   };
-  const rest = new PostgrestClient(`${base}/rest/v1`, { schema: 'public', fetch: authorised });
+  // No retries: postgrest-js waits between them on JS timers, which stop in a background run,
+  // and a read that finds no backend has the device's copy to stand in at once.
+  const rest = new PostgrestClient(`${base}/rest/v1`, {
+    schema: 'public',
+    fetch: authorised,
+    retry: false,
+  });
   return { auth, from: (table) => rest.from(table) };
 }
 

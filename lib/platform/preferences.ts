@@ -9,6 +9,7 @@ export interface PreferenceStore {
   /** The value as it is stored now, written by whichever context wrote it last. */
   getLatestString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /**
@@ -34,6 +35,10 @@ export async function openPreferences(): Promise<PreferenceStore> {
     async setString(key, value) {
       await AsyncStorage.setItem(key, value);
       entries.set(key, value);
+    },
+    async remove(key) {
+      await AsyncStorage.removeItem(key);
+      entries.delete(key);
     },
   };
 }

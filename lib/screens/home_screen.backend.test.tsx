@@ -52,12 +52,12 @@ afterAll(async () => {
 
 const count = (line: string) => recorder?.lines().filter((l) => l === line).length;
 
-it('asks for the user and the monitored apps once per visit, for the total and the list', async () => {
+it('asks for the monitored apps once per visit, for the total and the list, and never for the user', async () => {
   recorder = recordRequests();
   const visit = renderWithProviders(<HomeScreen />);
   expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
   await screen.findByTestId('home-week-chart', undefined, LOADED);
-  expect(count('GET /auth/v1/user')).toBe(1);
+  expect(count('GET /auth/v1/user')).toBe(0);
   expect(count('GET /rest/v1/monitored_apps')).toBe(1);
 
   // Coming back is a new visit, with a load of its own.
@@ -87,6 +87,6 @@ it('shows a failed read of the monitored apps as a failure, with a retry that lo
   fireEvent.press(screen.getAllByText('Reintentar')[0]);
   expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
   await screen.findByTestId('home-week-chart', undefined, LOADED);
-  // The user once per load; the failed load's request was tried again by the client itself.
-  expect(count('GET /auth/v1/user')).toBe(2);
+  // One request per load: a refusal is not tried again behind the screen's back.
+  expect(count('GET /rest/v1/monitored_apps')).toBe(2);
 });

@@ -1,17 +1,21 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { monitoredAppsOrCopy } from '../offline';
 import { requestUsagePermission } from '../platform/usageStats';
+import type { MonitoredApp } from '../types';
 import { colors, textStyles } from '../theme';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
-import { usePending } from '../widgets/pending';
+import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
+import { usePending, type RetryablePending } from '../widgets/pending';
 import { NotificationPermissionCard } from '../widgets/NotificationPermissionCard';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
 import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
 import { useLiveRead } from '../widgets/useLiveRead';
+import { useRecordHistory } from '../widgets/useRecordHistory';
 import { usePageTitle } from '../widgets/pageTitle';
 
 /** The dashboard: the total of today's use and one card per monitored app, kept current. */
@@ -21,7 +25,21 @@ export function HomeScreen() {
   // card; a refresh every minute and on coming back to the front. A failed load is shown as
   // such, not as an empty list.
   const { read, today, refresh } = useLiveRead();
-  const records = usePending(readMyAppsMonitored, read);
+  // Without the backend, the device's copy of the limits stands in, and says so.
+  const load = usePending(
+    async () => ({ ...(await monitoredAppsOrCopy(readMyAppsMonitored)), readAt: Date.now() }),
+    read,
+  );
+  const records: RetryablePending<MonitoredApp[]> =
+    load.status === 'done'
+      ? { status: 'done', value: load.value.records, retry: load.retry }
+      : load;
+  const copy =
+    load.status === 'done' && load.value.copySavedAt !== null
+      ? { savedAt: load.value.copySavedAt, now: load.value.readAt }
+      : null;
+  // What the load read goes to the history, with what earlier visits could not send.
+  useRecordHistory(records.status === 'done' ? records.value : null, read, copy === null);
   // Without usage access the read has no figures at all (null, not zeros).
   const access = usePending(async () => (await read.today()) !== null, read);
   const noAccess = access.status === 'done' && !access.value;
@@ -44,6 +62,7 @@ export function HomeScreen() {
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <Text style={styles.greeting}>Bienvenidos al Panel de control!</Text>
         <NotificationPermissionCard />
+        {copy ? <OfflineCopyNotice savedAt={copy.savedAt} now={copy.now} /> : null}
         {noAccess ? (
           <UsageAccessBanner onGrant={grant} />
         ) : (

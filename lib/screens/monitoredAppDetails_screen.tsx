@@ -10,7 +10,7 @@ import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
 import { failureText } from '../utils/failureText';
 import { raisesAnyDay, limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromSeconds, limitRatio, usedAgainstLimitText } from '../utils/duration';
-import { getStrictModeSetting } from '../utils/getStrictModeSetting';
+import { loadStrictModeSetting } from '../utils/loadStrictModeSetting';
 import { StrictModeRefusal } from '../utils/strictModeRefusal';
 import { strictModeInForce } from '../utils/strictMode';
 import { countedRow, devicesReadOf } from '../utils/devicesRead';
@@ -21,6 +21,7 @@ import { weekFigures } from '../utils/weekUsage';
 import { AppIcon } from '../widgets/AppIcon';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
+import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePending, type Pending, type RetryablePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
@@ -54,12 +55,17 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const history = useWeekHistory(record.app_id, read);
   // Today's limit: its weekday's own when it has one.
   const limitSeconds = limitSecondsForDay(record, today);
-  const strictMode = usePending(getStrictModeSetting);
+  // Without the backend, strict mode as the device's copy holds it, and a line that says so.
+  const strictMode = usePending(loadStrictModeSetting, read);
+  const copy =
+    strictMode.status === 'done' && strictMode.value.copySavedAt !== null
+      ? { savedAt: strictMode.value.copySavedAt, now: strictMode.value.readAt }
+      : null;
   // Strict mode holds a limit reached today: no raise and no stop until tomorrow. Until both
   // are known nothing is held here; the backend refuses all the same.
   const held =
     strictMode.status === 'done' &&
-    strictModeInForce(strictMode.value, today) &&
+    strictModeInForce(strictMode.value.setting, today) &&
     reachedToday(_usageFuture, limitSeconds);
   const chosen = entry.limits();
   const raises =
@@ -134,6 +140,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
                 Detalles de la App Monitoreada
               </Text>
             </View>
+            {copy ? <OfflineCopyNotice savedAt={copy.savedAt} now={copy.now} /> : null}
             {/* "Reintentar" reloads the figure and the week alike. */}
             <UsageBlock
               name={name}

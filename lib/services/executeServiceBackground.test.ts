@@ -485,7 +485,17 @@ describe('a run that cannot read', () => {
 
   it.each<[string, Spoil]>([
     ['its monitored apps (the table answers 503)', answering503('/rest/v1/monitored_apps')],
-    ['the user (the auth service answers 503)', answering503('/auth/v1/user')],
+    [
+      'its monitored apps (no connection, and no copy of them on the device yet)',
+      (context) => {
+        const recorder = context.recordRequests(async (request, send) => {
+          if (request.path === '/rest/v1/monitored_apps')
+            throw new TypeError('Network request failed');
+          return send();
+        });
+        spoilt.push(() => recorder.stop());
+      },
+    ],
     [
       'the figures (the usage query fails)',
       (context) =>
@@ -546,10 +556,10 @@ describe('a run that cannot read', () => {
     await signedIn(context, [{ app, limit: 60 }]);
     freezeTime(now);
     const refused = context.recordRequests(async (request, send) =>
-      request.path === '/auth/v1/user'
+      request.path === '/rest/v1/monitored_apps'
         ? new Response(
-            JSON.stringify({ code: 403, error_code: 'bad_jwt', msg: 'invalid JWT: signature' }),
-            { status: 403, headers: { 'Content-Type': 'application/json' } },
+            JSON.stringify({ code: 'PGRST301', message: 'JWT expired', details: null, hint: null }),
+            { status: 401, headers: { 'Content-Type': 'application/json' } },
           )
         : send(),
     );
@@ -820,7 +830,6 @@ describe('a run for a user with several devices', () => {
       [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 6 * MIN }],
     ]);
     expect(recorder.lines()).toEqual([
-      'GET /auth/v1/user',
       'GET /rest/v1/monitored_apps',
       'GET /rest/v1/daily_usage',
       'POST /rest/v1/daily_usage',
@@ -909,7 +918,6 @@ describe('a run that keeps the history', () => {
       // The user, the monitored apps, the other devices' figures, this device added to the
       // account (its first report only), the history: the same whatever the number of apps.
       expect(recorder.lines()).toEqual([
-        'GET /auth/v1/user',
         'GET /rest/v1/monitored_apps',
         'GET /rest/v1/daily_usage',
         'POST /rest/v1/devices',

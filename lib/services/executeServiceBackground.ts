@@ -1,10 +1,25 @@
 // The background limit check: one run per scheduler task, in an execution context of
-// its own. A run that cannot read the records, figures or entries posts nothing, plans a
+// its own. No request is needed to start it: the user is the stored session's. When the
+// backend cannot be reached, the device's copy of the limits stands in and the history
+// waits on the device; a run makes no request after the first that found no backend. A run
+// that cannot read the records (nor the copy), figures or entries posts nothing, plans a
 // retry and ends false. Other failures are not caught: the scheduler gets a failed run,
 // and the notifications already posted (and their entries) stay.
 import { isAuthApiError } from '@supabase/auth-js';
 
 import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
+import { BackendError, isBackendError } from '../errors';
+import {
+  REQUEST_BOUND_MS,
+  backendAnswers,
+  copiedOtherDevices,
+  forWantOfBackend,
+  keepOtherDevices,
+  monitoredAppsOrCopy,
+  readDeviceCopy,
+  sessionNeedsRefresh,
+  withinRequestBound,
+} from '../offline';
 import type { MonitoredApp } from '../types';
 import { getOtherDevicesUsage } from '../utils/getOtherDevicesUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
@@ -42,8 +57,13 @@ const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
 export const RETRY_AFTER_FAILED_READ_MS = 60_000;
 
 // The check under way in this context, if any: a second run started meanwhile (the one-off
-// and the periodic task can meet) shares its outcome instead of posting again.
-let runInFlight: Promise<boolean> | null = null;
+// and the periodic task can meet) shares its outcome instead of posting again. One that has
+// waited longer than any request may (it hangs where JS timers stopped) is not joined: the
+// new run checks afresh, and the scheduler has finished the old one's task.
+let runInFlight: { run: Promise<boolean>; startedAt: number } | null = null;
+
+/** The longest a run may take when each of its backend calls waits out its bound. */
+export const STALE_RUN_MS = 4 * REQUEST_BOUND_MS;
 
 /**
  * One check of every monitored app against its limit, then its figures written to the
@@ -51,16 +71,27 @@ let runInFlight: Promise<boolean> | null = null;
  * alone is shared: a run that starts while the history is being written checks afresh.
  */
 export async function executeServiceBackground(): Promise<boolean> {
-  if (runInFlight) return runInFlight;
+  if (runInFlight && Date.now() - runInFlight.startedAt < STALE_RUN_MS) return runInFlight.run;
   let recording: Promise<void> = Promise.resolve();
-  runInFlight = checkLimits((started) => {
-    recording = started;
-  }).finally(() => {
-    runInFlight = null;
-  });
-  const result = await runInFlight;
+  const inFlight = {
+    startedAt: Date.now(),
+    run: checkLimits((started) => {
+      recording = started;
+    }).finally(() => {
+      if (runInFlight === inFlight) runInFlight = null;
+    }),
+  };
+  runInFlight = inFlight;
+  const result = await inFlight.run;
   await recording;
   return result;
+}
+
+/** A session the backend has refused: the next sign-in plans the checks again. */
+function sessionRefused(error: unknown): boolean {
+  if (isAuthApiError(error)) return true;
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  return [error, cause].some((e) => isBackendError(e) && e.kind === 'sessionEnded');
 }
 
 async function checkLimits(startRecording: (recording: Promise<void>) => void): Promise<boolean> {
@@ -73,19 +104,25 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   await initializeNotifications();
   let run: RunPlan;
   try {
-    run = await readAndPlan(userId, startedAt);
+    // A session about to end is refreshed before the first request, and the auth client retries
+    // a failed refresh with waits: one plain request first says whether to try at all.
+    const reachable = sessionNeedsRefresh(session, startedAt)
+      ? await withinRequestBound(() => backendAnswers()).catch(() => false)
+      : true;
+    run = await readAndPlan(userId, startedAt, reachable);
   } catch (error) {
     // Nothing is known of the limits: no post, and no "nothing due" either.
     console.log('Limit check not done, a read failed:', error);
     // A refused session stays refused: the next sign-in plans the checks again.
-    if (!isAuthApiError(error)) {
+    if (!sessionRefused(error)) {
       await scheduleOneOff(NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, {
         initialDelayMs: RETRY_AFTER_FAILED_READ_MS,
       });
     }
     return false;
   }
-  const { records, store, timestamp, device, usageRead, today, checks, nextCheckAt } = run;
+  const { records, store, timestamp, device, usageRead, today, checks, nextCheckAt, reachable } =
+    run;
 
   // Everything is read before the first post: a failed read posts nothing.
   for (const app of checks) await carryOut(app, store, userId, timestamp);
@@ -99,7 +136,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   }
   // Last, after the notifications and the next check's plan, and never failing the run:
   // history can wait for the next run.
-  startRecording(recordRunUsage(records, usageRead, store, userId, today, device));
+  startRecording(recordRunUsage(records, usageRead, store, userId, today, device, reachable));
   return true;
 }
 
@@ -114,12 +151,39 @@ interface RunPlan {
   today: LocalDay;
   checks: AppCheck[];
   nextCheckAt: number | null;
+  /** False once a request of this run found no backend: the rest of the run sends none. */
+  reachable: boolean;
+}
+
+/**
+ * The monitored apps: read from the backend (the copy refreshed), or from the device's copy when
+ * it cannot be reached. Without a copy, the read's own failure.
+ */
+async function recordsOf(store: PreferenceStore, userId: string, reachable: boolean) {
+  if (reachable) {
+    const load = await monitoredAppsOrCopy(
+      () => withinRequestBound(readMyAppsMonitored),
+      userId,
+      store,
+    );
+    return { records: load.records, reachable: load.copySavedAt === null };
+  }
+  const copy = await readDeviceCopy(userId, store);
+  if (copy === null) throw new BackendError('offline', 'The backend cannot be reached');
+  console.log("The backend cannot be reached: the device's copy of the limits stands in.");
+  return { records: copy.records, reachable: false };
 }
 
 /** Reads the records, the settings, the figures and the entries, and plans every app's check. */
-async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> {
-  const records = await readMyAppsMonitored();
+async function readAndPlan(
+  userId: string,
+  startedAt: number,
+  reachedBefore: boolean,
+): Promise<RunPlan> {
   const store = await openPreferences();
+  const loaded = await recordsOf(store, userId, reachedBefore);
+  const records = loaded.records;
+  let reachable = loaded.reachable;
   const timestamp = lastNotifiedTimestamp(new Date());
   const warningMinutes = await readLimitWarningMinutes(store);
   const device = await thisDevice(store, userId);
@@ -133,8 +197,19 @@ async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> 
   });
   // What the user's other devices reported for today, every app in one request: as fresh as
   // their last report.
+  let otherRows = copiedOtherDevices(reachable ? null : await readDeviceCopy(userId, store), today);
+  if ((await readSumDevices(store)) && reachable) {
+    try {
+      otherRows = await withinRequestBound(() => getOtherDevicesUsage(device.id, today));
+      await keepOtherDevices(userId, today, otherRows, store);
+    } catch (error) {
+      if (!forWantOfBackend(error)) throw error;
+      reachable = false;
+      otherRows = copiedOtherDevices(await readDeviceCopy(userId, store), today);
+    }
+  }
   const otherDevices = (await readSumDevices(store))
-    ? otherDevicesByPackage(records, await getOtherDevicesUsage(device.id, today))
+    ? otherDevicesByPackage(records, otherRows)
     : {};
   const checks: AppCheck[] = [];
   let nextCheckAt: number | null = null;
@@ -153,7 +228,7 @@ async function readAndPlan(userId: string, startedAt: number): Promise<RunPlan> 
     }
     checks.push(check.app);
   }
-  return { records, store, timestamp, device, usageRead, today, checks, nextCheckAt };
+  return { records, store, timestamp, device, usageRead, today, checks, nextCheckAt, reachable };
 }
 
 /** Reads one app's figure and entries and plans its part of the check. */

@@ -1,4 +1,5 @@
-import { backend } from '../platform/backend';
+import { keepRemovedApp } from '../offline';
+import { backend, currentSession } from '../platform/backend';
 import { throwIfStrictModeRefusal } from './strictModeRefusal';
 
 /**
@@ -8,6 +9,9 @@ import { throwIfStrictModeRefusal } from './strictModeRefusal';
 export async function deleteMonitoredAppById(id: string): Promise<boolean> {
   const result = await sendDelete(id);
   if (typeof result !== 'boolean') throwIfStrictModeRefusal(result);
+  const userId = result === true ? (await currentSession())?.user?.id : undefined;
+  // Offline, the checks no longer watch an app the user stopped monitoring.
+  if (userId) await keepRemovedApp(userId, id);
   return result === true;
 }
 

@@ -2,6 +2,7 @@
 // the sum is on, the others' figures of today, read once (one request) for every figure of
 // the load. A load's devices read goes with its usage read: a new usage read (a refresh)
 // reads the other devices again too.
+import { otherDevicesOrCopy } from '../offline';
 import { currentSession } from '../platform/backend';
 import { openPreferences } from '../platform/preferences';
 import { getOtherDevicesUsage } from './getOtherDevicesUsage';
@@ -50,7 +51,13 @@ async function readDevices(): Promise<DevicesToday> {
   const { id } = await thisDevice(store, session.user.id);
   if (!sum) return { sum, deviceId: id, others: [] };
   try {
-    return { sum, deviceId: id, others: await getOtherDevicesUsage(id, day) };
+    const others = await otherDevicesOrCopy(
+      () => getOtherDevicesUsage(id, day),
+      session.user.id,
+      day,
+      store,
+    );
+    return { sum, deviceId: id, others };
   } catch (error) {
     // This device's own figures are still true, only short of the others'.
     console.log("Could not read the other devices' figures:", error);

@@ -1,20 +1,22 @@
+import { fromPostgrest } from '../errors';
 import { backend } from '../platform/backend';
 import type { LocalDay } from './localDays';
 import type { OtherDeviceFigure } from './sumAcrossDevices';
 
 /**
  * What the user's other devices last reported for `day`, every app in one request: as fresh as
- * each device's last report. Throws when the backend could not be read.
+ * each device's last report. Throws a BackendError when the backend could not be read.
  */
 export async function getOtherDevicesUsage(
   deviceId: string,
   day: LocalDay,
 ): Promise<OtherDeviceFigure[]> {
-  const { data, error } = await backend()
+  const answer = await backend()
     .from('daily_usage')
     .select('device_id, app_id, used_seconds')
     .eq('day', day)
     .neq('device_id', deviceId);
-  if (error) throw error;
-  return data as OtherDeviceFigure[];
+  const failure = fromPostgrest(answer);
+  if (failure) throw failure;
+  return answer.data as OtherDeviceFigure[];
 }

@@ -1,12 +1,18 @@
-import { backend } from '../platform/backend';
+import { fromPostgrest } from '../errors';
+import { keepStrictMode } from '../offline';
+import { backend, currentSession } from '../platform/backend';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
 
 /** The signed-in user's strict mode (off without a row). A failed read is passed on. */
 export async function getStrictModeSetting(): Promise<StrictModeSetting> {
-  const { data, error } = await backend()
+  const answer = await backend()
     .from('user_settings')
     .select('strict_mode, strict_mode_off_from')
     .maybeSingle();
-  if (error) throw new Error(error.message);
-  return (data as StrictModeSetting | null) ?? STRICT_MODE_OFF;
+  const failure = fromPostgrest(answer);
+  if (failure) throw failure;
+  const setting = (answer.data as StrictModeSetting | null) ?? STRICT_MODE_OFF;
+  const userId = (await currentSession())?.user?.id;
+  if (userId) await keepStrictMode(userId, setting);
+  return setting;
 }

@@ -1,7 +1,8 @@
-import { backend } from '../platform/backend';
+import { fromPostgrest, toBackendError } from '../errors';
+import { backend, currentSession } from '../platform/backend';
 import type { MonitoredApp } from '../types';
 
-/** The monitored apps could not be read, though the user is known. */
+/** The monitored apps could not be read, though the user is known; `cause` says why. */
 export class MonitoredAppsReadError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
@@ -9,27 +10,36 @@ export class MonitoredAppsReadError extends Error {
   }
 }
 
+/** No session is stored on this device: nobody to read for. */
+export class NoStoredSessionError extends Error {
+  constructor() {
+    super('No session stored on this device');
+    this.name = 'AuthSessionMissingError';
+  }
+}
+
 /**
  * The signed-in user's monitored apps, each with its catalogue row under `apps`. Unlike
- * getMyAppsMonitored, a failed read fails (MonitoredAppsReadError): callers that act on
- * the list, such as the background check, must not take it for "nothing monitored".
+ * getMyAppsMonitored, a failed read fails (MonitoredAppsReadError, its cause a BackendError):
+ * callers that act on the list, such as the background check, must not take it for "nothing
+ * monitored". The user is the stored session's, so the read is one request, none before it.
  */
 export async function readMyAppsMonitored(): Promise<MonitoredApp[]> {
-  const client = backend();
-  const { data: userData, error: userError } = await client.auth.getUser();
-  if (userError) throw userError;
-  const userId = userData.user?.id;
-  if (!userId) throw new MonitoredAppsReadError('The user has no id');
+  const session = await currentSession();
+  const userId = session?.user?.id;
+  if (!userId) throw new NoStoredSessionError();
   let answer;
   try {
-    answer = await client.from('monitored_apps').select('*, apps:app_id (*)').eq('user_id', userId);
+    answer = await backend()
+      .from('monitored_apps')
+      .select('*, apps:app_id (*)')
+      .eq('user_id', userId);
   } catch (error) {
     throw new MonitoredAppsReadError(error instanceof Error ? error.message : String(error), {
-      cause: error,
+      cause: toBackendError(error),
     });
   }
-  if (answer.error) {
-    throw new MonitoredAppsReadError(answer.error.message, { cause: answer.error });
-  }
+  const failure = fromPostgrest(answer);
+  if (failure) throw new MonitoredAppsReadError(failure.message, { cause: failure });
   return answer.data as MonitoredApp[];
 }

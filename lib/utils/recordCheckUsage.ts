@@ -1,11 +1,13 @@
 // What a check writes to the history: the figures it has just read, in one request.
+import { dropDelivered, keepHistory, mergeRows, queuedHistory } from '../offline';
 import { currentSession } from '../platform/backend';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import type { MonitoredApp } from '../types';
 import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
-import { dailyUsageRows, recordDailyUsage } from './recordDailyUsage';
+import { dailyUsageRows, sendDailyUsage } from './recordDailyUsage';
 import { thisDevice, type ThisDevice } from './thisDevice';
 import type { UsageRead } from './usageRead';
+import type { DailyUsageRow } from './weekUsage';
 
 // The phone keeps its events for about a week; the charts show one.
 const MAX_PAST_DAYS = 6;
@@ -29,6 +31,40 @@ export async function pastDaysForRun(
 }
 
 /**
+ * Sends `rows` together with what earlier writes could not deliver, in one request. What this
+ * write cannot deliver for want of the backend is kept for the next; with `reachable` false
+ * (the backend has just failed this run), it is kept at once, with no request. True when the
+ * backend took everything.
+ */
+export async function deliverHistory(
+  rows: readonly DailyUsageRow[],
+  device: ThisDevice,
+  store: PreferenceStore,
+  userId: string,
+  reachable = true,
+): Promise<boolean> {
+  if (!reachable) {
+    await keepHistory(store, userId, device.id, rows);
+    return false;
+  }
+  const all = mergeRows(rows, await queuedHistory(store, userId, device.id));
+  if (all.length === 0) return true;
+  const outcome = await sendDailyUsage(all, device);
+  if (outcome === 'sent') {
+    await dropDelivered(store, userId, device.id, all);
+    return true;
+  }
+  if (outcome === 'unreachable') {
+    await keepHistory(store, userId, device.id, rows);
+  } else {
+    // The backend will never take these as they are; today's figures are read again anyway.
+    console.log('The backend refused the usage history; the figures kept for it are dropped.');
+    await dropDelivered(store, userId, device.id, all);
+  }
+  return false;
+}
+
+/**
  * A background run's recording: today's figures, then the final figures of the past days
  * `read` was started with, all in one request. Nothing is sent without usage access (no figure is known,
  * and zeros would overwrite real ones). The day is marked as recorded only once the backend
@@ -41,6 +77,7 @@ export async function recordRunUsage(
   userId: string,
   plannedToday: LocalDay,
   device: ThisDevice,
+  reachable = true,
 ): Promise<void> {
   try {
     const today = await read.today();
@@ -54,7 +91,7 @@ export async function recordRunUsage(
     ];
     // The day planned before the read: had midnight passed in between, the next run still
     // reads that day's whole figures.
-    if (await recordDailyUsage(rows, device)) {
+    if (await deliverHistory(rows, device, store, userId, reachable)) {
       await store.setString(recordedDayKey(userId), plannedToday);
     }
   } catch (error) {
@@ -65,13 +102,15 @@ export async function recordRunUsage(
 let lastScreenRecordAt = -Infinity;
 
 /**
- * A screen's recording of today's figures it has just read, as this device's: one request (and
- * one more the first time, to add the device), at most once a minute in this process (a screen
- * visited again within the minute writes nothing).
+ * A screen's recording of today's figures it has just read, as this device's, with what earlier
+ * writes could not deliver: one request (and one more the first time, to add the device), at
+ * most once a minute in this process (a screen visited again within the minute writes nothing).
+ * With `reachable` false (the screen's read found no backend) the figures are kept for later.
  */
 export async function recordScreenUsage(
   records: readonly MonitoredApp[],
   read: UsageRead,
+  reachable = true,
 ): Promise<boolean> {
   const now = Date.now();
   if (now - lastScreenRecordAt < SCREEN_RECORD_INTERVAL_MS) return false;
@@ -80,20 +119,19 @@ export async function recordScreenUsage(
   lastScreenRecordAt = now;
   try {
     const today = await read.today();
-    if (today === null) {
-      lastScreenRecordAt = previous;
-      return false;
-    }
     const session = await currentSession();
     if (session === null) {
       lastScreenRecordAt = previous;
       return false;
     }
-    const device = await thisDevice(await openPreferences(), session.user.id);
-    return await recordDailyUsage(
-      dailyUsageRows(records, today.usage, localDayOf(today.start)),
-      device,
-    );
+    const store = await openPreferences();
+    const device = await thisDevice(store, session.user.id);
+    const rows =
+      today === null ? [] : dailyUsageRows(records, today.usage, localDayOf(today.start));
+    // Without usage access there is nothing of today's to write, but what was kept still goes.
+    if (today === null) lastScreenRecordAt = previous;
+    const delivered = await deliverHistory(rows, device, store, session.user.id, reachable);
+    return delivered && today !== null;
   } catch (error) {
     lastScreenRecordAt = previous;
     console.log('Could not record the usage history:', error);

@@ -1,4 +1,5 @@
 // Writes this device's figures of the monitored apps to the history, all in one request.
+import { fromPostgrest, isUnreachable, toBackendError } from '../errors';
 import { backend } from '../platform/backend';
 import type { MonitoredApp, UsageMap } from '../types';
 import type { LocalDay } from './localDays';
@@ -44,32 +45,47 @@ function clamped(row: DailyUsageRow): DailyUsageRow {
   return { app_id: row.app_id, day: row.day, used_seconds };
 }
 
+/** What became of a history write: taken, kept back for want of the backend, or refused. */
+export type DailyUsageOutcome = 'sent' | 'unreachable' | 'refused';
+
 /**
  * Upserts the rows as this device's of the signed-in user (the backend fills in `user_id`), in
  * one request, after adding the device's row the first time. Only this device's rows change:
- * the other devices' figures of the same days stay theirs. True when the backend took them;
- * never throws, so a caller's other work goes on.
+ * the other devices' figures of the same days stay theirs. Never throws, so a caller's other
+ * work goes on. A device the backend no longer holds counts as a write to try again, as does
+ * one that could not be added.
  */
-export async function recordDailyUsage(
+export async function sendDailyUsage(
   rows: readonly DailyUsageRow[],
   device: ThisDevice,
-): Promise<boolean> {
-  if (rows.length === 0) return true;
+): Promise<DailyUsageOutcome> {
+  if (rows.length === 0) return 'sent';
   try {
-    if (!(await device.ensureRegistered())) return false;
-    const { error } = await backend()
+    if (!(await device.ensureRegistered())) return 'unreachable';
+    const answer = await backend()
       .from('daily_usage')
       .upsert(
         rows.map((row) => ({ ...clamped(row), device_id: device.id })),
         { onConflict: 'user_id,device_id,app_id,day' },
       );
-    if (error) {
-      if (DEVICE_REFUSED.has(error.code)) await device.lost();
-      throw error;
+    const failure = fromPostgrest(answer);
+    if (failure === null) return 'sent';
+    console.log('Could not record the usage history:', failure);
+    if (DEVICE_REFUSED.has(failure.code)) {
+      await device.lost();
+      return 'unreachable';
     }
-    return true;
+    return isUnreachable(failure) || failure.kind === 'sessionEnded' ? 'unreachable' : 'refused';
   } catch (error) {
     console.log('Could not record the usage history:', error);
-    return false;
+    return isUnreachable(toBackendError(error)) ? 'unreachable' : 'refused';
   }
+}
+
+/** sendDailyUsage as a truth value: true when the backend took the rows. */
+export async function recordDailyUsage(
+  rows: readonly DailyUsageRow[],
+  device: ThisDevice,
+): Promise<boolean> {
+  return (await sendDailyUsage(rows, device)) === 'sent';
 }

@@ -1,4 +1,5 @@
-import { backend } from '../platform/backend';
+import { keepEditedApp } from '../offline';
+import { backend, currentSession } from '../platform/backend';
 import type { WeekdayLimits } from '../types';
 import { throwIfStrictModeRefusal } from './strictModeRefusal';
 
@@ -13,6 +14,14 @@ export async function updateMonitoredAppByid(
 ): Promise<boolean> {
   const result = await sendUpdate(id, dailyLimitSeconds, weekdayLimits);
   if (typeof result !== 'boolean') throwIfStrictModeRefusal(result);
+  const userId = result === true ? (await currentSession())?.user?.id : undefined;
+  // The device's copy follows the edit: offline, the checks go by the limit just saved.
+  if (userId) {
+    await keepEditedApp(userId, id, {
+      daily_limit_seconds: dailyLimitSeconds,
+      ...(weekdayLimits === undefined ? {} : { weekday_limits: weekdayLimits }),
+    });
+  }
   return result === true;
 }
 

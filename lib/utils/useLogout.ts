@@ -1,7 +1,13 @@
-import { backend, forgetStoredSession } from '../platform/backend';
+import { removeDeviceCopy } from '../offline';
+import { backend, currentSession, forgetStoredSession } from '../platform/backend';
 
-/** Ends the session on this device only; a failure reaches the caller. */
+/**
+ * Ends the session on this device only; a failure reaches the caller. The account's copy of
+ * its limits goes from the device too; its history not yet sent stays, for its next sign-in.
+ */
 export async function useLogout(): Promise<void> {
+  const userId = (await currentSession())?.user?.id;
+  if (userId) await removeDeviceCopy(userId);
   const { error } = await backend().auth.signOut({ scope: 'local' });
   if (error) {
     // The client keeps the session when the backend cannot be told (offline, say). It

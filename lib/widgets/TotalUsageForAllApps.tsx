@@ -9,7 +9,6 @@ import { formatDurationFromMs } from '../utils/duration';
 import { failureText } from '../utils/failureText';
 import { countedRow, devicesReadOf, type DevicesToday } from '../utils/devicesRead';
 import { getCombinedTotalForAllApps } from '../utils/getCombinedUsageForApp';
-import { recordScreenUsage } from '../utils/recordCheckUsage';
 import type { UsageRead } from '../utils/usageRead';
 import { weekFigures } from '../utils/weekUsage';
 import type { RetryablePending } from './pending';
@@ -40,8 +39,6 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
   useEffect(() => {
     if (!records) return undefined;
     let shown = true;
-    // What this load reads goes to the history too (at most once a minute).
-    void recordScreenUsage(records, usageRead);
     devicesReadOf(usageRead)
       .today()
       .then(
