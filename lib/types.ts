@@ -1,4 +1,5 @@
-// Records are maps from column name to value, as the backend hands them over.
+// Rows as the app keeps them. The typed client checks every read against the schema's own row
+// types (platform/database.types.ts), so a row read into one of these must fit it.
 
 /** A row of `apps`. */
 export interface CatalogueApp {
@@ -9,7 +10,6 @@ export interface CatalogueApp {
   category: string | null;
   /** Null for the shared catalogue; the user's id for an app that user added from the phone. */
   owner_id?: string | null;
-  [column: string]: unknown;
 }
 
 /** A row of `monitored_apps`, with its catalogue row embedded under `apps`. */
@@ -23,7 +23,6 @@ export interface MonitoredApp {
   is_active: boolean;
   notify_exceedance: boolean;
   apps: Partial<CatalogueApp> | null;
-  [column: string]: unknown;
 }
 
 /** Seven entries, Monday first; null where the day uses the daily limit. */

@@ -96,13 +96,17 @@ export function fromPostgrest(answer: {
   );
 }
 
-/** Throws the answer's error as a BackendError; the answer itself when it has none. */
+/**
+ * Throws the answer's error as a BackendError; the answer itself when it has none, narrowed to
+ * the success side of postgrest-js's answer (its `data` no longer null).
+ */
 export function orThrow<T extends { error: PostgrestFailure | null; status: number }>(
   answer: T,
-): T {
+): Extract<T, { error: null }> {
   const error = fromPostgrest(answer);
   if (error) throw error;
-  return answer;
+  // fromPostgrest found no error, so this is the side whose error is null.
+  return answer as Extract<T, { error: null }>;
 }
 
 interface AuthFailure {

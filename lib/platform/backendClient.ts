@@ -6,6 +6,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { AppState, Platform } from 'react-native';
 
 import { REQUEST_TIME_LIMIT_MS, SUPABASE_ANON_KEY, SUPABASE_URL } from '../config';
+import type { Database } from './database.types';
 import { type Timers, withTimeLimit } from './requestTimeLimit';
 
 /** The key Supabase's clients use by default: "sb-" + first label of the host + "-auth-token". */
@@ -23,7 +24,7 @@ export type AuthApi = InstanceType<typeof AuthClient>;
 /** Auth under /auth/v1, tables under /rest/v1 of one backend project. */
 export interface BackendClient {
   readonly auth: AuthApi;
-  from(table: string): ReturnType<PostgrestClient['from']>;
+  from: PostgrestClient<Database>['from'];
 }
 
 export interface BackendAccess {
@@ -100,12 +101,12 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
   };
   // No retries: postgrest-js waits between them on JS timers, which stop in a background run,
   // and a read that finds no backend has the device's copy to stand in at once.
-  const rest = new PostgrestClient(`${base}/rest/v1`, {
+  const rest = new PostgrestClient<Database>(`${base}/rest/v1`, {
     schema: 'public',
     fetch: authorised,
     retry: false,
   });
-  return { auth, from: (table) => rest.from(table) };
+  return { auth, from: rest.from.bind(rest) };
 }
 
 /** GoTrue's answer for a token whose user does not exist ("error_code", or "code" before 2024). */

@@ -25,7 +25,7 @@ async function getUsageHistory(): Promise<HistoryRecord[]> {
       .order('device_id')
       .range(from, from + PAGE_ROWS - 1);
     if (error) throw error;
-    const page = data as unknown as HistoryRecord[];
+    const page: HistoryRecord[] = data;
     records.push(...page);
     if (page.length < PAGE_ROWS) return records;
   }

@@ -21,5 +21,5 @@ export async function getDailyUsage(
   if (appId !== undefined) query = query.eq('app_id', appId);
   const { data, error } = await query.order('day');
   if (error) throw new Error(error.message, { cause: error });
-  return data as DailyUsageRow[];
+  return data;
 }

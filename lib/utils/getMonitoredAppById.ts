@@ -18,5 +18,5 @@ export async function getMonitoredAppById(id: string): Promise<MonitoredApp | nu
     if (error.code === INVALID_TEXT) return null;
     throw new Error(error.message);
   }
-  return (data as MonitoredApp[])[0] ?? null;
+  return data[0] ?? null;
 }

@@ -16,5 +16,5 @@ export async function getMyDevices(): Promise<Device[]> {
     .order('last_seen_at', { ascending: false, nullsFirst: false })
     .order('name');
   if (error) throw new Error(error.message, { cause: error });
-  return data as Device[];
+  return data;
 }

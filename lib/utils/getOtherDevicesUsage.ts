@@ -1,4 +1,4 @@
-import { fromPostgrest } from '../errors';
+import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import type { LocalDay } from './localDays';
 import type { OtherDeviceFigure } from './sumAcrossDevices';
@@ -16,7 +16,5 @@ export async function getOtherDevicesUsage(
     .select('device_id, app_id, used_seconds')
     .eq('day', day)
     .neq('device_id', deviceId);
-  const failure = fromPostgrest(answer);
-  if (failure) throw failure;
-  return answer.data as OtherDeviceFigure[];
+  return orThrow(answer).data;
 }

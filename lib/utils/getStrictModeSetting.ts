@@ -1,4 +1,4 @@
-import { fromPostgrest } from '../errors';
+import { orThrow } from '../errors';
 import { keepStrictMode } from '../offline';
 import { backend, currentSession } from '../platform/backend';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
@@ -9,9 +9,7 @@ export async function getStrictModeSetting(): Promise<StrictModeSetting> {
     .from('user_settings')
     .select('strict_mode, strict_mode_off_from')
     .maybeSingle();
-  const failure = fromPostgrest(answer);
-  if (failure) throw failure;
-  const setting = (answer.data as StrictModeSetting | null) ?? STRICT_MODE_OFF;
+  const setting = orThrow(answer).data ?? STRICT_MODE_OFF;
   const userId = (await currentSession())?.user?.id;
   if (userId) await keepStrictMode(userId, setting);
   return setting;

@@ -39,7 +39,9 @@ export async function readMyAppsMonitored(): Promise<MonitoredApp[]> {
       cause: toBackendError(error),
     });
   }
-  const failure = fromPostgrest(answer);
-  if (failure) throw new MonitoredAppsReadError(failure.message, { cause: failure });
-  return answer.data as MonitoredApp[];
+  if (answer.error) {
+    const failure = fromPostgrest(answer);
+    throw new MonitoredAppsReadError(answer.error.message, { cause: failure });
+  }
+  return answer.data;
 }

@@ -42,5 +42,5 @@ export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSett
   // A zone the backend does not know must not keep the switch from saving.
   if (error?.code === UNKNOWN_TIME_ZONE) ({ data, error } = await save(null));
   if (error) throw new Error(error.message);
-  return (data as StrictModeSetting | null) ?? STRICT_MODE_OFF;
+  return data ?? STRICT_MODE_OFF;
 }

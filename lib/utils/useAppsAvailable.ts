@@ -8,8 +8,6 @@ export interface AppsAvailable {
   monitoredPackages: Set<string>;
 }
 
-type Row = CatalogueApp & { monitored_apps?: { app_id: string }[] | null };
-
 /** The apps the signed-in user does not monitor yet, and the packages they do. */
 export async function useAppsAvailable(): Promise<AppsAvailable> {
   const client = backend();
@@ -21,7 +19,7 @@ export async function useAppsAvailable(): Promise<AppsAvailable> {
     const { data, error } = await client.from('apps').select('*, monitored_apps(app_id)');
     if (error) throw error;
     const result: AppsAvailable = { apps: [], monitoredPackages: new Set() };
-    for (const { monitored_apps: monitored, ...app } of data as Row[]) {
+    for (const { monitored_apps: monitored, ...app } of data) {
       if (monitored && monitored.length > 0) {
         if (app.package_id != null) result.monitoredPackages.add(app.package_id);
       } else {

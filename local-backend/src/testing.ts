@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import WebSocket from 'ws';
 
+import type { Database } from '../../lib/platform/database.types';
 import { startLocalBackend } from './index';
 import type { LocalBackend, LocalBackendOptions } from './settings';
 
@@ -12,6 +13,9 @@ export const STARTUP_MS = 60_000;
 
 // bcrypt's lowest cost: a sign-up then hashes in about 2 ms rather than 277.
 export const TEST_PASSWORD_HASH_COST = 4;
+
+/** A supabase-js client typed by the schema the migrations make. */
+export type TestClient = SupabaseClient<Database>;
 
 export type SentRequest = { method: string; url: string };
 
@@ -54,7 +58,7 @@ export function manualClock(start = Date.now()): {
 export function testClient(
   backend: Pick<LocalBackend, 'url' | 'anonKey'>,
   key = backend.anonKey,
-): { client: SupabaseClient; sent: SentRequest[] } {
+): { client: TestClient; sent: SentRequest[] } {
   const sent: SentRequest[] = [];
   const recordingFetch: typeof fetch = (input, init) => {
     const url = input instanceof Request ? input.url : String(input);
@@ -62,7 +66,7 @@ export function testClient(
     return fetch(input, init);
   };
   const store = new Map<string, string>();
-  const client = createClient(backend.url, key, {
+  const client = createClient<Database>(backend.url, key, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: false,
@@ -115,7 +119,7 @@ export function rawRequest(
 }
 
 /** Adds a device of the signed-in user and gives its id. */
-export async function addedDevice(client: SupabaseClient, name = 'Teléfono'): Promise<string> {
+export async function addedDevice(client: TestClient, name = 'Teléfono'): Promise<string> {
   const id = crypto.randomUUID();
   const { error } = await client.from('devices').insert({ id, name });
   if (error) throw new Error(`device not added: ${error.message}`);
