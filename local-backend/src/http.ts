@@ -1,5 +1,5 @@
 // Plain HTTP plumbing: bounded bodies, JSON answers, CORS.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
 export type Headers = Record<string, string>;
 
@@ -14,22 +14,48 @@ export class HttpError extends Error {
   }
 }
 
-// The gateway's own answers (no API key, a wrong one, an oversized body), as the hosted one words them.
+/** A refusal of the gateway's own, in PostgREST's shape; the code is the status. */
+function gatewayError(status: number, message: string, hint: string | null = null, headers = {}) {
+  return new HttpError(status, { code: String(status), details: null, hint, message }, headers);
+}
+
+// The gateway's own answers (no API key, a wrong one, an oversized request), as the hosted one words them.
 export const gatewayErrors = {
   noApiKey: () =>
-    new HttpError(401, {
-      message: 'No API key found in request',
-      hint: 'No `apikey` request header or url param was found.',
-    }),
+    gatewayError(
+      401,
+      'No API key found in request',
+      'No `apikey` request header or url param was found.',
+    ),
   badApiKey: () =>
-    new HttpError(401, {
-      message: 'Invalid API key',
-      hint: 'Double check your Supabase `anon` or `service_role` API key.',
-    }),
-  tooLarge: () =>
-    new HttpError(413, { message: 'Request size limit exceeded' }, { Connection: 'close' }),
-  notFound: () => new HttpError(404, { message: 'no Route matched with those values' }),
+    gatewayError(
+      401,
+      'Invalid API key',
+      'Double check your Supabase `anon` or `service_role` API key.',
+    ),
+  tooLarge: () => gatewayError(413, 'Request size limit exceeded', null, { Connection: 'close' }),
+  headersTooLarge: () =>
+    gatewayError(431, 'Request header fields too large', null, { Connection: 'close' }),
+  unreadable: () => gatewayError(400, 'Malformed HTTP request', null, { Connection: 'close' }),
+  badUrl: () => gatewayError(400, 'Invalid request URL'),
+  tooSlow: () => gatewayError(408, 'Request timeout', null, { Connection: 'close' }),
+  notFound: () => gatewayError(404, 'no Route matched with those values'),
 };
+
+/** An answer written straight to a socket, for a request Node's parser could not read. */
+export function rawAnswer(error: HttpError): string {
+  const body = JSON.stringify(error.body);
+  const headers: Headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Access-Control-Allow-Origin': '*',
+    ...error.headers,
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}`);
+  return [`HTTP/1.1 ${error.status} ${STATUS_CODES[error.status] ?? ''}`, ...lines, '', body].join(
+    '\r\n',
+  );
+}
 
 export function readBody(req: IncomingMessage, maxBytes: number): Promise<string> {
   const declared = Number(req.headers['content-length']);

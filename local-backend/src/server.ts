@@ -1,13 +1,22 @@
 // The HTTP server: CORS, the gateway checks, and routing to the Auth and REST endpoints.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { API_VERSION_HEADERS, AuthService } from './auth';
 import type { Engine } from './db';
 import { BodyBudget } from './bodyBudget';
 import { boundConnections } from './connections';
 import { apiKeyOf, checkApiKey, restCaller } from './gateway';
-import { corsHeaders, gatewayErrors, HttpError, readBody, send, type Headers } from './http';
+import {
+  corsHeaders,
+  gatewayErrors,
+  HttpError,
+  rawAnswer,
+  readBody,
+  send,
+  type Headers,
+} from './http';
+import { closeLingering, lingerOnClose } from './lingeringClose';
 import { QueueAbortedError } from './fairQueue';
 import type { Catalog } from './rest/catalog';
 import { limitedAddress } from './rateLimit';
@@ -39,7 +48,7 @@ function requestUrl(raw: string | undefined): URL {
   try {
     return new URL(raw ?? '/', 'http://localhost');
   } catch {
-    throw new HttpError(400, { message: 'Invalid request URL' });
+    throw gatewayErrors.badUrl();
   }
 }
 
@@ -160,7 +169,8 @@ export function createServer(parts: ServerParts): {
         },
       );
     } catch (error) {
-      if (error instanceof QueueAbortedError) {
+      // A client gone mid-request (its body cut off) is told nothing, and nothing is logged.
+      if (error instanceof QueueAbortedError || res.destroyed) {
         status = 499;
       } else if (error instanceof HttpError) {
         status = error.status;
@@ -193,11 +203,45 @@ export function createServer(parts: ServerParts): {
     }
   }
 
-  const server = http.createServer((req, res) => {
+  // Node refuses a head whose target, names and values reach its maxHeaderSize: one more lets
+  // a head of exactly maxHeaderBytes through.
+  const server = http.createServer({ maxHeaderSize: settings.maxHeaderBytes + 1 }, (req, res) => {
     engine.queue.noteArrival();
     void handle(req, res);
   });
-  server.on('connection', () => engine.queue.noteArrival());
+  // Answers in flight per connection: a request Node cannot read is answered only on a
+  // connection that has not begun another answer.
+  const answering = new WeakMap<Socket, ServerResponse>();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    answering.set(req.socket, res);
+    res.once('close', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    engine.queue.noteArrival();
+    lingerOnClose(socket);
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    // Node calls this again for every piece that arrives after the first fault.
+    if (socket.destroyed || !socket.writable) return;
+    if (error.code === 'ECONNRESET' || answering.get(socket)?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const refusal =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? gatewayErrors.headersTooLarge()
+        : error.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? gatewayErrors.tooLarge()
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? gatewayErrors.tooSlow()
+            : gatewayErrors.unreadable();
+    socket.write(rawAnswer(refusal));
+    closeLingering(socket);
+  });
+  // A client that has sent its request and closed its side still reads the answer.
+  (server as http.Server & { httpAllowHalfOpen: boolean }).httpAllowHalfOpen = true;
   server.keepAliveTimeout = settings.idleTimeoutMs;
   const close = boundConnections(server, settings);
   return {

@@ -25,6 +25,8 @@ export type LocalBackendOptions = {
   signInMaxFailuresPerAddress?: number;
   signInWindowSeconds?: number;
   maxBodyBytes?: number;
+  /** Bytes of the request target and every header name and value together; more gets 431. */
+  maxHeaderBytes?: number;
   /** Sign-ups from one address per five minutes; config.toml's `sign_in_sign_ups` by default. */
   signUpsPerAddress?: number;
   /**
@@ -111,6 +113,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
       options.signInMaxFailuresPerAddress ?? project.signInFailuresPerAddress,
     signInWindowSeconds: options.signInWindowSeconds ?? 300,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
+    maxHeaderBytes: options.maxHeaderBytes ?? 16 * 1024,
     signUpsPerAddress: options.signUpsPerAddress ?? project.signInSignUps,
     refreshTokenReuseInterval:
       options.refreshTokenReuseInterval ?? project.refreshTokenReuseInterval,
@@ -135,6 +138,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     'signInMaxFailuresPerAddress',
     'signInWindowSeconds',
     'maxBodyBytes',
+    'maxHeaderBytes',
     'signUpsPerAddress',
     'maxRows',
     'statementTimeoutMs',
@@ -176,6 +180,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     signInMaxFailuresPerAddress: numberFrom(env, 'BACKEND_SIGNIN_MAX_FAILURES_PER_ADDRESS'),
     signInWindowSeconds: numberFrom(env, 'BACKEND_SIGNIN_WINDOW_SECONDS'),
     maxBodyBytes: numberFrom(env, 'BACKEND_MAX_BODY_BYTES'),
+    maxHeaderBytes: numberFrom(env, 'BACKEND_MAX_HEADER_BYTES'),
     signUpsPerAddress: numberFrom(env, 'BACKEND_SIGNUPS_PER_ADDRESS'),
     refreshTokenReuseInterval: numberFrom(env, 'BACKEND_REFRESH_TOKEN_REUSE_INTERVAL'),
     passwordHashCost: numberFrom(env, 'BACKEND_PASSWORD_HASH_COST'),

@@ -1,6 +1,7 @@
 // Helpers for the contract tests: a server per test file and supabase-js clients against it.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { spawn } from 'node:child_process';
+import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import WebSocket from 'ws';
 
@@ -180,4 +181,100 @@ export async function spawnBackend(env: Record<string, string> = {}): Promise<Ba
     await stop();
     throw error;
   }
+}
+
+export type RawAnswer = {
+  /** 0 when no status line came. */
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+  /** The socket's error code (ECONNRESET, EPIPE, ...), if it ended with one. */
+  error?: string;
+  /** Everything received, as text. */
+  raw: string;
+};
+
+/** Reads what a raw exchange received: the status line, the head and the body it announced. */
+export function parseRawAnswer(received: Buffer, error?: string): RawAnswer {
+  const text = received.toString('utf8');
+  const end = text.indexOf('\r\n\r\n');
+  if (end < 0) return { status: 0, headers: {}, body: '', error, raw: text };
+  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
+  const headers: Record<string, string> = {};
+  for (const line of lines) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const length = Number(headers['content-length'] ?? Number.NaN);
+  const rest = received.subarray(Buffer.byteLength(text.slice(0, end + 4)));
+  const body = (Number.isFinite(length) ? rest.subarray(0, length) : rest).toString('utf8');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0),
+    headers,
+    body,
+    error,
+    raw: text,
+  };
+}
+
+/**
+ * A connection driven by hand: `drive` writes what it likes on the socket and ends it; the promise
+ * gives what came back once both sides are closed (or it broke). It never rejects: a reset is an
+ * `error` of the answer, so a test can say it must not happen.
+ */
+export function rawExchange(
+  backend: Pick<LocalBackend, 'port'>,
+  drive: (socket: Socket) => void,
+): Promise<RawAnswer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let error: string | undefined;
+    // Half-open, as a client that sends all it means to whatever the server says meanwhile.
+    const socket = connect({ port: backend.port, host: '127.0.0.1', allowHalfOpen: true }, () =>
+      drive(socket),
+    );
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', (e: NodeJS.ErrnoException) => (error ??= e.code ?? e.message));
+    socket.on('close', () => resolve(parseRawAnswer(Buffer.concat(chunks), error)));
+  });
+}
+
+/** A request head as written on the wire. */
+export function requestHead(
+  method: string,
+  target: string,
+  headers: Record<string, string | number>,
+): string {
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `${method} ${target} HTTP/1.1\r\n${lines.join('')}\r\n`;
+}
+
+/**
+ * Writes `total` bytes of `byte` as chunks of `chunkBytes` (the last `0` chunk too), minding
+ * back-pressure, then calls `done`. Stops quietly when the socket breaks.
+ */
+export function writeChunked(
+  socket: Socket,
+  total: number,
+  chunkBytes: number,
+  done: () => void,
+  byte = 0x20,
+): void {
+  const chunk = Buffer.alloc(chunkBytes, byte);
+  let left = total;
+  const pump = () => {
+    while (left > 0) {
+      if (socket.destroyed) return;
+      const piece = left >= chunkBytes ? chunk : chunk.subarray(0, left);
+      left -= piece.length;
+      socket.write(`${piece.length.toString(16)}\r\n`);
+      socket.write(piece);
+      if (!socket.write('\r\n')) {
+        socket.once('drain', pump);
+        return;
+      }
+    }
+    if (!socket.destroyed) socket.write('0\r\n\r\n', done);
+  };
+  pump();
 }
