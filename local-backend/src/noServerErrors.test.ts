@@ -1,6 +1,7 @@
 // Malformed input of every kind, through every table, column and endpoint, with a user's own
 // token: each is refused with a 4xx in the interface's own shape, never a 500. The columns are
 // read from the server itself, so a table or column added later is swept too.
+import type { Database } from '../../lib/platform/database.types';
 import type { LocalBackend } from './settings';
 import {
   addedDevice,
@@ -33,7 +34,7 @@ beforeAll(async () => {
   await client
     .from('daily_usage')
     .insert({ app_id: app.id, device_id: deviceId, day: today, used_seconds: 10 });
-  const own: Record<string, string> = {
+  const own: Record<keyof Database['public']['Tables'], string> = {
     apps: `id=eq.${app.id}`,
     monitored_apps: `user_id=eq.${userId}`,
     devices: `id=eq.${deviceId}`,
@@ -41,7 +42,7 @@ beforeAll(async () => {
     daily_usage: `device_id=eq.${deviceId}`,
   };
   tables = [];
-  for (const [name, filter] of Object.entries(own)) {
+  for (const [name, filter] of Object.entries(own) as [keyof typeof own, string][]) {
     const { data, error } = await client.from(name).select('*').limit(1);
     if (error || !data?.[0]) throw new Error(`no row of ${name} to read its columns from`);
     tables.push({ name, columns: Object.keys(data[0] as object), own: filter });
