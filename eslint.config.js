@@ -15,6 +15,17 @@ const TOP = [
 ];
 // The route table's leaves: the one navigation helper and the router's opt-ins.
 const ROUTE_LEAVES = ['./navigation.ts', './routerFuture.ts'];
+// Feature folders: above utils and the platform seams, below widgets and screens; the layers
+// above reach a feature through its index only.
+const FEATURES = ['./lib/history', './lib/homeWidget'];
+const ABOVE_UTILS = [
+  './lib/widgets',
+  './lib/screens',
+  './lib/services',
+  './lib/routes',
+  './lib/app.tsx',
+  './lib/main.ts',
+];
 const PLATFORM = [
   './lib/platform',
   './lib/services/notifications.ts',
@@ -35,18 +46,29 @@ const layerZones = [
   },
   ...PLATFORM.map((target) => ({
     target,
-    from: ['./lib/utils', './lib/widgets', ...TOP],
+    from: ['./lib/utils', ...FEATURES, './lib/widgets', ...TOP],
     message: 'The platform seams sit below utils, widgets and screens.',
   })),
   {
     target: './lib/utils',
-    from: ['./lib/widgets', ...TOP],
-    message: 'Utils sit below widgets and screens.',
+    from: [...FEATURES, './lib/widgets', ...TOP],
+    message: 'Utils sit below the features, widgets and screens.',
   },
+  ...FEATURES.map((target) => ({
+    target,
+    from: ['./lib/widgets', ...TOP],
+    message: 'A feature sits below widgets and screens.',
+  })),
+  ...FEATURES.map((feature) => ({
+    target: [...ABOVE_UTILS, ...FEATURES.filter((other) => other !== feature)],
+    from: feature,
+    except: ['./index.ts'],
+    message: 'Import a feature through its index.',
+  })),
   {
     // The device's copy and the kept history: under the operations that fill and read them.
     target: './lib/offline',
-    from: ['./lib/utils', './lib/widgets', ...TOP],
+    from: ['./lib/utils', ...FEATURES, './lib/widgets', ...TOP],
     message: 'The offline feature sits below utils, widgets and screens, above the platform.',
   },
   {
@@ -91,7 +113,7 @@ const layerZones = [
       './lib/locale.ts',
       './lib/errors',
     ],
-    from: ['./lib/platform', './lib/services', './lib/utils', './lib/widgets', ...TOP],
+    from: ['./lib/platform', './lib/services', './lib/utils', ...FEATURES, './lib/widgets', ...TOP],
     message: 'Settings, theme, types and locale import nothing of the layers.',
   },
 ];

@@ -76,6 +76,13 @@ const WRONG_WAY: [string, string][] = [
   ['lib/offline/x.ts', '../widgets/MessageBar'],
   ['lib/offline/x.ts', '../services/executeServiceBackground'],
   ['lib/utils/x.ts', '../offline/deviceCopy'],
+  ['lib/utils/x.ts', '../history'],
+  ['lib/platform/x.ts', '../history'],
+  ['lib/history/x.ts', '../widgets/MessageBar'],
+  ['lib/history/x.ts', '../screens/home_screen'],
+  // A feature is reached through its index.
+  ['lib/widgets/x.tsx', '../history/hourlyUsage'],
+  ['lib/screens/x.tsx', '../history/hourlyUsage'],
 ];
 
 const RIGHT_WAY: [string, string][] = [
@@ -85,6 +92,11 @@ const RIGHT_WAY: [string, string][] = [
   ['lib/screens/x.tsx', '../services/notifications'],
   ['lib/screens/x.tsx', '../routes/navigation'],
   ['lib/widgets/x.tsx', '../utils/duration'],
+  ['lib/widgets/x.tsx', '../history'],
+  ['lib/screens/x.tsx', '../history'],
+  ['lib/history/x.ts', '../utils/duration'],
+  ['lib/history/x.ts', '../platform/backend'],
+  ['lib/history/x.ts', './hourlyUsage'],
   ['lib/widgets/x.tsx', '../routes/navigation'],
   ['lib/utils/x.ts', '../platform/backend'],
   ['lib/utils/x.ts', '../services/notifications'],

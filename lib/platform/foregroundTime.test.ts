@@ -1,6 +1,7 @@
 import {
   foregroundTimeAndFront,
   foregroundTimeByPackage,
+  foregroundTimeInSegments,
   UsageEventType,
   type UsageEvent,
 } from './foregroundTime';
@@ -243,5 +244,104 @@ describe('foregroundTimeAndFront', () => {
     const result = foregroundTimeAndFront(events(rows), START, END);
     expect([...result.inFront].sort()).toEqual(inFront);
     expect(result.usage).toEqual(foregroundTimeByPackage(events(rows), START, END));
+  });
+});
+
+describe('foregroundTimeInSegments', () => {
+  // Hours of the 12-hour range, as segment starts (minutes from midnight).
+  const HOURS = Array.from({ length: 12 }, (_, hour) => hour * 60 * MIN);
+  const hoursOf = (parts: number[] | undefined) => (parts ?? []).map((ms) => ms / MIN);
+
+  it.each<[string, Row[], Record<string, number[]>]>([
+    [
+      'a session inside one hour stays in it',
+      [
+        [IG, 'Main', R, 10],
+        [IG, 'Main', P, 25],
+      ],
+      { [IG]: [15, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a session over two edges is cut at each',
+      [
+        [IG, 'Main', R, 50],
+        [IG, 'Main', P, 190],
+      ],
+      { [IG]: [10, 60, 60, 10, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a session from before midnight counts from midnight, in the first hour',
+      [
+        [IG, 'Main', R, -30],
+        [IG, 'Main', P, 20],
+      ],
+      { [IG]: [20, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a pause never seen resumed: in front from midnight, replacing what was counted',
+      [
+        [IG, 'A', R, 10],
+        [IG, 'A', P, 20],
+        [IG, 'B', P, 70],
+      ],
+      { [IG]: [60, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'a shutdown closes what is open, in its hour',
+      [
+        [WA, 'A', R, 100],
+        [WA, null, DEVICE_SHUTDOWN, 130],
+        [WA, null, DEVICE_STARTUP, 200],
+      ],
+      { [WA]: [0, 20, 10, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+    [
+      'still in front at the end counts up to the end, in the last hour',
+      [[YT, 'Main', R, 650]],
+      { [YT]: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 10, 60] },
+    ],
+    [
+      'two activities of one package overlap once',
+      [
+        [YT, 'A', R, 55],
+        [YT, 'B', R, 58],
+        [YT, 'A', P, 62],
+        [YT, 'B', P, 65],
+      ],
+      { [YT]: [5, 5, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
+    ],
+  ])('%s', (_case, rows, expected) => {
+    const split = foregroundTimeInSegments(events(rows), START, END, HOURS);
+    const found = Object.fromEntries(
+      Object.entries(split.parts).map(([name, parts]) => [name, hoursOf(parts)]),
+    );
+    expect(found).toEqual(expected);
+    // The same figures as the day alone, and every package's parts add up to its figure.
+    expect(split.usage).toEqual(foregroundTimeByPackage(events(rows), START, END));
+    for (const [name, parts] of Object.entries(split.parts)) {
+      expect(parts.reduce((sum, part) => sum + part, 0)).toBe(split.usage[name]);
+    }
+  });
+
+  it('splits unordered events as it would ordered ones', () => {
+    const rows: Row[] = [
+      [IG, 'Main', P, 130],
+      [IG, 'Main', R, 40],
+    ];
+    const split = foregroundTimeInSegments(events(rows), START, END, HOURS);
+    expect(hoursOf(split.parts[IG]).slice(0, 3)).toEqual([20, 60, 10]);
+  });
+
+  it('ignores what lies outside the range, with the range starting within the first segment', () => {
+    const split = foregroundTimeInSegments(
+      events([
+        [IG, 'Main', R, 30],
+        [IG, 'Main', P, 150],
+      ]),
+      45 * MIN,
+      120 * MIN,
+      [45 * MIN, 60 * MIN],
+    );
+    expect(hoursOf(split.parts[IG])).toEqual([15, 60]);
   });
 });

@@ -20,6 +20,8 @@ interface PackageTime {
   /** When the package came to the foreground (while `resumed` > 0). */
   since: number;
   total: number;
+  /** Its time in each segment of the range, when the range is split. */
+  parts: number[] | null;
 }
 
 /**
@@ -54,7 +56,30 @@ export function foregroundTimeAndFront(
   start: number,
   end: number,
 ): ForegroundTime {
-  return sumInOrder(events, start, end) ?? sumInOrder(inTimeOrder(events), start, end)!;
+  return sumInOrder(events, start, end, null) ?? sumInOrder(inTimeOrder(events), start, end, null)!;
+}
+
+export interface SplitForegroundTime extends ForegroundTime {
+  /**
+   * Each package's time in each segment, in the order of `segmentStarts`; a package's parts
+   * add up to its figure in `usage` before that is taken to whole milliseconds.
+   */
+  parts: Record<string, number[]>;
+}
+
+/**
+ * foregroundTimeAndFront, and each package's time split at the segment starts, in the same
+ * pass: every interval is cut at the edges it crosses. `segmentStarts` ascend, the first at
+ * `start`; the last segment runs to `end`.
+ */
+export function foregroundTimeInSegments(
+  events: readonly UsageEvent[],
+  start: number,
+  end: number,
+  segmentStarts: readonly number[],
+): SplitForegroundTime {
+  const split = (sorted: readonly UsageEvent[]) => sumInOrder(sorted, start, end, segmentStarts);
+  return (split(events) ?? split(inTimeOrder(events))!) as SplitForegroundTime;
 }
 
 function inTimeOrder(events: readonly UsageEvent[]): UsageEvent[] {
@@ -66,17 +91,31 @@ function sumInOrder(
   events: readonly UsageEvent[],
   start: number,
   end: number,
-): ForegroundTime | null {
+  edges: readonly number[] | null,
+): ForegroundTime | SplitForegroundTime | null {
   const packages = new Map<string, PackageTime>();
   const overlap = (from: number, to: number) =>
     Math.max(0, Math.min(to, end) - Math.max(from, start));
+  // Adds [from, to], clipped to the range, to the package's time (and its segments).
+  const add = (time: PackageTime, from: number, to: number) => {
+    const length = overlap(from, to);
+    if (length === 0) return;
+    time.total += length;
+    if (edges !== null) spread(time.parts!, edges, Math.max(from, start), Math.min(to, end));
+  };
+  // The package was in front from `start` up to `to`: that replaces what it had so far.
+  const reset = (time: PackageTime, to: number) => {
+    time.total = 0;
+    if (time.parts !== null) time.parts.fill(0);
+    add(time, -Infinity, to);
+  };
   // After a boot, nothing can still be open from before the events began.
   let booted = false;
   let previous = -Infinity;
 
   const closeAll = (at: number) => {
     for (const time of packages.values()) {
-      if (time.resumed > 0) time.total += overlap(time.since, at);
+      if (time.resumed > 0) add(time, time.since, at);
       time.resumed = 0;
       time.activities.clear();
     }
@@ -91,7 +130,14 @@ function sumInOrder(
     if (type === ACTIVITY_RESUMED || type === ACTIVITY_PAUSED || type === ACTIVITY_STOPPED) {
       let time = packages.get(event.packageName);
       if (time === undefined) {
-        time = { name: event.packageName, activities: new Map(), resumed: 0, since: 0, total: 0 };
+        time = {
+          name: event.packageName,
+          activities: new Map(),
+          resumed: 0,
+          since: 0,
+          total: 0,
+          parts: edges === null ? null : new Array<number>(edges.length).fill(0),
+        };
         packages.set(event.packageName, time);
       }
       const activity = event.className ?? '';
@@ -105,13 +151,13 @@ function sumInOrder(
       } else if (wasResumed === true) {
         time.activities.set(activity, false);
         time.resumed -= 1;
-        if (time.resumed === 0) time.total += overlap(time.since, at);
+        if (time.resumed === 0) add(time, time.since, at);
       } else if (wasResumed === undefined) {
         time.activities.set(activity, false);
         if (!booted) {
           // Resumed before the first event: the package was in the foreground from
           // `start` up to now, which covers everything counted for it so far.
-          time.total = overlap(-Infinity, at);
+          reset(time, at);
           if (time.resumed > 0) time.since = at;
         }
       }
@@ -129,13 +175,34 @@ function sumInOrder(
 
   const usage: UsageMap = {};
   const inFront: string[] = [];
+  const parts: Record<string, number[]> = {};
   for (const time of packages.values()) {
     if (time.resumed > 0) {
-      time.total += overlap(time.since, end);
+      add(time, time.since, end);
       inFront.push(time.name);
     }
     const total = Math.floor(time.total);
-    if (total > 0) usage[time.name] = total;
+    if (total > 0) {
+      usage[time.name] = total;
+      if (time.parts !== null) parts[time.name] = time.parts;
+    }
   }
-  return { usage, inFront };
+  return edges === null ? { usage, inFront } : { usage, inFront, parts };
+}
+
+/** Adds [from, to) to the segments it crosses; `edges` ascend, each a segment's start. */
+function spread(parts: number[], edges: readonly number[], from: number, to: number): void {
+  // The last segment starting at or before `from` (binary search: a day has some 24).
+  let low = 0;
+  let high = edges.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (edges[middle] <= from) low = middle;
+    else high = middle - 1;
+  }
+  for (let i = low; from < to; i += 1) {
+    const upTo = i + 1 < edges.length ? Math.min(to, edges[i + 1]) : to;
+    parts[i] += upTo - from;
+    from = upTo;
+  }
 }

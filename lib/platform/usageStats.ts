@@ -5,11 +5,13 @@ import type { UsageMap } from '../types';
 import {
   foregroundTimeAndFront,
   foregroundTimeByPackage,
+  foregroundTimeInSegments,
   type ForegroundTime,
+  type SplitForegroundTime,
 } from './foregroundTime';
 import { eventsReaching } from './usageEventsReach';
 
-export type { ForegroundTime };
+export type { ForegroundTime, SplitForegroundTime };
 
 // Read at call time, so that a test's stand-in for the module is the one asked.
 const queryEvents = (begin: number, end: number) => UsageStats.queryEvents(begin, end);
@@ -38,6 +40,16 @@ export async function getForegroundInRange(start: number, end: number): Promise<
   // Reaches back before `start` as far as a session still open at `start` may have begun.
   const events = await eventsReaching(start, end, queryEvents);
   return foregroundTimeAndFront(events, start, end);
+}
+
+/** getForegroundInRange, with each package's time split at `segmentStarts` in the same pass. */
+export async function getSplitForegroundInRange(
+  start: number,
+  end: number,
+  segmentStarts: readonly number[],
+): Promise<SplitForegroundTime> {
+  const events = await eventsReaching(start, end, queryEvents);
+  return foregroundTimeInSegments(events, start, end, segmentStarts);
 }
 
 /**

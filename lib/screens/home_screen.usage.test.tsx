@@ -168,3 +168,26 @@ it('reads afresh when the records are loaded again after a failure', async () =>
   // The failed load's read (its access check) and the retry's own.
   expect(device.queryEvents).toHaveBeenCalledTimes(2);
 });
+
+it('draws today hour by hour from the same read, adding up to the total', async () => {
+  renderWithProviders(<HomeScreen />);
+  await waitFor(() => expect(totalText()).toBe('Tiempo usado: 4h 7m'));
+  const chart = await screen.findByTestId('home-hourly-chart');
+  expect(within(chart).getByText('Hoy por horas')).toBeOnTheScreen();
+  const labels = within(chart)
+    .getAllByRole('image')
+    .map((bar) => bar.props.accessibilityLabel as string);
+  // YouTube to 02:05, WhatsApp (monitored twice, so counted twice) from 02:10; Instagram is
+  // not monitored. It is 04:00.
+  expect(labels).toEqual([
+    '00:00: 1h 0m',
+    '01:00: 1h 0m',
+    '02:00: 1h 25m',
+    '03:00: 0h 42m',
+    '04:00: 0h 0m',
+    ...Array.from({ length: 19 }, (_, i) => `${String(i + 5).padStart(2, '0')}:00: sin datos`),
+  ]);
+  expect(within(chart).queryByText('Solo este dispositivo')).toBeNull();
+  // The hours come from the read the cards and the total take: the phone is asked once.
+  expect(device.queryEvents).toHaveBeenCalledTimes(1);
+});

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { minutesOfRoundedSeconds } from '../history';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import type { MonitoredApp } from '../types';
@@ -17,8 +18,8 @@ import { countedRow, devicesReadOf } from '../utils/devicesRead';
 import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
 import type { CombinedFigure } from '../utils/sumAcrossDevices';
 import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
-import { weekFigures } from '../utils/weekUsage';
 import { AppIcon } from '../widgets/AppIcon';
+import { HourlyUsageCard } from '../widgets/HourlyUsageCard';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
@@ -26,11 +27,11 @@ import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
 import { usePending, type Pending, type RetryablePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
+import { UsageHistoryChart } from '../widgets/UsageHistoryChart';
 import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useLiveRead } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
-import { WeekUsageChart } from '../widgets/WeekUsageChart';
 import { usePageTitle } from '../widgets/pageTitle';
 
 export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
@@ -149,15 +150,22 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             />
           </Card.Content>
         </Card>
+        {_usageFuture.status === 'done' ? (
+          <HourlyUsageCard
+            usageRead={read}
+            packages={[record.apps?.package_id ?? '']}
+            dayMinutes={minutesOfRoundedSeconds}
+            othersCounted={_usageFuture.value.devices > 1}
+          />
+        ) : null}
         {history.status === 'done' && devices.status === 'done' ? (
           <Card style={styles.panel}>
             <Card.Content>
-              <WeekUsageChart
-                figures={weekFigures(
-                  history.value.rows.filter((row) => countedRow(row, devices.value)),
-                  history.value.today,
-                  liveSeconds(_usageFuture),
-                )}
+              <UsageHistoryChart
+                week={history.value}
+                appId={record.app_id}
+                counted={(rows) => rows.filter((row) => countedRow(row, devices.value))}
+                todaySeconds={liveSeconds(_usageFuture)}
                 limitForDay={(day) => limitSecondsForDay(record, day)}
               />
             </Card.Content>

@@ -77,6 +77,33 @@ describe('in zones with clock changes', () => {
     }
   });
 
+  it.each([
+    // Clocks forward at 02:00: no 02:00 that day. Back at 03:00: 02:00 twice.
+    ['Europe/Madrid', '2026-03-29T00:00:00+01:00', 23, [0, 1, 3]],
+    ['Europe/Madrid', '2026-10-25T00:00:00+02:00', 25, [0, 1, 2, 2, 3]],
+    ['Europe/Madrid', '2026-06-15T00:00:00+02:00', 24, [0, 1, 2, 3, 4]],
+    // A zone half an hour off UTC: its hours begin at half past, in UTC.
+    ['Asia/Kolkata', '2026-06-15T00:00:00+05:30', 24, [0, 1, 2, 3, 4]],
+    // The day the clocks skip midnight begins at 01:00.
+    ['America/Santiago', '2026-09-06T01:00:00-03:00', 23, [1, 2, 3, 4, 5]],
+  ])(
+    'in %s the day from %s has %i local hours, named by the clock',
+    (zone, start, count, first) => {
+      const [hours] = inZone(zone, [['localHoursOf', Date.parse(start)]]) as {
+        start: number;
+        hour: number;
+      }[][];
+      expect(hours).toHaveLength(count);
+      expect(hours.slice(0, first.length).map((hour) => hour.hour)).toEqual(first);
+      expect(hours[0].start).toBe(Date.parse(start));
+      expect(hours[hours.length - 1].hour).toBe(23);
+      // Each hour begins an hour after the one before, whatever the clock says.
+      for (let i = 1; i < hours.length; i += 1) {
+        expect(hours[i].start - hours[i - 1].start).toBe(HOUR);
+      }
+    },
+  );
+
   it('calendar arithmetic is the same in every zone, across clock changes', () => {
     const calls: ZoneCall[] = [
       ['addDays', '2026-03-28', 1],

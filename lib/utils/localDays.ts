@@ -59,6 +59,26 @@ export function localDayRange(day: LocalDay): { start: number; end: number } {
   return { start: startOfLocalDay(day), end: startOfLocalDay(addDays(day, 1)) };
 }
 
+/** How far apart zones' offsets and clock changes fall: every one is a multiple of 15 minutes. */
+const QUARTER_HOUR_MS = 15 * 60_000;
+
+/**
+ * The local hours of the day that starts at `dayStart` (an instant from startOfLocalDay): the
+ * instant each begins and the hour the clock shows then, in order. A normal day has 24; the day
+ * the clocks go forward 23 (the skipped hour is absent), the day they go back 25 (the repeated
+ * hour twice).
+ */
+export function localHoursOf(dayStart: number): { start: number; hour: number }[] {
+  const day = localDayOf(dayStart);
+  const hours = [{ start: dayStart, hour: new Date(dayStart).getHours() }];
+  for (let at = dayStart + QUARTER_HOUR_MS; localDayOf(at) === day; at += QUARTER_HOUR_MS) {
+    // An hour begins wherever the clock reads a whole hour; after a change it may read it twice.
+    const shown = new Date(at);
+    if (shown.getMinutes() === 0) hours.push({ start: at, hour: shown.getHours() });
+  }
+  return hours;
+}
+
 /** 0 for Monday to 6 for Sunday. */
 export function weekdayIndex(day: LocalDay): number {
   const { year, month, date } = parts(day);

@@ -10,12 +10,13 @@
 // an older one's figures. Past days asked for at the start come from the same read of events.
 import {
   getForegroundInRange,
+  getSplitForegroundInRange,
   getUsageInRanges,
   hasUsagePermission,
   requestUsagePermission,
 } from '../platform/usageStats';
 import type { UsageMap } from '../types';
-import { localDayRange, type LocalDay } from './localDays';
+import { localDayRange, localHoursOf, type LocalDay } from './localDays';
 
 /** Today's foreground time of every package used, from local midnight (`start`) to `end`. */
 export interface UsageToday {
@@ -26,6 +27,16 @@ export interface UsageToday {
   usage: UsageMap;
   /** Packages in the foreground at `end`; absent when the read did not tell. */
   inFront?: readonly string[];
+  /** Today split by local hour, when the read was asked for it. */
+  hours?: UsageByHour;
+}
+
+/** Today's foreground time split at the edges of its local hours, from the day's one pass. */
+export interface UsageByHour {
+  /** The day's local hours in order (23, 24 or 25 of them): where each starts, the hour shown. */
+  hours: readonly { start: number; hour: number }[];
+  /** Package -> its milliseconds in each of `hours`; they add up to its figure in `usage`. */
+  byPackage: Readonly<Record<string, readonly number[]>>;
 }
 
 /** The whole of one past local day. */
@@ -49,6 +60,8 @@ export interface UsageReadOptions {
   requestAccess?: boolean;
   /** Past local days whose whole figures the check also needs (days before today only). */
   pastDays?: readonly LocalDay[];
+  /** Whether today is also split by local hour (in the same pass over the events). */
+  byHour?: boolean;
 }
 
 type Read = { today: UsageToday; past: PastDayUsage[] } | null;
@@ -56,16 +69,21 @@ type Read = { today: UsageToday; past: PastDayUsage[] } | null;
 export function startUsageRead({
   requestAccess = true,
   pastDays = [],
+  byHour = false,
 }: UsageReadOptions = {}): UsageRead {
   let read: Promise<Read> | undefined;
-  const started = () => (read ??= readAll(requestAccess, pastDays));
+  const started = () => (read ??= readAll(requestAccess, pastDays, byHour));
   return {
     today: async () => (await started())?.today ?? null,
     pastDays: async () => (await started())?.past ?? null,
   };
 }
 
-async function readAll(requestAccess: boolean, pastDays: readonly LocalDay[]): Promise<Read> {
+async function readAll(
+  requestAccess: boolean,
+  pastDays: readonly LocalDay[],
+  byHour: boolean,
+): Promise<Read> {
   if (!(await hasAccess(requestAccess))) {
     console.log('Permission not granted');
     return null;
@@ -74,6 +92,16 @@ async function readAll(requestAccess: boolean, pastDays: readonly LocalDay[]): P
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const end = now.getTime();
   const days = pastDays.filter((day) => localDayRange(day).end <= start);
+  if (days.length === 0 && byHour) {
+    const hours = localHoursOf(start);
+    const split = await getSplitForegroundInRange(
+      start,
+      end,
+      hours.map((hour) => hour.start),
+    );
+    const { usage, inFront, parts } = split;
+    return { today: { start, end, usage, inFront, hours: { hours, byPackage: parts } }, past: [] };
+  }
   if (days.length === 0) {
     const { usage, inFront } = await getForegroundInRange(start, end);
     return { today: { start, end, usage, inFront }, past: [] };

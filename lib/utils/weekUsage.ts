@@ -20,17 +20,18 @@ export interface DayFigure {
 }
 
 /**
- * The week that ends today, each day the sum of its recorded rows. Today's bar is the live
- * figure once it is known; until then, what was last recorded.
+ * The week (or the `days`) that ends today, each day the sum of its recorded rows. Today's bar
+ * is the live figure once it is known; until then, what was last recorded.
  */
 export function weekFigures(
   rows: DailyUsageRow[],
   today: LocalDay,
   todaySeconds: number | null,
+  days = CHART_DAYS,
 ): DayFigure[] {
   const sums = new Map<LocalDay, number>();
   for (const row of rows) sums.set(row.day, (sums.get(row.day) ?? 0) + row.used_seconds);
-  return daysEndingWith(today, CHART_DAYS).map((day) => ({
+  return daysEndingWith(today, days).map((day) => ({
     day,
     seconds: day === today && todaySeconds !== null ? todaySeconds : (sums.get(day) ?? null),
   }));

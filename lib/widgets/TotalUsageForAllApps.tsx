@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { minutesOfMs } from '../history';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
@@ -9,11 +10,12 @@ import { formatDurationFromMs } from '../utils/duration';
 import { failureText } from '../utils/failureText';
 import { countedRow, devicesReadOf, type DevicesToday } from '../utils/devicesRead';
 import { getCombinedTotalForAllApps } from '../utils/getCombinedUsageForApp';
+import { otherDevicesPart } from '../utils/sumAcrossDevices';
 import type { UsageRead } from '../utils/usageRead';
-import { weekFigures } from '../utils/weekUsage';
+import { HourlyUsageCard } from './HourlyUsageCard';
 import type { RetryablePending } from './pending';
 import { useWeekHistory } from './useWeekHistory';
-import { WeekUsageChart } from './WeekUsageChart';
+import { UsageHistoryChart } from './UsageHistoryChart';
 
 export interface TotalUsageForAllAppsProps {
   /** The screen's one load of the monitored apps; its retry reloads the screen. */
@@ -25,7 +27,7 @@ export interface TotalUsageForAllAppsProps {
 type Total = { ms: number } | { error: unknown };
 
 /**
- * Today's total over the monitored apps, and their last seven days. Until the total is known
+ * Today's total over the monitored apps, today hour by hour, and their last seven days. Until the total is known
  * it shows a spinner, after a failure the failure: never a figure it does not have. A refresh
  * keeps the last total until the next one arrives.
  */
@@ -85,17 +87,26 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
           )}
         </Card.Content>
       </Card>
+      {records !== null && shownMs !== null && devices !== null ? (
+        <HourlyUsageCard
+          usageRead={usageRead}
+          packages={records.map((record) => record.apps?.package_id ?? '')}
+          dayMinutes={minutesOfMs}
+          othersCounted={records.some(
+            (record) => otherDevicesPart(record.app_id, devices.others).devices > 0,
+          )}
+          testID="home-hourly-chart"
+        />
+      ) : null}
       {records !== null && shownMs !== null && devices !== null && history.status === 'done' ? (
         <Card style={styles.card}>
           <Card.Content>
-            <WeekUsageChart
-              figures={weekFigures(
-                monitoredOnly(history.value.rows, records).filter((row) =>
-                  countedRow(row, devices),
-                ),
-                history.value.today,
-                Math.floor(shownMs / 1000),
-              )}
+            <UsageHistoryChart
+              week={history.value}
+              counted={(rows) =>
+                monitoredOnly(rows, records).filter((row) => countedRow(row, devices))
+              }
+              todaySeconds={Math.floor(shownMs / 1000)}
               limitForDay={(day) =>
                 records.reduce((sum, app) => sum + limitSecondsForDay(app, day), 0)
               }

@@ -2,13 +2,14 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
+import { weekTotals, weekTotalText } from '../history';
 import { colors, textStyles } from '../theme';
 import { formatDurationFromSeconds, limitRatio } from '../utils/duration';
 import { shortWeekday, type LocalDay } from '../utils/localDays';
-import { barLabel, type DayFigure } from '../utils/weekUsage';
+import { barLabel, CHART_DAYS, type DayFigure } from '../utils/weekUsage';
 
 export interface WeekUsageChartProps {
-  /** Seven days, oldest first. */
+  /** Seven days, or four weeks of them, oldest first. */
   figures: DayFigure[];
   /** The limit each day's bar is drawn against; 0 draws no line for that day. */
   limitForDay: (day: LocalDay) => number;
@@ -21,7 +22,8 @@ const HEADROOM = 1.15;
 
 /**
  * Seven bars, one per day, each against that day's limit drawn as a line across it. Each bar's
- * figure is written above it, and a legend names the line.
+ * figure is written above it, and a legend names the line. Four weeks are drawn a week to a
+ * row, all to one scale, each week's total under it.
  */
 export function WeekUsageChart({
   figures,
@@ -34,9 +36,10 @@ export function WeekUsageChart({
   const heightOf = (seconds: number) => (seconds / top) * PLOT_HEIGHT;
 
   const anyLimit = limits.some((limit) => limit > 0);
+  const fourWeeks = figures.length > CHART_DAYS;
   return (
     <View style={styles.chart} testID={testID}>
-      <Text style={styles.title}>Últimos 7 días</Text>
+      <Text style={styles.title}>{fourWeeks ? 'Últimas 4 semanas' : 'Últimos 7 días'}</Text>
       {anyLimit ? (
         // The screen readers have the figures in each bar's label; the legend is for the eye.
         <View
@@ -59,66 +62,82 @@ export function WeekUsageChart({
           <Text style={styles.legendText}>Límite</Text>
         </View>
       ) : null}
-      <View style={styles.bars}>
-        {figures.map((figure, index) => {
-          const seconds = figure.seconds ?? 0;
-          const limitSeconds = limits[index];
-          const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
-          const over = limitRatio(seconds, limitSeconds) >= 1;
-          const barHeight = heightOf(seconds);
-          return (
-            <View
-              key={figure.day}
-              style={styles.column}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={barLabel(figure)}
-            >
-              {/* The column speaks for the bar; what is drawn is hidden from screen readers. */}
-              <Text style={styles.figure} numberOfLines={1} aria-hidden testID="bar-figure">
-                {figure.seconds === null ? '–' : formatDurationFromSeconds(seconds)}
-              </Text>
-              <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
-                <Rect
-                  x="20%"
-                  y={0}
-                  width="60%"
-                  height={PLOT_HEIGHT}
-                  rx={4}
-                  fill={colors.pink}
-                  testID="bar-track"
-                />
-                {figure.seconds === null ? null : (
-                  <Rect
-                    x="20%"
-                    y={PLOT_HEIGHT - barHeight}
-                    width="60%"
-                    height={barHeight}
-                    rx={4}
-                    fill={over ? colors.red : colors.purple}
-                    testID="bar-fill"
-                  />
-                )}
-                {limitSeconds > 0 ? (
-                  <Line
-                    x1="0"
-                    x2="100%"
-                    y1={limitY}
-                    y2={limitY}
-                    stroke={colors.grey}
-                    strokeWidth={1.5}
-                    strokeDasharray="4 3"
-                    testID="limit-line"
-                  />
-                ) : null}
-              </Svg>
-              <Text style={styles.weekday}>{shortWeekday(figure.day)}</Text>
-            </View>
-          );
-        })}
-      </View>
+      {weeks(figures).map((week, w) => (
+        <View key={week[0].day} testID="chart-week">
+          <View style={styles.bars}>
+            {week.map((figure, index) => {
+              const seconds = figure.seconds ?? 0;
+              const limitSeconds = limits[w * CHART_DAYS + index];
+              const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
+              const over = limitRatio(seconds, limitSeconds) >= 1;
+              const barHeight = heightOf(seconds);
+              return (
+                <View
+                  key={figure.day}
+                  style={styles.column}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={barLabel(figure)}
+                >
+                  {/* The column speaks for the bar; what is drawn is hidden from screen readers. */}
+                  <Text style={styles.figure} numberOfLines={1} aria-hidden testID="bar-figure">
+                    {figure.seconds === null ? '–' : formatDurationFromSeconds(seconds)}
+                  </Text>
+                  <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
+                    <Rect
+                      x="20%"
+                      y={0}
+                      width="60%"
+                      height={PLOT_HEIGHT}
+                      rx={4}
+                      fill={colors.pink}
+                      testID="bar-track"
+                    />
+                    {figure.seconds === null ? null : (
+                      <Rect
+                        x="20%"
+                        y={PLOT_HEIGHT - barHeight}
+                        width="60%"
+                        height={barHeight}
+                        rx={4}
+                        fill={over ? colors.red : colors.purple}
+                        testID="bar-fill"
+                      />
+                    )}
+                    {limitSeconds > 0 ? (
+                      <Line
+                        x1="0"
+                        x2="100%"
+                        y1={limitY}
+                        y2={limitY}
+                        stroke={colors.grey}
+                        strokeWidth={1.5}
+                        strokeDasharray="4 3"
+                        testID="limit-line"
+                      />
+                    ) : null}
+                  </Svg>
+                  <Text style={styles.weekday}>{shortWeekday(figure.day)}</Text>
+                </View>
+              );
+            })}
+          </View>
+          {fourWeeks ? (
+            <Text style={styles.weekTotal} testID="week-total">
+              {weekTotalText(weekTotals(week)[0])}
+            </Text>
+          ) : null}
+        </View>
+      ))}
     </View>
   );
+}
+
+/** The figures a week to a row. */
+function weeks(figures: DayFigure[]): DayFigure[][] {
+  const rows: DayFigure[][] = [];
+  for (let i = 0; i < figures.length; i += CHART_DAYS) rows.push(figures.slice(i, i + CHART_DAYS));
+  return rows;
 }
 
 const styles = StyleSheet.create({
@@ -130,4 +149,5 @@ const styles = StyleSheet.create({
   figure: { fontSize: 10, color: colors.purple, textAlign: 'center', marginBottom: 2 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   legendText: { ...textStyles.small, color: colors.purple },
+  weekTotal: { ...textStyles.small, color: colors.purple, marginTop: 4, marginBottom: 8 },
 });

@@ -20,16 +20,19 @@ export interface LiveRead {
  * A screen's figures kept current: a new read every minute while the app is in front, and at
  * once when it comes back to the front (on the web, when the page is shown again). Only the
  * first read of a visit asks for a missing usage access, so a refused request is not repeated
- * every minute.
+ * every minute. Each read also splits today by hour, in the same pass over the events.
  */
 export function useLiveRead(): LiveRead {
   const [state, setState] = useState(() => ({
-    read: startUsageRead(),
+    read: startUsageRead({ byHour: true }),
     today: localDayOf(Date.now()),
   }));
   const refresh = useCallback(
     () =>
-      setState({ read: startUsageRead({ requestAccess: false }), today: localDayOf(Date.now()) }),
+      setState({
+        read: startUsageRead({ requestAccess: false, byHour: true }),
+        today: localDayOf(Date.now()),
+      }),
     [],
   );
 

@@ -1,0 +1,74 @@
+// Four weeks back: the 21 days before the week already on screen, read once, and the totals
+// of each week of the 28 bars.
+import { fromPostgrest } from '../errors';
+import { backend } from '../platform/backend';
+import { formatDurationFromSeconds } from '../utils/duration';
+import { addDays, dayOfMonth, type LocalDay } from '../utils/localDays';
+import { CHART_DAYS, type DailyUsageRow, type DayFigure } from '../utils/weekUsage';
+
+export const WEEKS_BACK = 4;
+export const FOUR_WEEK_DAYS = WEEKS_BACK * CHART_DAYS;
+
+const SHORT_MONTHS = [
+  'ene.',
+  'feb.',
+  'mar.',
+  'abr.',
+  'may.',
+  'jun.',
+  'jul.',
+  'ago.',
+  'sept.',
+  'oct.',
+  'nov.',
+  'dic.',
+] as const;
+
+/** The days the four weeks add to the week that ends `today`: oldest and newest. */
+export function earlierWeeksRange(today: LocalDay): { first: LocalDay; last: LocalDay } {
+  return { first: addDays(today, 1 - FOUR_WEEK_DAYS), last: addDays(today, -CHART_DAYS) };
+}
+
+/**
+ * The recorded rows of the three weeks before the week that ends `today` (of one app when
+ * `appId` is given), in one request. Fails with the backend's error: an empty list would read
+ * as weeks without use.
+ */
+export async function getEarlierWeeks(today: LocalDay, appId?: string): Promise<DailyUsageRow[]> {
+  const { first, last } = earlierWeeksRange(today);
+  let query = backend()
+    .from('daily_usage')
+    .select('app_id, device_id, day, used_seconds')
+    .gte('day', first)
+    .lte('day', last);
+  if (appId !== undefined) query = query.eq('app_id', appId);
+  const answer = await query.order('day');
+  const error = fromPostgrest(answer);
+  if (error) throw error;
+  return (answer.data ?? []) as DailyUsageRow[];
+}
+
+export interface WeekTotal {
+  /** The week's first day. */
+  first: LocalDay;
+  seconds: number;
+}
+
+/** The figures cut into weeks of seven days, oldest first, each with its total. */
+export function weekTotals(figures: readonly DayFigure[]): WeekTotal[] {
+  const weeks: WeekTotal[] = [];
+  for (let i = 0; i < figures.length; i += CHART_DAYS) {
+    const days = figures.slice(i, i + CHART_DAYS);
+    weeks.push({
+      first: days[0].day,
+      seconds: days.reduce((sum, figure) => sum + (figure.seconds ?? 0), 0),
+    });
+  }
+  return weeks;
+}
+
+/** "Semana del 7 dic.: 9h 40m". */
+export function weekTotalText({ first, seconds }: WeekTotal): string {
+  const month = SHORT_MONTHS[Number(first.slice(5, 7)) - 1];
+  return `Semana del ${dayOfMonth(first)} ${month}: ${formatDurationFromSeconds(seconds)}`;
+}

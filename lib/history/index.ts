@@ -1,0 +1,17 @@
+export {
+  earlierWeeksRange,
+  FOUR_WEEK_DAYS,
+  getEarlierWeeks,
+  WEEKS_BACK,
+  weekTotals,
+  weekTotalText,
+  type WeekTotal,
+} from './fourWeeks';
+export {
+  HOURS_IN_CHART,
+  hourBarLabel,
+  hourBars,
+  minutesOfMs,
+  minutesOfRoundedSeconds,
+  type HourBar,
+} from './hourlyUsage';

@@ -1,0 +1,52 @@
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { hourBars } from '../history';
+import { colors } from '../theme';
+import type { UsageRead } from '../utils/usageRead';
+import { HourlyUsageChart } from './HourlyUsageChart';
+import { usePending } from './pending';
+
+export interface HourlyUsageCardProps {
+  /** The screen load's read, split by hour: the same pass its day figure comes from. */
+  usageRead: UsageRead;
+  /** The packages whose hours add up (one app on its details, every monitored app on home). */
+  packages: readonly string[];
+  /** The minutes the screen shows for this device's milliseconds of the day. */
+  dayMinutes: (ms: number) => number;
+  /** The screen's day figure counts other devices too. */
+  othersCounted: boolean;
+  testID?: string;
+}
+
+/**
+ * Today hour by hour on a card of its own, from the read the screen's figures come from. It
+ * shows nothing until that read has hours (and nothing without usage access); a refresh keeps
+ * the last bars until the next ones arrive.
+ */
+export function HourlyUsageCard({
+  usageRead,
+  packages,
+  dayMinutes,
+  othersCounted,
+  testID,
+}: HourlyUsageCardProps) {
+  const today = usePending(() => usageRead.today(), usageRead);
+  const read = today.status === 'done' ? today.value : null;
+  if (read?.hours === undefined) return null;
+  return (
+    <Card style={styles.card}>
+      <Card.Content>
+        <HourlyUsageChart
+          bars={hourBars(read.hours, packages, read.end, dayMinutes)}
+          onlyThisDevice={othersCounted}
+          testID={testID}
+        />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginVertical: 12, backgroundColor: colors.white },
+});
