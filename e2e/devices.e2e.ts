@@ -163,9 +163,16 @@ test('two devices of one account: one limit, one history, each its own rows', as
     await expect(second.getByTestId('device-row')).toHaveCount(2);
     await second.getByLabel('Quitar Navegador').click();
     await expect(second.getByTestId('device-row')).toHaveCount(1);
-    await expect
-      .poll(() => rowsOf(user, today))
-      .toEqual([{ device_id: tabletId, used_seconds: 1800 }]);
+    await expect(second.getByText('Dispositivo quitado: Navegador')).toBeVisible();
+    // Removed, not deleted: the phone's figures stay in the history.
+    expect((await rowsOf(user, today)).map((row) => row.device_id).sort()).toEqual(
+      [tabletId, phoneId].sort(),
+    );
+    const { data: removed } = await user.client
+      .from('devices')
+      .select('id')
+      .not('removed_at', 'is', null);
+    expect(removed).toEqual([{ id: phoneId }]);
   } finally {
     await phone.close();
     await tablet.close();

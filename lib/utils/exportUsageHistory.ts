@@ -18,7 +18,7 @@ async function getUsageHistory(): Promise<HistoryRecord[]> {
     const { data, error } = await backend()
       .from('daily_usage')
       .select(
-        'app_id, device_id, day, used_seconds, apps:app_id (name, package_id), devices:device_id (name)',
+        'app_id, device_id, day, used_seconds, apps:app_id (name, package_id), devices:device_id (name, removed_at)',
       )
       .order('day')
       .order('app_id')

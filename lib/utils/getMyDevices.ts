@@ -8,11 +8,15 @@ export interface Device {
   last_seen_at: string | null;
 }
 
-/** The signed-in user's devices, the one seen last first. Throws when they could not be read. */
+/**
+ * The signed-in user's devices in use (not removed), the one seen last first. Throws when they
+ * could not be read.
+ */
 export async function getMyDevices(): Promise<Device[]> {
   const { data, error } = await backend()
     .from('devices')
     .select('id, name, last_seen_at')
+    .is('removed_at', null)
     .order('last_seen_at', { ascending: false, nullsFirst: false })
     .order('name');
   if (error) throw new Error(error.message, { cause: error });

@@ -7,6 +7,7 @@ import type { CatalogueApp } from '../types';
 import { deleteMonitoredAppById } from './deleteMonitoredAppById';
 import { getMyAppsMonitored } from './getMyAppsMonitored';
 import { insertMonitoredApp } from './insertMonitoredApp';
+import { localDayOf } from './localDays';
 import { MonitoredAppsReadError, readMyAppsMonitored } from './readMyAppsMonitored';
 import { updateMonitoredAppByid } from './updateMonitoredAppById';
 import { useAppsAvailable } from './useAppsAvailable';
@@ -309,11 +310,15 @@ describe('in strict mode, at a limit reached today', () => {
 
   beforeEach(async () => {
     row = await monitor(me, catalogue[0], 600);
-    const settings = await me.client
-      .from('user_settings')
-      .insert({ user_id: me.user.id, strict_mode: true });
+    // The backend's today is the one of the zone stored, as the phone's is of its own.
+    const settings = await me.client.from('user_settings').insert({
+      user_id: me.user.id,
+      strict_mode: true,
+      time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    });
     if (settings.error) throw settings.error;
-    await recordTestUsage(me, [{ app_id: catalogue[0].id, day: '2026-03-02', used_seconds: 600 }]);
+    const today = localDayOf(Date.now());
+    await recordTestUsage(me, [{ app_id: catalogue[0].id, day: today, used_seconds: 600 }]);
   });
 
   it('passes the refusal of a raise and of a stop on with the backend’s words', async () => {

@@ -156,19 +156,24 @@ describe('recordDailyUsage', () => {
     expect((await deviceOf(me)).id).toBe(device.id);
   });
 
-  it('adds the device again at its next report once it was removed elsewhere', async () => {
+  it('reports on under a device removed elsewhere, which stays removed, its rows kept', async () => {
     const me = await signUpTestUser('removed');
     await signInApp(me);
     const row = { app_id: catalogue[0].id, day: '2026-12-16', used_seconds: 60 };
     const device = await deviceOf(me);
     expect(await recordDailyUsage([row], device)).toBe(true);
-    expect((await me.client.from('devices').delete().eq('id', device.id)).error).toBeNull();
-    expect(await history(me)).toEqual([]);
+    const removal = await me.client
+      .from('devices')
+      .update({ removed_at: new Date().toISOString() })
+      .eq('id', device.id);
+    expect(removal.error).toBeNull();
 
-    expect(await recordDailyUsage([row], device)).toBe(false);
-    expect(await recordDailyUsage([row], device)).toBe(true);
-    expect(await history(me)).toEqual([row]);
-    expect((await devicesOf(me)).map((d) => d.id)).toEqual([device.id]);
+    // A day up to the one it was removed on is still its own to report.
+    const later = { ...row, used_seconds: 120 };
+    expect(await recordDailyUsage([later], device)).toBe(true);
+    expect(await history(me)).toEqual([later]);
+    const { data } = await me.client.from('devices').select('id, removed_at');
+    expect(data).toEqual([{ id: device.id, removed_at: expect.any(String) }]);
   });
 });
 

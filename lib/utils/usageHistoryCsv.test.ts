@@ -193,4 +193,19 @@ describe('the history of several devices', () => {
     ]);
     expect(DEVICE_HISTORY_CSV_HEADER).toBe('day,device,app,package_id,used_seconds');
   });
+
+  it('names a removed device as removed, in both files its figures stay in', () => {
+    const removed = (base: HistoryRecord): HistoryRecord => ({
+      ...base,
+      devices: { name: 'Pixel 7', removed_at: '2026-12-15T10:00:00+00:00' },
+    });
+    const withRemoved = [removed(rows[0]), ...rows.slice(1)];
+    expect(usageByDeviceCsv(withRemoved).split('\n')).toContain(
+      '2026-12-15,Pixel 7 (eliminado),Instagram,pkg.a,2400',
+    );
+    expect(usageByDeviceCsv(rows)).not.toContain('(eliminado)');
+    expect(usageHistoryCsv(withRemoved, new Map()).split('\n')).toContain(
+      '2026-12-15,Instagram,pkg.a,4200,',
+    );
+  });
 });

@@ -11,7 +11,15 @@ export interface HistoryRecord {
   day: LocalDay;
   used_seconds: number;
   apps: { name: string | null; package_id: string | null } | null;
-  devices?: { name: string | null } | null;
+  /** `removed_at`: when the device was removed from the account; null while in use. */
+  devices?: { name: string | null; removed_at?: string | null } | null;
+}
+
+/** A device as the per-device file names it: a removed one says so. */
+export function deviceLabel(device: HistoryRecord['devices']): string | undefined {
+  const name = device?.name ?? undefined;
+  if (name === undefined || !device?.removed_at) return name;
+  return `${name} (eliminado)`;
 }
 
 export const HISTORY_CSV_HEADER = 'day,app,package_id,used_seconds,daily_limit_seconds';
@@ -87,7 +95,7 @@ export function usageByDeviceCsv(records: HistoryRecord[]): string {
   const lines = sorted.map((record) =>
     [
       record.day,
-      record.devices?.name,
+      deviceLabel(record.devices),
       record.apps?.name,
       record.apps?.package_id,
       record.used_seconds,

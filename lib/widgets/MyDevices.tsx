@@ -4,10 +4,10 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { deleteDeviceById } from '../utils/deleteDeviceById';
 import { failureText } from '../utils/failureText';
 import { getMyDevices, type Device } from '../utils/getMyDevices';
 import { lastSeenText } from '../utils/lastSeenText';
+import { removeDeviceById } from '../utils/removeDeviceById';
 import { loadSumDevices, saveSumDevices } from '../utils/sumDevicesSetting';
 import { getThisDeviceId } from '../utils/thisDevice';
 import { showMessage } from './MessageBar';
@@ -32,7 +32,7 @@ async function readDevices(): Promise<DeviceList> {
 
 /**
  * The account's devices with their last report, this one marked; another device can be removed
- * (its figures go with it), this one cannot. Below, whether this device counts the others.
+ * (its figures stay in the history), this one cannot. Below, whether this device counts the others.
  */
 export function MyDevices() {
   const [list, setList] = useState<DeviceList>(null);
@@ -69,11 +69,12 @@ export function MyDevices() {
   };
 
   const _remove = async (device: Device) => {
-    if (await deleteDeviceById(device.id)) {
+    const removal = await removeDeviceById(device.id);
+    if (removal.removed) {
       showMessage(`Dispositivo quitado: ${device.name}`, 'success');
       void checkLimitsSoon();
     } else {
-      showMessage(`No se pudo quitar ${device.name}`, 'error');
+      showMessage(`No se pudo quitar ${device.name}: ${removal.reason}`, 'error');
     }
     setList(await readDevices());
   };

@@ -2,7 +2,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { addedDevice, signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
+import {
+  addedDevice,
+  manualClock,
+  signedUpClient,
+  startTestBackend,
+  testClient,
+  STARTUP_MS,
+} from './testing';
 
 type User = { client: SupabaseClient; userId: string; deviceId: string };
 
@@ -35,8 +42,16 @@ async function withDevice(): Promise<User> {
   return { ...user, deviceId: await addedDevice(user.client) };
 }
 
+// The users store no time zone: their day is UTC's.
+const TODAY = '2026-04-02';
+const clock = manualClock();
+
+beforeEach(() => {
+  clock.set(`${TODAY}T12:00:00Z`);
+});
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ databaseClock: clock.now });
   ana = await withDevice();
   beto = await withDevice();
   const { data, error } = await ana.client.from('apps').select('id').order('name');
@@ -173,27 +188,21 @@ it('history outlives a stopped monitoring', async () => {
 });
 
 describe('a past day', () => {
-  // Each case on a fresh account: what counts as past is the account's own newest day.
+  // Each case on a fresh account; the day before TODAY is past.
   type Write = [day: string, seconds: number][];
   it.each<[string, Write[], [string, number][]]>([
     [
-      'keeps its figure against a lower one once a later day is recorded',
-      [[['2026-04-01', 900]], [['2026-04-02', 10]], [['2026-04-01', 0]]],
-      [
-        ['2026-04-01', 900],
-        ['2026-04-02', 10],
-      ],
+      'keeps its figure against a lower one',
+      [[['2026-04-01', 900]], [['2026-04-01', 0]]],
+      [['2026-04-01', 900]],
     ],
     [
       'is raised by a greater figure',
-      [[['2026-04-02', 10]], [['2026-04-01', 300]], [['2026-04-01', 800]]],
-      [
-        ['2026-04-01', 800],
-        ['2026-04-02', 10],
-      ],
+      [[['2026-04-01', 300]], [['2026-04-01', 800]]],
+      [['2026-04-01', 800]],
     ],
     [
-      'keeps its figure when today comes first in the same request',
+      'keeps its figure in a request that also writes today',
       [
         [['2026-04-01', 900]],
         [
@@ -207,12 +216,9 @@ describe('a past day', () => {
       ],
     ],
     [
-      'today (the newest day) may still go down',
-      [[['2026-04-01', 900]], [['2026-04-02', 600]], [['2026-04-02', 60]]],
-      [
-        ['2026-04-01', 900],
-        ['2026-04-02', 60],
-      ],
+      'leaves today free to go down',
+      [[['2026-04-02', 600]], [['2026-04-02', 60]]],
+      [['2026-04-02', 60]],
     ],
   ])('%s', async (_, writes, expected) => {
     const user = await withDevice();
@@ -222,31 +228,6 @@ describe('a past day', () => {
     }
     expect(await daysOf(user)).toEqual(expected);
   });
-
-  it("is judged by the user's own days, not another user's", async () => {
-    const early = await withDevice();
-    const late = await withDevice();
-    await record(late, { app_id: appIds[3], day: '2026-05-09', used_seconds: 1 });
-    await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 700 });
-    await record(early, { app_id: appIds[3], day: '2026-05-01', used_seconds: 70 });
-    expect(await daysOf(early)).toEqual([['2026-05-01', 70]]);
-  });
-
-  it('is judged across apps: a later day of any app makes the day past', async () => {
-    const user = await withDevice();
-    await record(user, { app_id: appIds[0], day: '2026-06-01', used_seconds: 400 });
-    await record(user, { app_id: appIds[1], day: '2026-06-02', used_seconds: 1 });
-    const { error } = await user.client
-      .from('daily_usage')
-      .update({ used_seconds: 3 })
-      .eq('app_id', appIds[0])
-      .eq('day', '2026-06-01');
-    expect(error).toBeNull();
-    expect(await daysOf(user)).toEqual([
-      ['2026-06-01', 400],
-      ['2026-06-02', 1],
-    ]);
-  });
 });
 
 describe('the day of a figure', () => {
@@ -255,10 +236,6 @@ describe('the day of a figure', () => {
   beforeAll(async () => {
     user = await withDevice();
   });
-
-  /** The server's today moved on by `days`, as a date. */
-  const dayAfterToday = (days: number) =>
-    new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 
   it.each([
     ['infinity', '23514'],
@@ -272,33 +249,18 @@ describe('the day of a figure', () => {
     expect(error?.code ?? null).toBe(code);
   });
 
-  it("may be up to two days after the server's today, not three", async () => {
-    // Asked again should the date change between the reading of the clock and the writes.
-    for (;;) {
-      const today = dayAfterToday(0);
-      const [two, three] = await Promise.all([
-        record(user, { app_id: appIds[3], day: dayAfterToday(2), used_seconds: 1 }),
-        record(user, { app_id: appIds[3], day: dayAfterToday(3), used_seconds: 1 }),
-      ]);
-      if (dayAfterToday(0) !== today) continue;
-      expect(two.error).toBeNull();
-      expect(three.error?.code).toBe('23514');
-      break;
-    }
-  });
-
   it('cannot be moved out of range by an update', async () => {
-    const row = { app_id: appIds[4], day: '2026-02-05', used_seconds: 5 };
+    const row = { app_id: appIds[4], day: TODAY, used_seconds: 5 };
     expect((await record(user, row)).error).toBeNull();
     for (const day of ['infinity', '1900-01-01']) {
       const { error } = await user.client
         .from('daily_usage')
         .update({ day })
         .eq('app_id', appIds[4])
-        .eq('day', '2026-02-05');
+        .eq('day', TODAY);
       expect(error?.code).toBe('23514');
     }
-    expect(await daysOf(user)).toContainEqual(['2026-02-05', 5]);
+    expect(await daysOf(user)).toContainEqual([TODAY, 5]);
     expect((await daysOf(user)).map(([day]) => day)).not.toContain('infinity');
   });
 });

@@ -42,7 +42,8 @@ const SET_CALLER = 'set_caller';
 const SET_CALLER_SQL =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)," +
   " set_config('local_backend.deadline', (clock_timestamp() + $3::int * interval '1 ms')::text, true)," +
-  " set_config('local_backend.max_embedded', $4, true), set_config('local_backend.embedded', '0', true)";
+  " set_config('local_backend.max_embedded', $4, true), set_config('local_backend.embedded', '0', true)," +
+  " set_config('local_backend.now', $5, true)";
 // Prepared statements kept per distinct SQL text (names and shapes, never values).
 const MAX_PREPARED = 200;
 
@@ -253,6 +254,7 @@ export class Engine {
           JSON.stringify(claims),
           String(this.limits.statementTimeoutMs),
           String(this.limits.maxEmbeddedRows),
+          this.limits.databaseClock ? new Date(this.limits.databaseClock()).toISOString() : '',
         ],
       }),
       serialize.execute({}),

@@ -1,9 +1,9 @@
 // The devices table: each user's own devices only, rows that name only the user's own devices,
-// a device's rows gone with it, and its last report stamped by the backend.
+// and its last report stamped by the backend.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { addedDevice, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import { addedDevice, manualClock, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
 type User = { client: SupabaseClient; userId: string; deviceId: string };
 
@@ -13,6 +13,13 @@ let ana: User;
 let beto: User;
 
 const KEY = 'user_id,device_id,app_id,day';
+// The users store no time zone: their day is UTC's.
+const TODAY = '2026-07-02';
+const clock = manualClock();
+
+beforeEach(() => {
+  clock.set(`${TODAY}T12:00:00Z`);
+});
 
 async function withDevice(): Promise<User> {
   const user = await signedUpClient(backend);
@@ -43,7 +50,7 @@ const report = (user: User, deviceId: string, day: string, used_seconds: number)
     .upsert({ device_id: deviceId, app_id: appId, day, used_seconds }, { onConflict: KEY });
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ databaseClock: clock.now });
   ana = await withDevice();
   beto = await withDevice();
   const { data, error } = await ana.client.from('apps').select('id').limit(1).single();
@@ -95,44 +102,29 @@ describe('a row of daily usage', () => {
     ['a device of another user', () => beto.deviceId],
     ['no device at all', () => crypto.randomUUID()],
   ])('naming %s is refused', async (_, deviceId) => {
-    const { error } = await report(ana, deviceId(), '2026-07-01', 60);
+    const { error } = await report(ana, deviceId(), TODAY, 60);
     expect(error?.code).toBe('42501');
     expect(await usageOf(ana)).toEqual([]);
     expect(await usageOf(beto)).toEqual([]);
   });
 
   it('cannot be moved onto a device of another user', async () => {
-    expect((await report(ana, ana.deviceId, '2026-07-02', 60)).error).toBeNull();
+    expect((await report(ana, ana.deviceId, TODAY, 60)).error).toBeNull();
     const moved = await ana.client
       .from('daily_usage')
       .update({ device_id: beto.deviceId })
       .eq('device_id', ana.deviceId);
     expect(moved.error?.code).toBe('42501');
-    expect(await usageOf(ana)).toEqual([
-      { device_id: ana.deviceId, day: '2026-07-02', used_seconds: 60 },
-    ]);
+    expect(await usageOf(ana)).toEqual([{ device_id: ana.deviceId, day: TODAY, used_seconds: 60 }]);
   });
 
   it('stamps its device as seen, at every report', async () => {
     const seen = async () =>
       (await devicesOf(ana)).find((device) => device.id === ana.deviceId)!.last_seen_at;
-    expect((await report(ana, ana.deviceId, '2026-07-03', 10)).error).toBeNull();
-    const first = await seen();
-    expect(first).not.toBeNull();
-    expect((await report(ana, ana.deviceId, '2026-07-03', 20)).error).toBeNull();
-    expect(Date.parse((await seen())!)).toBeGreaterThan(Date.parse(first!));
+    expect((await report(ana, ana.deviceId, TODAY, 10)).error).toBeNull();
+    expect(Date.parse((await seen())!)).toBe(clock.now());
+    clock.advance(60_000);
+    expect((await report(ana, ana.deviceId, TODAY, 20)).error).toBeNull();
+    expect(Date.parse((await seen())!)).toBe(clock.now());
   });
-});
-
-it('removing a device removes its rows, and only its own', async () => {
-  const user = await withDevice();
-  const tablet = await addedDevice(user.client, 'Tableta');
-  expect((await report(user, user.deviceId, '2026-08-01', 100)).error).toBeNull();
-  expect((await report(user, tablet, '2026-08-01', 200)).error).toBeNull();
-  const removed = await user.client.from('devices').delete().eq('id', tablet);
-  expect(removed.error).toBeNull();
-  expect(await usageOf(user)).toEqual([
-    { device_id: user.deviceId, day: '2026-08-01', used_seconds: 100 },
-  ]);
-  expect((await devicesOf(user)).map((device) => device.id)).toEqual([user.deviceId]);
 });

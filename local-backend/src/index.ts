@@ -26,6 +26,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     maxEmbeddedRows: checked.maxEmbeddedRows,
     heldAnswerBytes: checked.heldAnswerBytes,
     checkpointBytes: DEFAULT_LIMITS.checkpointBytes,
+    databaseClock: checked.databaseClock,
   });
   try {
     // Read or made only once the directory's lock is ours.

@@ -6,8 +6,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Engine } from './db';
-import type { LocalBackend } from './settings';
-import { addedDevice, signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
+import { DEFAULT_LIMITS, type LocalBackend } from './settings';
+import {
+  addedDevice,
+  manualClock,
+  signedUpClient,
+  startTestBackend,
+  testClient,
+  STARTUP_MS,
+} from './testing';
 
 type User = { client: SupabaseClient; userId: string; deviceId: string };
 
@@ -31,10 +38,14 @@ async function rowsOf(table: string, owner: User): Promise<Record<string, unknow
   return data as Record<string, unknown>[];
 }
 
+// The rows are of the users' today (no zone stored: UTC's), which a user may still change.
+const TODAY = '2026-07-01';
+const clock = manualClock(Date.parse(`${TODAY}T12:00:00Z`));
+
 async function withHistory(owner: User): Promise<void> {
   const rows = appIds.slice(0, 2).map((app_id) => ({
     app_id,
-    day: '2026-07-01',
+    day: TODAY,
     used_seconds: 600,
     device_id: owner.deviceId,
   }));
@@ -49,7 +60,7 @@ async function withMonitored(owner: User): Promise<void> {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ databaseClock: clock.now });
   service = testClient(backend, backend.serviceKey).client;
   const { data, error } = await service.from('apps').select('id').order('name');
   if (error) throw new Error(error.message);
@@ -77,7 +88,7 @@ describe('daily_usage', () => {
       user_id: beto.userId,
       device_id: device(),
       app_id: appIds[2],
-      day: '2026-07-02',
+      day: TODAY,
       used_seconds: 86_400,
     });
     expect(error?.code).toBe('42501');
@@ -164,7 +175,7 @@ describe('statements without a filter, the write policies alone', () => {
     ).rows;
 
   beforeAll(async () => {
-    engine = await Engine.open('memory');
+    engine = await Engine.open('memory', { ...DEFAULT_LIMITS, databaseClock: clock.now });
     const made = await engine.asOwner(async (tx) => {
       const users = await tx.query<{ id: string }>(
         "insert into auth.users (email, encrypted_password) values ('ana@example.com', 'x'), ('beto@example.com', 'x') returning id",
@@ -187,8 +198,8 @@ describe('statements without a filter, the write policies alone', () => {
         );
         await as(
           userId,
-          "insert into public.daily_usage (app_id, day, used_seconds, device_id) values ($1, '2026-07-01', 600, $2)",
-          [app, device],
+          'insert into public.daily_usage (app_id, day, used_seconds, device_id) values ($1, $3, 600, $2)',
+          [app, device, TODAY],
         );
       }
     }
@@ -212,7 +223,7 @@ describe('statements without a filter, the write policies alone', () => {
 
   it.each([
     ['daily_usage', 'update public.daily_usage set used_seconds = 5', 5],
-    ['monitored_apps', 'update public.monitored_apps set daily_limit_seconds = 5', 5],
+    ['monitored_apps', 'update public.monitored_apps set daily_limit_seconds = 60', 60],
   ])("an update of %s changes the user's own rows and no one else's", async (table, text, n) => {
     const before = await owned(table, beto);
     await as(ana, text);

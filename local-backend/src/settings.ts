@@ -57,6 +57,12 @@ export type LocalBackendOptions = {
   log?: boolean;
   /** Milliseconds since the epoch, for the rate limits and the reuse interval (tests move it). */
   clock?: () => number;
+  /**
+   * Milliseconds since the epoch that the database reads as now in every REST request (the
+   * user's today, the rules on past days and strict mode, the stamps), so that a test pins the
+   * day and hour it runs at. In-process only: no setting of the CLI or of a request reaches it.
+   */
+  databaseClock?: () => number;
 };
 
 export type LocalBackend = {
@@ -68,8 +74,9 @@ export type LocalBackend = {
 };
 
 /** The options checked, with their defaults; the secret only where one was given. */
-export type CheckedOptions = Omit<Required<LocalBackendOptions>, 'jwtSecret'> & {
+export type CheckedOptions = Omit<Required<LocalBackendOptions>, 'jwtSecret' | 'databaseClock'> & {
   jwtSecret: string | undefined;
+  databaseClock: (() => number) | undefined;
 };
 
 export type ResolvedSettings = CheckedOptions & { jwtSecret: string };
@@ -83,6 +90,8 @@ export type EngineLimits = {
   heldAnswerBytes: number;
   /** Bytes of write statements' parameters after which the engine takes a checkpoint. */
   checkpointBytes: number;
+  /** The database's now for REST statements; the engine's own clock when absent. */
+  databaseClock?: () => number;
 };
 
 export const DEFAULT_LIMITS: EngineLimits = {
@@ -127,6 +136,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     heldAnswerBytes: options.heldAnswerBytes ?? DEFAULT_LIMITS.heldAnswerBytes,
     log: options.log ?? false,
     clock: options.clock ?? Date.now,
+    databaseClock: options.databaseClock,
   };
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`Invalid port: ${String(options.port)}`);

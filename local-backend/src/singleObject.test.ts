@@ -70,9 +70,9 @@ describe('a single-object write touching other than one row', () => {
 
   it.each([
     ['a DELETE of 5 rows', 'DELETE', `?user_id=eq.USER`, undefined, 5],
-    ['a PATCH of 5 rows', 'PATCH', `?user_id=eq.USER`, { daily_limit_seconds: 1 }, 5],
-    ['a DELETE of no row', 'DELETE', '?daily_limit_seconds=eq.1', undefined, 0],
-    ['a PATCH of no row', 'PATCH', '?daily_limit_seconds=eq.1', { daily_limit_seconds: 2 }, 0],
+    ['a PATCH of 5 rows', 'PATCH', `?user_id=eq.USER`, { daily_limit_seconds: 61 }, 5],
+    ['a DELETE of no row', 'DELETE', '?daily_limit_seconds=eq.61', undefined, 0],
+    ['a PATCH of no row', 'PATCH', '?daily_limit_seconds=eq.61', { daily_limit_seconds: 62 }, 0],
   ])('%s is rolled back with 406', async (_case, method, query, body, n) => {
     for (const prefer of ['return=representation', 'return=minimal']) {
       const response = await send(method, query.replace('USER', userId), body, prefer);
@@ -90,8 +90,8 @@ describe('a single-object write touching other than one row', () => {
   it('a POST of 2 rows is rolled back with 406', async () => {
     await reset([]);
     const response = await send('POST', '', [
-      { app_id: appIds[5], daily_limit_seconds: 10 },
-      { app_id: appIds[6], daily_limit_seconds: 20 },
+      { app_id: appIds[5], daily_limit_seconds: 70 },
+      { app_id: appIds[6], daily_limit_seconds: 80 },
     ]);
     expect(response.status).toBe(406);
     expect(await limits()).toEqual([]);
@@ -118,10 +118,10 @@ describe('a single-object write touching one row', () => {
       'return=minimal',
     );
     expect(removed.status).toBe(204);
-    const added = await send('POST', '', { app_id: appIds[7], daily_limit_seconds: 5 });
+    const added = await send('POST', '', { app_id: appIds[7], daily_limit_seconds: 65 });
     expect(added.status).toBe(201);
-    expect(await added.json()).toMatchObject({ app_id: appIds[7], daily_limit_seconds: 5 });
-    expect(await limits()).toEqual([5, 60, 120, 180, 240]);
+    expect(await added.json()).toMatchObject({ app_id: appIds[7], daily_limit_seconds: 65 });
+    expect(await limits()).toEqual([60, 65, 120, 180, 240]);
   });
 
   it('supabase-js: .single() after an update of two rows gets 406 and changes nothing', async () => {
@@ -136,7 +136,7 @@ describe('a single-object write touching one row', () => {
     expect(data).toHaveLength(2);
     const update = await client
       .from('monitored_apps')
-      .update({ daily_limit_seconds: 1 })
+      .update({ daily_limit_seconds: 61 })
       .eq('daily_limit_seconds', 60)
       .select()
       .single();

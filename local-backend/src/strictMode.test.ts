@@ -3,20 +3,25 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from './settings';
-import { addedDevice, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import { addedDevice, manualClock, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
 
 type User = { client: SupabaseClient; userId: string };
 
 let backend: LocalBackend;
 let appIds: string[];
 
-// A Monday, and the days around it.
+// A Monday, and the days around it. The users store no time zone: their day is UTC's.
 const SUNDAY = '2026-03-01';
 const MONDAY = '2026-03-02';
 const TUESDAY = '2026-03-03';
+const clock = manualClock();
+
+beforeEach(() => {
+  clock.set(`${MONDAY}T12:00:00Z`);
+});
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ databaseClock: clock.now });
   const reader = await signedUpClient(backend);
   const { data, error } = await reader.client.from('apps').select('id').order('name');
   if (error) throw new Error(error.message);
@@ -203,16 +208,15 @@ describe('strict mode at a reached limit', () => {
     expect(error === null).toBe(allowed);
   });
 
-  it('goes by the latest recorded day, not a day written ahead of the phone’s today', async () => {
+  it('goes by the clock, not by a day written ahead of it', async () => {
     const { user, id } = await reachedToday();
-    // A figure dated ahead (as far as the database takes: after the server's today) does not
-    // make today a fresh day.
-    const ahead = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
-    await record(user, ahead, 0);
+    // A figure dated the next day (as far as a user without a zone may write) does not make
+    // today a fresh day.
+    await record(user, TUESDAY, 0);
     const { error: afterAhead } = await user.client.from('monitored_apps').delete().eq('id', id);
     expect(afterAhead).toMatchObject(REFUSED);
-    // The next day's first figure starts a day whose limit is not reached.
-    await record(user, TUESDAY, 10);
+    // At midnight the next day starts, with no figure of its own yet.
+    clock.set(`${TUESDAY}T00:00:00Z`);
     const { error: nextDay } = await user.client.from('monitored_apps').delete().eq('id', id);
     expect(nextDay).toBeNull();
   });
@@ -283,6 +287,7 @@ describe('the strict mode setting', () => {
       REFUSED,
     );
 
+    clock.set(`${TUESDAY}T08:00:00Z`);
     await record(user, TUESDAY, 3600);
     const { data: tuesday } = await user.client
       .from('user_settings')

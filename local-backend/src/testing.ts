@@ -41,16 +41,21 @@ export async function startTestBackend(options: LocalBackendOptions = {}): Promi
   });
 }
 
-/** A clock for the rate limits and the reuse interval that moves only when told. */
+/** A clock (the rate limits', the reuse interval's, the database's) that moves only when told. */
 export function manualClock(start = Date.now()): {
   now: () => number;
   advance: (ms: number) => void;
+  set: (moment: string | number) => void;
 } {
   let current = start;
   return {
     now: () => current,
     advance: (ms) => {
       current += ms;
+    },
+    set: (moment) => {
+      current = typeof moment === 'number' ? moment : Date.parse(moment);
+      if (!Number.isFinite(current)) throw new Error(`not a moment: ${String(moment)}`);
     },
   };
 }

@@ -3,7 +3,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { addedDevice, rawRequest, signedUpClient, startTestBackend, STARTUP_MS } from './testing';
+import {
+  addedDevice,
+  manualClock,
+  rawRequest,
+  signedUpClient,
+  startTestBackend,
+  STARTUP_MS,
+} from './testing';
 
 type User = {
   client: SupabaseClient;
@@ -46,8 +53,13 @@ function record(user: User, rows: object | object[], ignoreDuplicates = false) {
   return user.client.from('daily_usage').upsert(fromDevice, { onConflict: KEY, ignoreDuplicates });
 }
 
+// The users' today (no zone stored: UTC's), whose figure may still go down; the other days
+// written are before it.
+const TODAY = '2026-06-30';
+const clock = manualClock(Date.parse(`${TODAY}T12:00:00Z`));
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ databaseClock: clock.now });
   const withDevice = async () => {
     const user = await signedUpClient(backend);
     return { ...user, deviceId: await addedDevice(user.client) };
@@ -65,18 +77,19 @@ afterAll(async () => {
 
 describe('merge-duplicates', () => {
   it('inserts a new row, then updates it in place on the key, moving its stamp', async () => {
-    const first = await record(ana, { app_id: appIds[0], day: '2026-03-02', used_seconds: 60 });
+    const first = await record(ana, { app_id: appIds[0], day: TODAY, used_seconds: 60 });
     expect(first.error).toBeNull();
     expect(first.status).toBe(201);
     const [inserted] = await usageOf(ana);
     expect(inserted).toMatchObject({
       user_id: ana.userId,
       app_id: appIds[0],
-      day: '2026-03-02',
+      day: TODAY,
       used_seconds: 60,
     });
 
-    const second = await record(ana, { app_id: appIds[0], day: '2026-03-02', used_seconds: 3900 });
+    clock.advance(1000);
+    const second = await record(ana, { app_id: appIds[0], day: TODAY, used_seconds: 3900 });
     expect(second.error).toBeNull();
     const rows = await usageOf(ana);
     expect(rows).toHaveLength(1);
@@ -94,13 +107,13 @@ describe('merge-duplicates', () => {
         prefer: 'resolution=merge-duplicates,return=representation',
       },
       body: JSON.stringify([
-        { device_id: ana.deviceId, app_id: appIds[0], day: '2026-03-02', used_seconds: 4000 },
+        { device_id: ana.deviceId, app_id: appIds[0], day: TODAY, used_seconds: 4000 },
       ]),
     });
     expect(response.status).toBe(201);
     expect(response.headers.get('preference-applied')).toBe('resolution=merge-duplicates');
     expect(await response.json()).toEqual([
-      expect.objectContaining({ app_id: appIds[0], day: '2026-03-02', used_seconds: 4000 }),
+      expect.objectContaining({ app_id: appIds[0], day: TODAY, used_seconds: 4000 }),
     ]);
   });
 
@@ -109,11 +122,11 @@ describe('merge-duplicates', () => {
       user_id: ana.userId,
       device_id: ana.deviceId,
       app_id: appIds[0],
-      day: '2026-03-02',
+      day: TODAY,
       used_seconds: 5,
     });
     expect(error).toBeNull();
-    expect((await usageOf(ana)).filter((row) => row.day === '2026-03-02')).toEqual([
+    expect((await usageOf(ana)).filter((row) => row.day === TODAY)).toEqual([
       expect.objectContaining({ app_id: appIds[0], used_seconds: 5 }),
     ]);
   });

@@ -175,13 +175,26 @@ describe('writing', () => {
       code: '23505',
       message: 'com.instagram.android is in the shared catalogue',
     });
+  });
+
+  it.each([
+    ['a package the catalogue holds', 'com.whatsapp'],
+    ['a package of no other row', 'org.example.other'],
+  ])('keeps its package: a change to %s is refused', async (_name, packageId) => {
     const mine = await addOwn(ana);
-    const moved = await ana.client
-      .from('apps')
-      .update({ package_id: 'com.whatsapp' })
-      .eq('id', mine.id);
-    expect(moved.error?.message).toBe('com.whatsapp is in the shared catalogue');
+    const moved = await ana.client.from('apps').update({ package_id: packageId }).eq('id', mine.id);
+    expect(moved.status).toBe(400);
+    expect(moved.error).toMatchObject({
+      code: 'P0001',
+      message: 'El paquete de una app no se puede cambiar: añádela como una app nueva',
+    });
     await expect(stored(mine.id)).resolves.toEqual(mine);
+    // The same package written again changes nothing and is no change.
+    const same = await ana.client
+      .from('apps')
+      .update({ package_id: mine.package_id, name: 'Otro nombre' })
+      .eq('id', mine.id);
+    expect(same.error).toBeNull();
   });
 });
 
