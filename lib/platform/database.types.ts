@@ -79,18 +79,24 @@ export type Database = {
           id: string;
           last_seen_at: string | null;
           name: string;
+          removed_at: string | null;
+          removed_on: string | null;
           user_id: string;
         };
         Insert: {
           id: string;
           last_seen_at?: string | null;
           name: string;
+          removed_at?: string | null;
+          removed_on?: string | null;
           user_id?: string;
         };
         Update: {
           id?: string;
           last_seen_at?: string | null;
           name?: string;
+          removed_at?: string | null;
+          removed_on?: string | null;
           user_id?: string;
         };
         Relationships: [];
@@ -138,6 +144,9 @@ export type Database = {
           strict_mode: boolean;
           strict_mode_off_from: string | null;
           time_zone: string | null;
+          time_zone_next: string | null;
+          time_zone_next_from: string | null;
+          time_zone_since: string | null;
           updated_at: string;
           user_id: string;
         };
@@ -145,6 +154,9 @@ export type Database = {
           strict_mode?: boolean;
           strict_mode_off_from?: string | null;
           time_zone?: string | null;
+          time_zone_next?: string | null;
+          time_zone_next_from?: string | null;
+          time_zone_since?: string | null;
           updated_at?: string;
           user_id?: string;
         };
@@ -152,6 +164,9 @@ export type Database = {
           strict_mode?: boolean;
           strict_mode_off_from?: string | null;
           time_zone?: string | null;
+          time_zone_next?: string | null;
+          time_zone_next_from?: string | null;
+          time_zone_since?: string | null;
           updated_at?: string;
           user_id?: string;
         };
@@ -160,14 +175,16 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      clock_now: { Args: { [_ in never]: never }; Returns: string };
+      is_time_zone_name: { Args: { zone: string }; Returns: boolean };
       limit_seconds_for_day: {
         Args: { daily_limit_seconds: number; weekday_limits: (number | null)[]; day: string };
         Returns: number;
       };
+      strict_mode_holds: { Args: { owner: string; app: string; today: string }; Returns: boolean };
       strict_mode_in_force: { Args: { owner: string; day: string }; Returns: boolean };
-      user_current_day:
-        | { Args: { owner: string }; Returns: string }
-        | { Args: { owner: string; zone: string }; Returns: string };
+      user_current_day: { Args: { owner: string }; Returns: string };
+      user_latest_day: { Args: { owner: string }; Returns: string };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -120,7 +120,7 @@ describe.each(writes)('%s', (_name, write) => {
 
 it("leaves no row naming the other user's app, as the service sees the tables", async () => {
   const service = testClient(backend, backend.serviceKey).client;
-  for (const table of ['monitored_apps', 'daily_usage']) {
+  for (const table of ['monitored_apps', 'daily_usage'] as const) {
     const { data, error } = await service.from(table).select('app_id').eq('app_id', betosOwn);
     expect(error).toBeNull();
     expect(data).toEqual([]);
