@@ -187,8 +187,7 @@ describe('requests', () => {
     const user = 'GET /auth/v1/user';
     expect(recorder.lines()).toEqual([
       ...[user, 'GET /rest/v1/apps'],
-      // The monitored apps are the stored session's user's: no request for the user first.
-      'GET /rest/v1/monitored_apps',
+      ...[user, 'GET /rest/v1/monitored_apps'],
       ...[user, 'POST /rest/v1/monitored_apps'],
       ...[user, 'PATCH /rest/v1/monitored_apps'],
       ...[user, 'DELETE /rest/v1/monitored_apps'],

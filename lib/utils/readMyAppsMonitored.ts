@@ -22,11 +22,10 @@ export class NoStoredSessionError extends Error {
  * The signed-in user's monitored apps, each with its catalogue row under `apps`. Unlike
  * getMyAppsMonitored, a failed read fails (MonitoredAppsReadError, its cause a BackendError):
  * callers that act on the list, such as the background check, must not take it for "nothing
- * monitored". The user is the stored session's, so the read is one request, none before it.
+ * monitored". The user is the one given, else the stored session's: one request, none before it.
  */
-export async function readMyAppsMonitored(): Promise<MonitoredApp[]> {
-  const session = await currentSession();
-  const userId = session?.user?.id;
+export async function readMyAppsMonitored(knownUserId?: string): Promise<MonitoredApp[]> {
+  const userId = knownUserId ?? (await currentSession())?.user?.id;
   if (!userId) throw new NoStoredSessionError();
   let answer;
   try {
