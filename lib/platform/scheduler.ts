@@ -2,8 +2,12 @@
 // The periodic task is background-fetch's one fetch task (`configure`); the one-off is
 // a scheduled task (`scheduleTask`). With the app closed, the phone starts a JS context
 // of its own for a run: the headless task of registerBackgroundEntryPoint.
-import BackgroundFetch, { type HeadlessEvent } from 'react-native-background-fetch';
+import BackgroundFetch, {
+  type BackgroundFetchConfig,
+  type HeadlessEvent,
+} from 'react-native-background-fetch';
 
+import { PERIODIC_FREQUENCY_MS } from '../config';
 import {
   timerDelay,
   type OneOffOptions,
@@ -20,6 +24,13 @@ export const FETCH_TASK_ID = 'react-native-background-fetch';
 const MIN_PERIOD_MINUTES = 15;
 /** background-fetch ignores a job that starts within a second of being scheduled. */
 const MIN_JOB_DELAY_MS = 2_000;
+/**
+ * background-fetch ignores a job whose task id started less than 5 s before (its ExecutedJob
+ * records); a one-off under an id comes at least this long after that id's last start. The
+ * start is taken when the run reaches JS, after the library's own record, so a second more
+ * covers the gap and the job scheduler's own timing.
+ */
+export const SAME_ID_GAP_MS = 6_000;
 
 let handler: TaskHandler | null = null;
 let debug = false;
@@ -31,26 +42,61 @@ interface Run {
 }
 /** Task ids whose handler runs in this context, finished or not (a timeout finishes early). */
 const active = new Map<string, Run>();
+/** When each task id last started a run in this context. */
+const lastStart = new Map<string, number>();
 /** One-off checks waiting for one of their ids to end its run. */
 const deferred = new Map<string, { taskName: string; dueAt: number }>();
 
-/** A one-off job's delay: whole, within 32 bits, and late enough not to be ignored. */
-function jobDelay(ms: number): number {
-  return Math.max(MIN_JOB_DELAY_MS, timerDelay(ms));
+/**
+ * A one-off job's delay: whole, within 32 bits, late enough not to be ignored, and, for an id
+ * that started a run lately, late enough not to be taken for a duplicate of that run.
+ */
+function jobDelay(ms: number, taskId?: string): number {
+  const started = taskId === undefined ? undefined : lastStart.get(taskId.toLowerCase());
+  const sinceStart = started === undefined ? Infinity : Date.now() - started;
+  return Math.max(MIN_JOB_DELAY_MS, timerDelay(ms), timerDelay(SAME_ID_GAP_MS - sinceStart));
 }
 
 function log(...line: unknown[]) {
   if (debug) console.log('[scheduler]', ...line);
 }
 
+/** The periodic task as start-up registers it: every 15 minutes, with any network. */
+function fetchConfig(frequencyMs: number): BackgroundFetchConfig {
+  return {
+    minimumFetchInterval: Math.max(MIN_PERIOD_MINUTES, Math.ceil(frequencyMs / 60_000)),
+    requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY,
+    stopOnTerminate: false,
+    startOnBoot: true,
+    enableHeadless: true,
+  };
+}
+
+/** The periodic task's settings as last given to configure in this context. */
+let configured: string | null = null;
+
+/** background-fetch's callbacks: the one way a run reaches this context while the app is open. */
+function configure(config: BackgroundFetchConfig): Promise<number> {
+  configured = JSON.stringify(config);
+  return BackgroundFetch.configure(
+    config,
+    (taskId) => void runAndFinish(taskId),
+    (taskId) => timeOut(taskId),
+  );
+}
+
 /**
- * entryPoint installs the task handler (through executeTask) in each execution context.
- * Debug mode only adds console lines, and only in development builds: background-fetch
- * 4.4 has no debug switch of its own on Android.
+ * entryPoint installs the task handler (through executeTask) in each execution context, and
+ * background-fetch is given its callbacks at once: a job that fires while start-up is under way
+ * finds them (without, the library drops it). Its configure also arms the periodic task, as
+ * the periodic registration does again with the same settings. Debug mode only adds console
+ * lines, and only in development builds: background-fetch 4.4 has no debug switch of its own
+ * on Android.
  */
 export async function initialize(entryPoint: () => void, isInDebugMode: boolean): Promise<void> {
   debug = isInDebugMode && __DEV__;
   entryPoint();
+  await configure(fetchConfig(PERIODIC_FREQUENCY_MS));
 }
 
 /** Called by the entry point: installs the handler of every task started in this context. */
@@ -66,7 +112,7 @@ export async function registerOneOffTask(
   taskNames.set(uniqueName, taskName);
   await BackgroundFetch.scheduleTask({
     taskId: uniqueName,
-    delay: jobDelay(options.initialDelayMs),
+    delay: jobDelay(options.initialDelayMs, uniqueName),
     periodic: false,
     stopOnTerminate: false,
     startOnBoot: true,
@@ -94,7 +140,18 @@ export async function scheduleOneOff(
   options: OneOffOptions,
 ): Promise<void> {
   const ids = oneOffTaskIds(uniqueName);
-  const free = ids.find((id) => !active.has(id));
+  // Of the ids with no run under way, the one that can come soonest: an id that started a
+  // run lately must wait out the library's duplicate rule.
+  const free = ids
+    .filter((id) => !active.has(id))
+    .reduce<string | undefined>(
+      (best, id) =>
+        best === undefined ||
+        jobDelay(options.initialDelayMs, id) < jobDelay(options.initialDelayMs, best)
+          ? id
+          : best,
+      undefined,
+    );
   if (free === undefined) {
     // Both ids have runs under way: the first to end takes it.
     deferred.set(uniqueName, { taskName, dueAt: Date.now() + options.initialDelayMs });
@@ -103,7 +160,7 @@ export async function scheduleOneOff(
   }
   deferred.delete(uniqueName);
   for (const id of ids) taskNames.set(id, taskName);
-  const delay = jobDelay(options.initialDelayMs);
+  const delay = jobDelay(options.initialDelayMs, free);
   await BackgroundFetch.scheduleTask({
     taskId: free,
     delay,
@@ -144,23 +201,21 @@ export async function registerPeriodicTask(
   options: PeriodicOptions,
 ): Promise<void> {
   taskNames.set(FETCH_TASK_ID, taskName);
-  await BackgroundFetch.configure(
-    {
-      minimumFetchInterval: Math.max(MIN_PERIOD_MINUTES, Math.ceil(options.frequencyMs / 60_000)),
-      requiredNetworkType: BackgroundFetch.NETWORK_TYPE_ANY,
-      stopOnTerminate: false,
-      startOnBoot: true,
-      enableHeadless: true,
-    },
-    (taskId) => void runAndFinish(taskId),
-    (taskId) => timeOut(taskId),
-  );
+  const config = fetchConfig(options.frequencyMs);
+  // Armed already by the initialisation, with these settings: configure again would only
+  // replace the job (and its 15 minutes) with the same one.
+  if (configured === JSON.stringify(config)) {
+    log('periodic', uniqueName, 'armed at initialisation');
+    return;
+  }
+  await configure(config);
   log('periodic', uniqueName, 'every', options.frequencyMs, 'ms');
 }
 
 async function runAndFinish(taskId: string): Promise<void> {
   const run: Run = { finished: false };
   active.set(taskId, run);
+  lastStart.set(taskId.toLowerCase(), Date.now());
   try {
     if (handler === null) throw new Error('No task handler installed');
     const taskName = taskNames.get(taskId) ?? taskId;

@@ -122,7 +122,8 @@ describe('what would keep a post off the screen', () => {
   afterEach(() => log.mockRestore());
 
   it.each<[string, (model: NotificationsModel) => void, string]>([
-    ['never asked', (model) => model.setPermission('undetermined'), 'permission undetermined'],
+    // From Android 13 an app never asked reads as denied (with the dialog still to come).
+    ['never asked', (model) => model.setPermission('undetermined'), 'permission denied'],
     ['denied', (model) => model.setPermission('denied'), 'permission denied'],
     [
       "granted, with the app's notifications off",

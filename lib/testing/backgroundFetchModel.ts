@@ -1,9 +1,16 @@
-// react-native-background-fetch as its Android core (tsbackgroundfetch 4.1) behaves, for
+// react-native-background-fetch as its Android core (tsbackgroundfetch 4.1.1) behaves, for
 // tests: the unkind parts included. scheduleTask on an id that exists finishes the run in
 // progress and replaces its config; finish(id) of a one-off deletes its config; a job or
 // alarm that fires without a config runs nothing; configure replaces the periodic job; a
-// JobScheduler one-off that fires less than a second after it was scheduled is ignored;
-// a task not finished within 60 s times out, and stop(id) ends the run in progress.
+// JobScheduler one-off that fires less than a second after it was scheduled is ignored, and
+// so is a job whose task id started less than 5 s before in this process (FetchJobService's
+// ExecutedJob records, the last five); a task not finished within 60 s times out, and stop(id)
+// ends the run in progress. A job that fires while the app's process has no callback yet
+// (configure not reached) is dropped. The process can die (configs are kept, as the library
+// keeps them in SharedPreferences; a job that was running is rescheduled by JobScheduler) and
+// the phone can reboot (onBoot keeps the configs with startOnBoot and not stopOnTerminate and
+// arms them again from boot; the rest are destroyed). JS timers run while the app is in front
+// and during a headless task's 30 s; with the app merely in the background they stop.
 import type { BackgroundFetchConfig, HeadlessEvent } from 'react-native-background-fetch';
 
 export const FETCH_TASK_ID = 'react-native-background-fetch';
@@ -12,6 +19,17 @@ const FETCH_JOB_ID = 999;
 export const TASK_TIME_MS = 60_000;
 /** FetchJobService ignores a job started this soon after it was scheduled. */
 const JOB_IGNORED_WITHIN_MS = 1_000;
+/** ExecutedJob.OFFSET_TIME: a job of a task id that started this recently is a duplicate. */
+export const DUPLICATE_WITHIN_MS = 5_000;
+/** FetchJobService remembers this many started jobs. */
+const EXECUTED_JOBS_KEPT = 5;
+/** How long React Native keeps JS timers running for a headless task. */
+export const HEADLESS_TASK_MS = 30_000;
+/** JobInfo's default back-off: a job stopped early, or whose process died, comes again then. */
+export const JOB_BACKOFF_MS = 30_000;
+
+/** Where the app is: in front, merely in the background (activity paused), or closed. */
+export type AppState = 'foreground' | 'background' | 'closed';
 
 interface ScheduleRequest {
   taskId: string;
@@ -34,6 +52,8 @@ interface SavedConfig {
   stopOnTerminate: boolean;
   startOnBoot: boolean;
   headless: boolean;
+  /** A job that waits for a connected network (requiredNetworkType other than NONE). */
+  needsNetwork: boolean;
 }
 
 /** What JobScheduler or AlarmManager holds: keyed by job id, or by task id for alarms. */
@@ -44,6 +64,7 @@ export interface PendingWake {
   scheduledAt: number;
   dueAt: number;
   periodMs: number | null;
+  needsNetwork: boolean;
 }
 
 interface Task {
@@ -62,6 +83,14 @@ export interface RunRecord {
   taskId: string;
   via: 'job' | 'alarm';
   headless: boolean;
+  at: number;
+}
+
+/** A wake that ran nothing, and why. */
+export interface DroppedWake {
+  taskId: string;
+  at: number;
+  reason: 'duplicate' | 'tooSoon' | 'noConfig' | 'noCallback';
 }
 
 /** String.hashCode, as the library derives a one-off's job id from its task id. */
@@ -82,7 +111,13 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
   let onEvent: ((taskId: string) => void) | null = null;
   let onTimeout: ((taskId: string) => void) | null = null;
   let headlessTask: ((event: HeadlessEvent) => Promise<void>) | null = null;
-  let appClosed = false;
+  let appState: AppState = 'foreground';
+  let connected = true;
+  /** FetchJobService's ExecutedJob records: static, so they last as long as the process. */
+  let executedJobs: { taskId: string; at: number }[] = [];
+  /** Headless tasks under way, by the moment each began. */
+  const headlessSince = new Map<Task, number>();
+  const dropped: DroppedWake[] = [];
 
   const jobIdOf = (config: SavedConfig) =>
     config.forceAlarmManager ? 0 : config.isFetchTask ? FETCH_JOB_ID : javaHashCode(config.taskId);
@@ -94,6 +129,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
   function finishTask(task: Task) {
     if (task.finished) return;
     task.finished = true;
+    headlessSince.delete(task);
     tasks.splice(tasks.indexOf(task), 1);
     for (const waiter of task.waiters.splice(0)) waiter();
   }
@@ -112,6 +148,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
       scheduledAt: at,
       dueAt: at + config.interval,
       periodMs: config.periodic ? config.interval : null,
+      needsNetwork: config.needsNetwork && !config.forceAlarmManager,
     });
   }
 
@@ -142,6 +179,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
   }
 
   function fireHeadless(task: Task, timeout: boolean) {
+    if (!timeout) headlessSince.set(task, now());
     void headlessTask?.({ taskId: task.taskId, timeout });
   }
 
@@ -149,18 +187,22 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
     const config = configs.get(task.taskId);
     if (!config) {
       // The job is cancelled and the task left to time out: nothing runs.
+      dropped.push({ taskId: task.taskId, at: now(), reason: 'noConfig' });
       cancel(task.taskId, task.jobId);
       return;
     }
-    if (!appClosed) {
+    if (appState !== 'closed') {
       if (onEvent) {
-        runs.push({ taskId: task.taskId, via: task.via, headless: false });
+        runs.push({ taskId: task.taskId, via: task.via, headless: false, at: now() });
         onEvent(task.taskId);
+      } else {
+        // The process is the app's, but its JS has not reached configure: no one to tell.
+        dropped.push({ taskId: task.taskId, at: now(), reason: 'noCallback' });
       }
     } else if (config.stopOnTerminate) {
       stop(task.taskId);
     } else if (config.headless && headlessTask) {
-      runs.push({ taskId: task.taskId, via: task.via, headless: true });
+      runs.push({ taskId: task.taskId, via: task.via, headless: true, at: now() });
       fireHeadless(task, false);
     } else {
       finish(task.taskId);
@@ -171,7 +213,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
   function timeOut(task: Task) {
     if (task.finished) return;
     task.timedOut = true;
-    if (!appClosed) {
+    if (appState !== 'closed') {
       onTimeout?.(task.taskId);
       return;
     }
@@ -184,7 +226,19 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
     const at = now();
     if (entry.periodMs === null) pending.delete(key);
     else pending.set(key, { ...entry, scheduledAt: at, dueAt: at + entry.periodMs });
-    if (entry.via === 'job' && at - entry.scheduledAt < JOB_IGNORED_WITHIN_MS) return;
+    if (entry.via === 'job') {
+      if (at - entry.scheduledAt < JOB_IGNORED_WITHIN_MS) {
+        dropped.push({ taskId: entry.taskId, at, reason: 'tooSoon' });
+        return;
+      }
+      const same = (taskId: string) => taskId.toLowerCase() === entry.taskId.toLowerCase();
+      if (executedJobs.some((job) => same(job.taskId) && at - job.at < DUPLICATE_WITHIN_MS)) {
+        dropped.push({ taskId: entry.taskId, at, reason: 'duplicate' });
+        return;
+      }
+      executedJobs.push({ taskId: entry.taskId, at });
+      if (executedJobs.length > EXECUTED_JOBS_KEPT) executedJobs.shift();
+    }
     const task: Task = {
       taskId: entry.taskId,
       startedAt: at,
@@ -210,6 +264,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
       stopOnTerminate: request.stopOnTerminate ?? true,
       startOnBoot: request.startOnBoot ?? false,
       headless: request.enableHeadless === true,
+      needsNetwork: (request.requiredNetworkType ?? 0) !== 0,
     };
   }
 
@@ -282,14 +337,99 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
     module,
     /** The app in the foreground (events to configure's callback) or closed (headless task). */
     setAppClosed(closed: boolean) {
-      appClosed = closed;
+      appState = closed ? 'closed' : 'foreground';
     },
+    /** In front, merely in the background (its activity paused: events, but no JS timers), or closed. */
+    setAppState(state: AppState) {
+      appState = state;
+    },
+    /**
+     * Whether React Native runs JS timers now (JavaTimerManager): with the app in front, or
+     * while a headless task has not used up its 30 s.
+     */
+    jsTimersRun(): boolean {
+      if (appState === 'foreground') return true;
+      const at = now();
+      return [...headlessSince.values()].some((since) => at - since < HEADLESS_TASK_MS);
+    },
+    /**
+     * The process dies: JS and the library's memory go (callbacks, ExecutedJob records, runs
+     * under way); configs stay, as do the jobs and alarms the system holds, and a job that was
+     * running comes again after JobScheduler's back-off. The next process is closed until the
+     * app is opened again.
+     */
+    processDied(): void {
+      onEvent = onTimeout = null;
+      headlessTask = null;
+      executedJobs = [];
+      const at = now();
+      for (const task of tasks.splice(0)) {
+        task.finished = true;
+        headlessSince.delete(task);
+        const config = configs.get(task.taskId);
+        if (task.via === 'job' && config && !pending.has(wakeKey(config))) {
+          pending.set(wakeKey(config), {
+            taskId: config.taskId,
+            via: 'job',
+            jobId: jobIdOf(config),
+            scheduledAt: at - JOB_IGNORED_WITHIN_MS,
+            dueAt: at + JOB_BACKOFF_MS,
+            periodMs: config.periodic ? config.interval : null,
+            needsNetwork: config.needsNetwork,
+          });
+        }
+      }
+      appState = 'closed';
+    },
+    /**
+     * The phone restarts: the process goes, every wake is cleared, and the boot receiver's onBoot
+     * keeps the configs with startOnBoot and not stopOnTerminate, arming each again from now.
+     */
+    reboot(): void {
+      this.processDied();
+      pending.clear();
+      for (const [taskId, config] of [...configs]) {
+        if (!config.startOnBoot || config.stopOnTerminate) configs.delete(taskId);
+        else schedule(config);
+      }
+    },
+    /**
+     * JobScheduler stops the job early (onStopJob): the run is told its time is up, and the job
+     * asks to be rescheduled: it comes again after the back-off, unless something newer took
+     * its job id meanwhile. A finished one-off's config is gone by then, so it runs nothing.
+     */
+    stopJob(taskId: string): void {
+      const task = taskOf(taskId);
+      if (!task || task.via !== 'job') return;
+      // The job asks to be rescheduled at once; the timeout reaches JS (and its finish) later.
+      const config = configs.get(task.taskId);
+      if (config && !pending.has(wakeKey(config))) {
+        const at = now();
+        pending.set(wakeKey(config), {
+          taskId: config.taskId,
+          via: 'job',
+          jobId: jobIdOf(config),
+          scheduledAt: at - JOB_IGNORED_WITHIN_MS,
+          dueAt: at + JOB_BACKOFF_MS,
+          periodMs: config.periodic ? config.interval : null,
+          needsNetwork: config.needsNetwork,
+        });
+      }
+      timeOut(task);
+    },
+    /** The phone gains or loses its network connection. */
+    setConnected(online: boolean) {
+      connected = online;
+    },
+    /** Wakes that ran nothing, oldest first. */
+    dropped: (): readonly DroppedWake[] => dropped,
     /** Fires every job and alarm due by now, then times out runs older than TASK_TIME_MS. */
     fireDue(): void {
       const at = now();
       for (const task of [...tasks]) if (at - task.startedAt >= TASK_TIME_MS) timeOut(task);
+      // A job that needs a network waits, due, until there is one.
       const due = [...pending.entries()]
-        .filter(([, entry]) => entry.dueAt <= at)
+        .filter(([, entry]) => entry.dueAt <= at && (connected || !entry.needsNetwork))
         .sort(([, a], [, b]) => a.dueAt - b.dueAt);
       for (const [key, entry] of due) wake(key, entry);
     },

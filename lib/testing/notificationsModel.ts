@@ -1,10 +1,12 @@
 // expo-notifications on Android 13+ as it behaves, for tests. scheduleNotificationAsync
 // resolves with the identifier whether or not anything is shown: the post happens later and
-// never checks the permission, so without it, with the app's notifications turned off, on a
-// blocked channel or on one never created, nothing appears. getPermissionsAsync answers as
-// the library's API 33 path does (`granted` is the runtime permission alone; `status` is
-// "denied" also when the app's notifications are off). A channel's importance is fixed once
-// created. Two denials and Android asks no more.
+// never checks the permission, so without it, with the app's notifications turned off, or on
+// a blocked channel, nothing appears. A post on a channel that does not exist (or with no
+// channel) goes to the library's fallback channel, which it creates, and is shown there.
+// getPermissionsAsync answers as the library's API 33 path does (`granted` is the runtime
+// permission alone; `status` is "denied" also when the app's notifications are off, and for
+// an app never asked, with `canAskAgain`). A channel's importance is fixed once created. Two
+// denials and Android asks no more.
 import type {
   NotificationChannel,
   NotificationChannelInput,
@@ -14,6 +16,10 @@ import type {
 
 /** AndroidImportance.NONE: what a channel the user turned off reports. */
 const IMPORTANCE_NONE = 2;
+/** AndroidImportance.DEFAULT: the fallback channel's. */
+const IMPORTANCE_DEFAULT = 4;
+/** Where the library posts a notification whose channel does not exist. */
+export const FALLBACK_CHANNEL_ID = 'expo_notifications_fallback_notification_channel';
 
 export interface ShownNotification {
   identifier: string;
@@ -39,12 +45,8 @@ export function createNotificationsModel() {
   const canAskAgain = () => runtime !== 'granted' && denials < 2;
 
   function permissions(): NotificationPermissionsStatus {
-    const status =
-      runtime === 'denied' || !appEnabled
-        ? 'denied'
-        : runtime === 'granted'
-          ? 'granted'
-          : 'undetermined';
+    // From Android 13 a runtime permission never asked for reads as denied, not undetermined.
+    const status = runtime === 'granted' && appEnabled ? 'granted' : 'denied';
     return {
       status,
       granted: runtime === 'granted',
@@ -90,7 +92,15 @@ export function createNotificationsModel() {
     async scheduleNotificationAsync(request: NotificationRequestInput): Promise<string> {
       const identifier = request.identifier ?? `notification-${++counter}`;
       const trigger = request.trigger as { channelId?: string } | null;
-      const channelId = trigger?.channelId ?? 'expo_notifications_fallback_notification_channel';
+      const asked = trigger?.channelId;
+      const channelId = asked !== undefined && channels.has(asked) ? asked : FALLBACK_CHANNEL_ID;
+      if (!channels.has(channelId)) {
+        channels.set(channelId, {
+          id: channelId,
+          name: 'Miscellaneous',
+          importance: IMPORTANCE_DEFAULT,
+        } as NotificationChannel);
+      }
       const channel = channels.get(channelId);
       const showable =
         permissions().status === 'granted' &&
