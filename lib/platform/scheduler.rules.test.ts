@@ -143,7 +143,7 @@ describe('checks due at once', () => {
 
 describe('a job that fires during start-up', () => {
   it('finds the callback once the scheduler is initialised, before the registrations', async () => {
-    const { model, process, advance } = phone();
+    const { model, process } = phone();
     const first = process();
     await openApp(first.scheduler, first.entryPoint);
     await checkNow(first.scheduler);
@@ -205,7 +205,7 @@ describe('process death and reboot', () => {
 
   it('a run cut short by the phone (onStopJob) is told so, and its reschedule runs nothing', async () => {
     const { model, process, advance } = phone();
-    const { scheduler, entryPoint, handler } = process(120_000);
+    const { scheduler, entryPoint } = process(120_000);
     await openApp(scheduler, entryPoint);
     await checkNow(scheduler);
     await advance(2_000);
