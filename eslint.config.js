@@ -113,7 +113,20 @@ const layerZones = [
       './lib/locale.ts',
       './lib/errors',
     ],
-    from: ['./lib/platform', './lib/services', './lib/utils', ...FEATURES, './lib/widgets', ...TOP],
+    from: ['./lib/services', './lib/utils', ...FEATURES, './lib/widgets', ...TOP],
+    message: 'Settings, theme, types and locale import nothing of the layers.',
+  },
+  {
+    target: [
+      './lib/config.ts',
+      './lib/theme.ts',
+      './lib/types.ts',
+      './lib/locale.ts',
+      './lib/errors',
+    ],
+    from: './lib/platform',
+    // The settings a served page carries: a leaf that imports nothing itself.
+    except: ['./runtimeSettings.ts', './runtimeSettings.web.ts', './runtimeSettings.types.ts'],
     message: 'Settings, theme, types and locale import nothing of the layers.',
   },
 ];

@@ -1,6 +1,8 @@
 // How the global set-up hands its servers to the test workers (they inherit its environment).
 export interface E2ESettings {
   appUrl: string;
+  /** The web export the app server serves (the `npm start` test serves it too). */
+  webBuildDir: string;
   backendUrl: string;
   anonKey: string;
   /** Each backend request's time limit in the build under test. */
@@ -16,6 +18,7 @@ export const E2E_REQUEST_TIME_LIMIT_MS = 15_000;
 
 export function publishE2ESettings(settings: E2ESettings): void {
   process.env.VALDRISA_E2E_APP_URL = settings.appUrl;
+  process.env.VALDRISA_E2E_WEB_BUILD_DIR = settings.webBuildDir;
   process.env.VALDRISA_E2E_BACKEND_URL = settings.backendUrl;
   process.env.VALDRISA_E2E_ANON_KEY = settings.anonKey;
   process.env.VALDRISA_E2E_REQUEST_TIME_LIMIT_MS = String(settings.requestTimeLimitMs);
@@ -25,9 +28,10 @@ export function e2eSettings(): E2ESettings {
   const appUrl = process.env.VALDRISA_E2E_APP_URL;
   const backendUrl = process.env.VALDRISA_E2E_BACKEND_URL;
   const anonKey = process.env.VALDRISA_E2E_ANON_KEY;
-  if (!appUrl || !backendUrl || !anonKey) {
+  const webBuildDir = process.env.VALDRISA_E2E_WEB_BUILD_DIR;
+  if (!appUrl || !backendUrl || !anonKey || !webBuildDir) {
     throw new Error('The end-to-end servers are not set up: run the tests with playwright test');
   }
   const requestTimeLimitMs = Number(process.env.VALDRISA_E2E_REQUEST_TIME_LIMIT_MS);
-  return { appUrl, backendUrl, anonKey, requestTimeLimitMs };
+  return { appUrl, webBuildDir, backendUrl, anonKey, requestTimeLimitMs };
 }

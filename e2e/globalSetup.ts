@@ -1,5 +1,6 @@
-// Once per run: a fresh local backend in memory, the web export built against it, and
-// a static server for the export. Tests create their own users, so nothing is reset.
+// Once per run: a fresh local backend in memory, one web export, and a static server that
+// hands the export's pages the backend's URL and key. The `npm start` test serves the same
+// export. Tests create their own users, so nothing is reset.
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -27,13 +28,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.join(__dirname, '..', '.tmp', `e2e-web-${process.pid}`);
   let server: { url: string; close: () => Promise<void> } | null = null;
   try {
-    await exportWeb({
-      outDir,
-      backendUrl: backend.url,
-      anonKey: backend.anonKey,
-      requestTimeLimitMs: E2E_REQUEST_TIME_LIMIT_MS,
+    await exportWeb({ outDir });
+    server = await startStaticServer({
+      root: outDir,
+      port: 0,
+      settings: {
+        backendUrl: backend.url,
+        anonKey: backend.anonKey,
+        requestTimeLimitMs: E2E_REQUEST_TIME_LIMIT_MS,
+      },
     });
-    server = await startStaticServer({ root: outDir, port: 0 });
   } catch (error) {
     await backend.stop();
     await rm(outDir, { recursive: true, force: true });
@@ -41,6 +45,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   publishE2ESettings({
     appUrl: server.url,
+    webBuildDir: outDir,
     backendUrl: backend.url,
     anonKey: backend.anonKey,
     requestTimeLimitMs: E2E_REQUEST_TIME_LIMIT_MS,

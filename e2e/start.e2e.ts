@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
+import { e2eSettings } from './environment';
 import { expect, test } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
@@ -11,10 +12,18 @@ const root = path.resolve(__dirname, '..');
 const PUBLISHED_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZS1kZW1vIiwicm9sZSI6ImFub24iLCJleHAiOjE5ODM4MTI5OTZ9.CRXP1A7WOeoJeXxjNni43kdQwgnWNReilDMblYTn_I0';
 
+// The run's own export: `npm start` serves it as it would its own build, with its own backend.
 function npmStart(env: Record<string, string>) {
   const child = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, BACKEND_DATA_DIR: 'memory', BACKEND_PORT: '0', APP_PORT: '0', ...env },
+    env: {
+      ...process.env,
+      BACKEND_DATA_DIR: 'memory',
+      BACKEND_PORT: '0',
+      APP_PORT: '0',
+      WEB_BUILD_DIR: e2eSettings().webBuildDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own group, so a failing test can still take everything down.
     detached: true,
@@ -62,6 +71,12 @@ test.describe('npm start', () => {
 
       const page = await fetch(appUrl, { headers: { Accept: 'text/html' } });
       expect(page.status).toBe(200);
+      // The page carries this backend's URL and key, not those of the build's own run.
+      const settings =
+        /<script id="valdrisa-settings" type="application\/json">(.*?)<\/script>/.exec(
+          await page.text(),
+        )?.[1];
+      expect(JSON.parse(settings ?? 'null')).toEqual({ backendUrl: apiUrl, anonKey });
       const catalogue = await fetch(`${apiUrl}/rest/v1/apps?select=id`, {
         headers: { apikey: anonKey },
       });

@@ -125,3 +125,39 @@ test.describe('the static server', () => {
     expect(favicon.headers['cache-control']).toBe('public, max-age=3600');
   });
 });
+
+test.describe("the server's settings", () => {
+  test('reach the page as JSON that no value can end early, uncompressed', async () => {
+    const { mkdtemp, rm, writeFile } = await import('node:fs/promises');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { startStaticServer } = await import('../scripts/web/staticServer.mjs');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'settings-page-'));
+    await writeFile(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><title>x</title></head><body></body></html>',
+    );
+    const settings = {
+      backendUrl: 'http://127.0.0.1:1/</script><script>alert(1)</script>',
+      anonKey: 'key & <!-- more -->\u2028',
+    };
+    const server = await startStaticServer({ root: dir, port: 0, settings });
+    try {
+      for (const address of ['/', '/home']) {
+        const page = await get(server.url, address, {
+          Accept: 'text/html',
+          'Accept-Encoding': 'gzip, br',
+        });
+        expect(page.status).toBe(200);
+        expect(page.headers['content-encoding']).toBeUndefined();
+        const tags = page.body.match(/<script[^>]*>/g) ?? [];
+        expect(tags).toEqual(['<script id="valdrisa-settings" type="application/json">']);
+        const json = /type="application\/json">(.*?)<\/script><\/head>/.exec(page.body)?.[1];
+        expect(JSON.parse(json ?? 'null')).toEqual(settings);
+      }
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,21 +1,26 @@
-// Compiled-in settings. The two backend values come from Expo's public
-// build-time variables; the URL's default points at the embedded local backend.
+// Settings. The two backend values come from Expo's public build-time variables, unless the
+// page was served with its own (npm start and the browser tests hand the running backend's to
+// one build); the URL's default points at the embedded local backend.
+import { readRuntimeSettings } from './platform/runtimeSettings';
+
+const served = readRuntimeSettings();
+
 export const SUPABASE_URL: string =
-  process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321';
+  served.backendUrl ?? process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:54321';
 
 // No compiled-in key: the local backend makes its own for each data folder (npm start and
-// the tests pass the running one in), and a hosted project's is given at build time.
-export const SUPABASE_ANON_KEY: string = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
+// the tests hand the running one over), and a hosted project's is given at build time.
+export const SUPABASE_ANON_KEY: string =
+  served.anonKey ?? process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
 
 /**
  * How long one backend request may take, answer included: 15 s. A build may set it with
  * EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS (the browser tests do: their fake clock jumps minutes
  * at a time while real requests are under way).
  */
-export const REQUEST_TIME_LIMIT_MS: number = positiveOr(
-  Number(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS),
-  15_000,
-);
+export const REQUEST_TIME_LIMIT_MS: number =
+  served.requestTimeLimitMs ??
+  positiveOr(Number(process.env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS), 15_000);
 
 function positiveOr(value: number, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? value : fallback;

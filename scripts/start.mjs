@@ -1,6 +1,8 @@
-// `npm start`: the local backend and the web app built against it, together. Prints the
-// backend's URL and anon key and the app's address once both answer; Ctrl-C (or SIGTERM)
-// stops both.
+// `npm start`: the local backend and the web app, together. The app is built without a backend
+// of its own, and the server hands each page the running backend's URL and anon key.
+// WEB_BUILD_DIR names an export made before (the browser tests' own) to serve instead of
+// building one. Prints the backend's URL and anon key and the app's address once both answer;
+// Ctrl-C (or SIGTERM) stops both.
 import net from 'node:net';
 import path from 'node:path';
 
@@ -9,7 +11,8 @@ import { startStaticServer } from './web/staticServer.mjs';
 import { exportWeb } from './web/webExport.mjs';
 
 const DEFAULT_APP_PORT = 8081;
-const outDir = path.join(root, '.tmp', 'web-app');
+const builtBefore = process.env.WEB_BUILD_DIR ? path.resolve(process.env.WEB_BUILD_DIR) : null;
+const outDir = builtBefore ?? path.join(root, '.tmp', 'web-app');
 
 function appPort() {
   const text = process.env.APP_PORT ?? String(DEFAULT_APP_PORT);
@@ -87,17 +90,20 @@ try {
     void stopAll(1);
   });
 
-  console.log(`Building the web app against ${backend.url}…`);
-  await exportWeb({
-    outDir,
-    backendUrl: backend.url,
-    anonKey: backend.anonKey,
-    onLine: (line) => console.log(`web | ${line}`),
-  });
+  if (builtBefore) {
+    console.log(`Serving the web app built in ${builtBefore}…`);
+  } else {
+    console.log('Building the web app…');
+    await exportWeb({ outDir, onLine: (line) => console.log(`web | ${line}`) });
+  }
   // Interrupted during the build: stopAll is already taking everything down.
   if (stopping) await new Promise(() => {});
 
-  server = await startStaticServer({ root: outDir, port });
+  server = await startStaticServer({
+    root: outDir,
+    port,
+    settings: { backendUrl: backend.url, anonKey: backend.anonKey },
+  });
   await waitUntilAnswering(backend.url);
   await waitUntilAnswering(server.url, { Accept: 'text/html' });
 

@@ -1,9 +1,11 @@
 // A small static server for the web export: files from the build directory only, their
 // proper content types, the copies compressed at build time for browsers that take them,
 // long cache lifetimes for the files whose names carry their content's hash, and
-// index.html for any other page address (the app routes itself).
+// index.html for any other page address (the app routes itself). Given settings (the backend's
+// URL and key), it writes them into every page it serves, so one build serves any backend.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -110,13 +112,37 @@ export async function resolveInside(root, requestPath) {
   }
 }
 
+// The element lib/platform/runtimeSettings.web.ts reads.
+const SETTINGS_ELEMENT_ID = 'valdrisa-settings';
+
 /**
- * @param {{ root: string, host?: string, port?: number }} options
+ * The page with the settings written into its head, as JSON that no `</script>` in a value can
+ * end early.
+ * @param {string} html
+ * @param {Record<string, unknown>} settings
+ */
+export function withSettings(html, settings) {
+  const json = JSON.stringify(settings).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  const tag = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${json}</script>`;
+  return html.includes('</head>') ? html.replace('</head>', () => `${tag}</head>`) : tag + html;
+}
+
+/**
+ * @param {{ root: string, host?: string, port?: number,
+ *   settings?: { backendUrl: string, anonKey: string, requestTimeLimitMs?: number } }} options
+ *   settings: written into each page; without them the build's own apply
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) {
+export async function startStaticServer({ root, host = '127.0.0.1', port = 0, settings }) {
   const realRoot = await realpath(root);
   const indexFile = path.join(realRoot, 'index.html');
+  // Made once: the page is small, so it goes uncompressed.
+  const page = settings
+    ? Buffer.from(withSettings(await readFile(indexFile, 'utf8'), settings))
+    : null;
 
   const server = http.createServer(async (request, response) => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
@@ -134,6 +160,15 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0 }) 
       return;
     }
     const isIndex = file === indexFile;
+    if (isIndex && page) {
+      response.writeHead(200, {
+        'Content-Type': contentTypeOf(file),
+        'Content-Length': page.length,
+        'Cache-Control': cacheControlOf(file, true),
+      });
+      response.end(request.method === 'HEAD' ? undefined : page);
+      return;
+    }
     const compressed = await compressedCopy(
       file,
       acceptedEncodings(request.headers['accept-encoding']),

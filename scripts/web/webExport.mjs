@@ -1,5 +1,6 @@
-// Builds the web export against a given backend (its URL and anon key are compiled in),
-// with a brotli and a gzip copy of each file that compresses well.
+// Builds the web export, with a brotli and a gzip copy of each file that compresses well. Given
+// a backend, its URL and anon key are compiled in; without one the build has none, and the
+// server that serves it hands the page its backend (staticServer.mjs's settings).
 import { spawn } from 'node:child_process';
 
 import { killGroup, root } from './backendProcess.mjs';
@@ -15,7 +16,7 @@ export const WEB_BUILD_ENV = {
 };
 
 /**
- * @param {{ outDir: string, backendUrl: string, anonKey: string,
+ * @param {{ outDir: string, backendUrl?: string, anonKey?: string,
  *   onLine?: (line: string) => void, extraArgs?: string[], requestTimeLimitMs?: number }} options
  *   requestTimeLimitMs: each backend request's time limit, when not the app's 15 s
  * @returns {Promise<void>}
@@ -28,6 +29,10 @@ export function exportWeb({
   extraArgs = [],
   requestTimeLimitMs,
 }) {
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_SUPABASE_URL;
+  delete env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  delete env.EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS;
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -35,12 +40,12 @@ export function exportWeb({
       {
         cwd: root,
         env: {
-          ...process.env,
+          ...env,
           ...WEB_BUILD_ENV,
           EXPO_OFFLINE: '1',
           CI: '1',
-          EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+          ...(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}),
+          ...(anonKey ? { EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey } : {}),
           ...(requestTimeLimitMs
             ? { EXPO_PUBLIC_REQUEST_TIME_LIMIT_MS: String(requestTimeLimitMs) }
             : {}),
