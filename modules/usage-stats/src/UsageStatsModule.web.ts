@@ -151,16 +151,26 @@ export function storedHistory(): Record<string, Record<string, number>> {
   return history;
 }
 
+/**
+ * The oldest earlier day kept at `now`: HISTORY_DAYS calendar days back, counted on the
+ * calendar, so that a day of 25 hours among them does not drop one more.
+ */
+export function oldestKeptDay(now: number): string {
+  const at = new Date(now);
+  const back = new Date(at.getFullYear(), at.getMonth(), at.getDate() - HISTORY_DAYS, 12);
+  return localDayOf(back.getTime());
+}
+
 /** Keeps today's figures as today's entry, and drops the days a phone would have pruned. */
 function keepToday(now: number, figures: Record<string, number>): void {
   const store = storage();
   if (store === null) return;
   const history = storedHistory();
   const today = localDayOf(now);
-  const oldest = startOfLocalDay(now) - HISTORY_DAYS * 86_400_000;
+  const oldest = oldestKeptDay(now);
   const kept: Record<string, Record<string, number>> = {};
   for (const [day, dayFigures] of Object.entries(history)) {
-    if (day < today && (startOfDay(day) ?? 0) >= oldest) kept[day] = dayFigures;
+    if (day < today && day >= oldest) kept[day] = dayFigures;
   }
   kept[today] = figures;
   store.setItem(HISTORY_KEY, JSON.stringify(kept));
