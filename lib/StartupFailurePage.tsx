@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from './utils/failureText';
+import { failureReason } from './errors';
 
 /** Shown instead of the app when a start-up step fails, so the screen is never blank. */
 export function StartupFailurePage({ error }: { error: unknown }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.text} testID="startup-failure">{`Error: ${failureText(error)}`}</Text>
+      <Text style={styles.text} testID="startup-failure">{`Error: ${failureReason(error)}`}</Text>
     </View>
   );
 }

@@ -20,6 +20,8 @@ describe('fromPostgrest', () => {
     [{ message: 'no rows', code: 'PGRST116' }, 406, 'notFound'],
     [{ message: 'new row violates row-level security policy', code: '42501' }, 403, 'refused'],
     [{ message: 'violates check constraint', code: '23514' }, 400, 'refused'],
+    [{ message: 'Service Unavailable', code: '' }, 503, 'offline'],
+    [{ message: 'Gateway Timeout', code: '' }, 504, 'timeout'],
   ] as const)('%j with status %d is %s', (error, status, kind) => {
     const failure = fromPostgrest({ error, status });
     expect(failure).toBeInstanceOf(BackendError);

@@ -78,6 +78,8 @@ function postgrestKind(error: PostgrestFailure, status: number): BackendErrorKin
   if (code === '23505' || status === 409) return 'conflict';
   if (code === 'PGRST116' || status === 404 || status === 406) return 'notFound';
   if (status === 408 || status === 504) return 'timeout';
+  // A gateway with no backend behind it: as good as no connection.
+  if (status === 502 || status === 503) return 'offline';
   return 'refused';
 }
 
@@ -155,14 +157,49 @@ const REASONS: Readonly<Record<BackendErrorKind, string>> = {
   notFound: 'no se encontró',
 };
 
+// The backend's codes a person can act on, told more closely than their kind.
+const REASONS_BY_CODE: Readonly<Record<string, string>> = {
+  user_already_exists: 'ya existe una cuenta con este correo',
+  email_exists: 'ya existe una cuenta con este correo',
+  invalid_credentials: 'el correo o la contraseña no son correctos',
+  over_request_rate_limit: 'demasiados intentos, espera unos minutos',
+  over_email_send_rate_limit: 'demasiados intentos, espera unos minutos',
+  weak_password: 'la contraseña es demasiado débil',
+};
+
 /**
  * Why it failed, in Spanish, to follow a screen's own text after ": ". A rule's refusal
- * that the database words for the user (a raised exception) is told in its own words.
+ * that the database words for the user (a raised exception) is told in its own words; a
+ * failure that is no backend's (the device's own reads) by its message.
  */
 export function failureReason(error: unknown): string {
-  const failure = toBackendError(error);
-  if ((failure.kind === 'strictMode' || failure.code === RAISED) && failure.message) {
-    return failure.message;
+  if (!isBackendError(error)) {
+    return error instanceof Error ? error.message : String(error);
   }
-  return REASONS[failure.kind];
+  if ((error.kind === 'strictMode' || error.code === RAISED) && error.message) {
+    return error.message;
+  }
+  if (error.code in REASONS_BY_CODE) return REASONS_BY_CODE[error.code];
+  if (error.status === 429) return REASONS_BY_CODE.over_request_rate_limit;
+  if (/longer than 72 characters/i.test(error.message)) {
+    return 'la contraseña no puede pasar de 72 caracteres';
+  }
+  return REASONS[error.kind];
+}
+
+/**
+ * A screen's text for a failed action, followed by why: "Error al …: sin conexión …"; the
+ * text alone when no failure was told.
+ */
+export function withReason(text: string, error: unknown): string {
+  return error === null || error === undefined ? text : `${text}: ${failureReason(error)}`;
+}
+
+/**
+ * The bar for a failed change: strict mode's refusal in the database's own words, which say
+ * all there is to say; any other failure as `text` with its reason.
+ */
+export function refusalOrReason(text: string, error: unknown): string {
+  if (isBackendError(error) && error.kind === 'strictMode' && error.message) return error.message;
+  return withReason(text, error);
 }

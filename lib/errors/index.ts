@@ -7,5 +7,7 @@ export {
   isBackendError,
   isUnreachable,
   orThrow,
+  refusalOrReason,
   toBackendError,
+  withReason,
 } from './backendError';

@@ -110,7 +110,7 @@ describe('backend set-up', () => {
     await client.auth.initialize();
     await expect(ctx.currentSession()).resolves.toBeNull();
     await expect(ctx.getMyAppsMonitored()).rejects.toMatchObject({
-      name: 'AuthSessionMissingError',
+      kind: 'sessionEnded',
     });
     await client.auth.stopAutoRefresh();
   });

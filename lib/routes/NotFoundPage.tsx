@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 
-import { failureText } from '../utils/failureText';
+import { failureReason } from '../errors';
 import { useFocusOnShow } from '../widgets/focusOnShow';
 import { usePageTitle } from '../widgets/pageTitle';
 
@@ -25,7 +25,7 @@ export function NotFoundPage() {
   const notFound = error == null || (isRouteErrorResponse(error) && error.status === 404);
   const text = notFound
     ? `Page not found: ${locationText(location)}`
-    : `Error: ${failureText(error)}`;
+    : `Error: ${failureReason(error)}`;
   return (
     <View style={styles.page}>
       <Text ref={textRef} style={styles.text} role="heading">

@@ -79,7 +79,7 @@ it('shows a failed read of the monitored apps as a failure, with a retry that lo
   );
   renderWithProviders(<HomeScreen />);
   // The list and the total alike: no made-up 0h 0m.
-  expect(await screen.findAllByText('Error: Service Unavailable')).toHaveLength(2);
+  expect(await screen.findAllByText('Error: sin conexión con el servidor')).toHaveLength(2);
   expect(screen.queryByText('No app usage data available.')).toBeNull();
   expect(screen.queryByTestId('total-usage')).toBeNull();
 

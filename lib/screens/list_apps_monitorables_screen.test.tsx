@@ -3,20 +3,23 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
+import { BackendError } from '../errors';
 import { forgetInstalledAppIcons } from '../platform/installedApps';
 import { goTo } from '../routes/navigation';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { CatalogueApp } from '../types';
 import type { AppChoice } from '../utils/appChoices';
-import { useAppsAvailable } from '../utils/useAppsAvailable';
+import { readAppsAvailable } from '../utils/readAppsAvailable';
+import { signedInUserId } from '../utils/signedInUser';
 import { APP_AVAILABLE_HEIGHT } from '../widgets/AppAvailable';
 import { ListAppsMonitorablesScreen, rowLayouts, rowsOf } from './list_apps_monitorables_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/useAppsAvailable');
+jest.mock('../utils/readAppsAvailable');
+jest.mock('../utils/signedInUser');
 
-const available = jest.mocked(useAppsAvailable);
+const available = jest.mocked(readAppsAvailable);
 const device = jest.mocked(UsageStats);
 
 const MIN = 60_000;
@@ -83,6 +86,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   forgetInstalledAppIcons();
   freezeTime(new Date(MIDNIGHT + 12 * 60 * MIN));
+  jest.mocked(signedInUserId).mockResolvedValue('u1');
   available.mockResolvedValue({ apps: catalogue, monitoredPackages: new Set() });
   device.getInstalledApps.mockResolvedValue(phoneApps);
   device.hasUsagePermission.mockResolvedValue(true);
@@ -116,13 +120,16 @@ describe('catalogue screen', () => {
     ],
     [
       'a failed user fetch',
-      'Error: JWT expired',
-      () => available.mockRejectedValue(new Error('JWT expired')),
+      'Error: la sesión ha terminado, vuelve a iniciar sesión',
+      () =>
+        jest
+          .mocked(signedInUserId)
+          .mockRejectedValue(new BackendError('sessionEnded', 'JWT expired', 'bad_jwt', 403)),
     ],
     [
-      'a failure that is not an Error',
-      'Error: sin red',
-      () => available.mockRejectedValue('sin red'),
+      'a catalogue read with no answer',
+      'Error: sin conexión con el servidor',
+      () => available.mockRejectedValue(new BackendError('offline', 'TypeError: Failed to fetch')),
     ],
   ])('after %s shows %j', async (_case, text, arrange) => {
     arrange();

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { User } from '@supabase/auth-js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { fromAuth } from '../errors';
 import { goTo } from '../routes/navigation';
 import { deferred } from '../testing/deferred';
 import { drawnMessage } from '../testing/messageBar';
@@ -98,11 +99,17 @@ describe('LoginScreen', () => {
 
   it.each([
     [
-      { code: 'invalid_credentials' },
+      fromAuth({ name: 'AuthApiError', status: 400, code: 'invalid_credentials' }),
       'Error al inciar sesión: el correo o la contraseña no son correctos',
     ],
-    [{ name: 'TimeoutError' }, 'Error al inciar sesión: sin conexión con el servidor'],
-    [new Error('algo raro'), 'Error al inciar sesión'],
+    [
+      fromAuth({ name: 'AuthRetryableFetchError', status: 0 }),
+      'Error al inciar sesión: sin conexión con el servidor',
+    ],
+    [
+      fromAuth({ name: 'TimeoutError', message: 'El servidor no respondió a tiempo' }),
+      'Error al inciar sesión: el servidor no respondió a tiempo',
+    ],
   ])('tells why the sign-in failed (%j), the button busy meanwhile', async (failure, text) => {
     let finish: () => void = () => undefined;
     mockedLogin.mockImplementation(

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { withReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { openPreferences } from '../platform/preferences';
 import { colors } from '../theme';
@@ -12,7 +13,6 @@ import { AccountForm } from '../widgets/AccountForm';
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
-import { accountFailureReason, withReason } from '../utils/failureText';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
@@ -42,14 +42,14 @@ export function LoginScreen() {
     setErrors(checked);
     if (checked.email !== null || checked.password !== null) return;
 
-    let reason: string | null = null;
+    let failure: unknown = null;
     setBusy(true);
     // eslint-disable-next-line react-hooks/rules-of-hooks -- useLogin is a plain async operation, not a hook
     const user = await useLogin(email, password, (error) => {
-      reason = accountFailureReason(error);
+      failure = error;
     }).finally(() => setBusy(false));
     if (!user) {
-      showMessage(withReason('Error al inciar sesión', reason), 'error', ACCOUNT_MESSAGE_MS);
+      showMessage(withReason('Error al inciar sesión', failure), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
     showMessage('Inicio de sesión exitoso.', 'success', ACCOUNT_MESSAGE_MS);

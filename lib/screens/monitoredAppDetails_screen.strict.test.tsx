@@ -1,30 +1,30 @@
 // The details screen with limits of their own per weekday, and in strict mode.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp, WeekdayLimits } from '../types';
-import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { addDays, localDayOf, weekdayIndex } from '../utils/localDays';
 import { STRICT_MODE_OFF, type StrictModeSetting } from '../utils/strictMode';
-import { StrictModeRefusal } from '../utils/strictModeRefusal';
-import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { HELD_UNTIL_TOMORROW, MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');
-jest.mock('../utils/updateMonitoredAppById');
-jest.mock('../utils/deleteMonitoredAppById');
+jest.mock('../utils/changeMonitoredApp');
+jest.mock('../utils/removeMonitoredApp');
 jest.mock('../utils/checkLimitsSoon');
 jest.mock('../utils/getStrictModeSetting');
 jest.mock('../utils/getDailyUsage', () => ({ getDailyUsage: async () => [] }));
 
 const usageFor = jest.mocked(getTimeUsageForApp);
-const update = jest.mocked(updateMonitoredAppByid);
-const remove = jest.mocked(deleteMonitoredAppById);
+const update = jest.mocked(changeMonitoredApp);
+const remove = jest.mocked(removeMonitoredApp);
 const strictMode = jest.mocked(getStrictModeSetting);
 
 const PACKAGE = 'com.instagram.android';
@@ -88,7 +88,7 @@ describe('a day with a limit of its own', () => {
   });
 
   it('keeps the other days’ own limits when one is changed', async () => {
-    update.mockResolvedValue(true);
+    update.mockResolvedValue();
     await open(record(20 * 60), 0, STRICT_MODE_OFF);
     flickTo('Horas', 1);
     const other = (todayIndex + 3) % 7;
@@ -132,7 +132,7 @@ describe('strict mode', () => {
   });
 
   it('keeps a raise and a stop back, and lets a lower limit save', async () => {
-    update.mockResolvedValue(true);
+    update.mockResolvedValue();
     await open(record(), 60 * MIN, ON);
     fireEvent.press(deleteButton());
     expect(remove).not.toHaveBeenCalled();
@@ -166,7 +166,9 @@ describe('strict mode', () => {
     ['a save', () => fireEvent.press(saveButton()), () => update],
     ['a delete', () => fireEvent.press(deleteButton()), () => remove],
   ])('shows the backend’s refusal of %s on the red bar', async (_case, press, operation) => {
-    operation().mockRejectedValue(new StrictModeRefusal(HELD_UNTIL_TOMORROW));
+    operation().mockRejectedValue(
+      new BackendError('strictMode', HELD_UNTIL_TOMORROW, 'P0001', 400),
+    );
     // The phone knows nothing of the limit yet; the backend does.
     await open(record(), 0, ON);
     flickTo('Horas', 3);

@@ -1,29 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
-import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
+import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { STRICT_MODE_OFF } from '../utils/strictMode';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');
-jest.mock('../utils/updateMonitoredAppById');
-jest.mock('../utils/deleteMonitoredAppById');
+jest.mock('../utils/changeMonitoredApp');
+jest.mock('../utils/removeMonitoredApp');
 jest.mock('../utils/checkLimitsSoon');
 jest.mock('../utils/getStrictModeSetting');
 
 const usageFor = jest.mocked(getTimeUsageForApp);
-const update = jest.mocked(updateMonitoredAppByid);
-const remove = jest.mocked(deleteMonitoredAppById);
+const update = jest.mocked(changeMonitoredApp);
+const remove = jest.mocked(removeMonitoredApp);
 
 const PACKAGE = 'com.instagram.android';
 function record(limit: number | null, name: string | null = 'Instagram'): MonitoredApp {
@@ -144,7 +145,7 @@ describe('details screen, new limit', () => {
   });
 
   it('saves the picked limit and goes home', async () => {
-    update.mockResolvedValue(true);
+    update.mockResolvedValue();
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
     flickTo('Horas', 2);
     flickTo('Minutos', 5);
@@ -163,14 +164,14 @@ describe('details screen, new limit', () => {
 
   it.each([
     [
-      'a refused update',
-      'Error al actualizar la aplicación monitoreada',
-      () => update.mockResolvedValue(false),
+      'an update that changed no row',
+      'Error al actualizar la aplicación monitoreada: no se encontró',
+      () => update.mockRejectedValue(new BackendError('notFound', 'No such monitored app')),
     ],
     [
-      'a failing update',
-      'Error al guardar la configuración: boom',
-      () => update.mockRejectedValue(new Error('boom')),
+      'an update the backend did not answer',
+      'Error al actualizar la aplicación monitoreada: sin conexión con el servidor',
+      () => update.mockRejectedValue(new BackendError('offline', 'TypeError: Failed to fetch')),
     ],
   ])('after %s shows %j and stays with the choice', async (_case, text, arrange) => {
     arrange();
@@ -199,34 +200,34 @@ describe('details screen, delete', () => {
   it.each([
     [
       'a deleted record goes home',
-      () => remove.mockResolvedValue(true),
-      'Eliminación del monitoreo de Instagram',
+      () => remove.mockResolvedValue(),
+      { text: 'Eliminación del monitoreo de Instagram', kind: 'notice' },
       true,
     ],
     [
-      'a refused delete stays',
-      () => remove.mockResolvedValue(false),
-      'Error al eliminar el monitoreo',
+      'a delete that removed nothing stays',
+      () => remove.mockRejectedValue(new BackendError('notFound', 'No such monitored app')),
+      { text: 'Error al eliminar el monitoreo: no se encontró', kind: 'error' },
       false,
     ],
     [
-      'a failing delete stays',
-      () => remove.mockRejectedValue(new Error('boom')),
-      'Error al eliminar el monitoreo: boom',
+      'a delete that ran out of time stays',
+      () => remove.mockRejectedValue(new BackendError('timeout', 'TimeoutError: …')),
+      { text: 'Error al eliminar el monitoreo: el servidor no respondió a tiempo', kind: 'error' },
       false,
     ],
-  ])('%s', async (_case, arrange, text, leaves) => {
+  ])('%s', async (_case, arrange, message, leaves) => {
     arrange();
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
     fireEvent.press(screen.getByText('Eliminar Registro'));
-    await waitFor(() => expect(currentMessage()).toMatchObject({ text, kind: 'error' }));
+    await waitFor(() => expect(currentMessage()).toMatchObject(message));
     expect(remove).toHaveBeenCalledWith('rec-9');
     expect(jest.mocked(goTo).mock.calls).toEqual(leaves ? [['/home']] : []);
   });
 
   it('names an app without a name "Desconocida" in the title and the messages', async () => {
-    remove.mockResolvedValue(true);
-    update.mockResolvedValue(true);
+    remove.mockResolvedValue();
+    update.mockResolvedValue();
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60, null)} />);
     expect(screen.getByText('Desconocida')).toBeOnTheScreen();
 

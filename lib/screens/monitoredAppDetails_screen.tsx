@@ -3,21 +3,20 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { minutesOfRoundedSeconds } from '../history';
+import { refusalOrReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import type { MonitoredApp } from '../types';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { deleteMonitoredAppById } from '../utils/deleteMonitoredAppById';
-import { failureText } from '../utils/failureText';
+import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { raisesAnyDay, limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromSeconds, limitRatio, usedAgainstLimitText } from '../utils/duration';
 import { loadStrictModeSetting } from '../utils/loadStrictModeSetting';
-import { StrictModeRefusal } from '../utils/strictModeRefusal';
 import { strictModeInForce } from '../utils/strictMode';
 import { countedRow, devicesReadOf } from '../utils/devicesRead';
 import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
 import type { CombinedFigure } from '../utils/sumAcrossDevices';
-import { updateMonitoredAppByid } from '../utils/updateMonitoredAppById';
+import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { AppIcon } from '../widgets/AppIcon';
 import { HourlyUsageCard } from '../widgets/HourlyUsageCard';
 import { LimitProgressBar } from '../widgets/LimitProgressBar';
@@ -91,38 +90,25 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       return;
     }
     try {
-      const updated = await updateMonitoredAppByid(
-        record.id,
-        limits.dailySeconds,
-        limits.weekdayLimits,
-      );
-      if (!updated) {
-        showMessage('Error al actualizar la aplicación monitoreada', 'error');
-        return;
-      }
-      void checkLimitsSoon();
-      showMessage('Configuración guardada para ' + name, 'success');
-      goTo('/home');
+      await changeMonitoredApp(String(record.id), limits.dailySeconds, limits.weekdayLimits);
     } catch (error) {
-      if (error instanceof StrictModeRefusal) showMessage(error.message, 'error');
-      else showMessage('Error al guardar la configuración: ' + failureText(error), 'error');
+      showMessage(refusalOrReason('Error al actualizar la aplicación monitoreada', error), 'error');
+      return;
     }
+    void checkLimitsSoon();
+    showMessage('Configuración guardada para ' + name, 'success');
+    goTo('/home');
   };
 
   const remove = async () => {
     try {
-      const deleted = await deleteMonitoredAppById(record.id);
-      if (!deleted) {
-        // A silent refusal would look like a broken button.
-        showMessage('Error al eliminar el monitoreo', 'error');
-        return;
-      }
-      showMessage('Eliminación del monitoreo de ' + name, 'error');
-      goTo('/home');
+      await removeMonitoredApp(String(record.id));
     } catch (error) {
-      if (error instanceof StrictModeRefusal) showMessage(error.message, 'error');
-      else showMessage('Error al eliminar el monitoreo: ' + failureText(error), 'error');
+      showMessage(refusalOrReason('Error al eliminar el monitoreo', error), 'error');
+      return;
     }
+    showMessage('Eliminación del monitoreo de ' + name, 'notice');
+    goTo('/home');
   };
 
   return (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { withReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { colors } from '../theme';
 import { useRegister } from '../utils/useRegister';
@@ -10,7 +11,6 @@ import { AccountForm } from '../widgets/AccountForm';
 import { ACCOUNT_MESSAGE_MS, AccountFrame } from '../widgets/AccountFrame';
 import { FormTextField } from '../widgets/FormTextField';
 import { showMessage } from '../widgets/MessageBar';
-import { accountFailureReason, withReason } from '../utils/failureText';
 import { PasswordField } from '../widgets/PasswordField';
 import { TermsCheckbox } from '../widgets/TermsCheckbox';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
@@ -53,14 +53,14 @@ export function RegisterScreen() {
       return;
     }
 
-    let reason: string | null = null;
+    let failure: unknown = null;
     setBusy(true);
     // eslint-disable-next-line react-hooks/rules-of-hooks -- useRegister is a plain async operation, not a hook
     const user = await useRegister(email, password, (error) => {
-      reason = accountFailureReason(error);
+      failure = error;
     }).finally(() => setBusy(false));
     if (!user) {
-      showMessage(withReason('Error al registrarse', reason), 'error', ACCOUNT_MESSAGE_MS);
+      showMessage(withReason('Error al registrarse', failure), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
     showMessage('Registro exitoso, ahora puedes iniciar sesión', 'success', ACCOUNT_MESSAGE_MS);

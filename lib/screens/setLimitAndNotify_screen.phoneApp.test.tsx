@@ -84,7 +84,7 @@ it('says so when the monitored row fails, and uses the same row at the next pres
   setUpAndSave();
   await waitFor(() =>
     expect(drawnMessage()).toEqual({
-      text: 'Error al guardar la configuración: Exception: Error al guardar la configuración',
+      text: 'Error al guardar la configuración: sin conexión con el servidor',
       colour: 'red',
     }),
   );

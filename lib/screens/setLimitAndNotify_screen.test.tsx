@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
 import { deferred } from '../testing/deferred';
 import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { insertMonitoredApp } from '../utils/insertMonitoredApp';
+import { addMonitoredApp } from '../utils/addMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { SetLimitAndNotifyScreen } from './setLimitAndNotify_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/insertMonitoredApp');
+jest.mock('../utils/addMonitoredApp');
 jest.mock('../utils/checkLimitsSoon');
 
-const insert = jest.mocked(insertMonitoredApp);
+const insert = jest.mocked(addMonitoredApp);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -88,7 +89,7 @@ describe('limit set-up screen', () => {
     [0, 1, 60],
     [23, 59, 86_340],
   ])('saves %i h %i min as %i seconds, then goes home', async (hours, minutes, seconds) => {
-    insert.mockResolvedValue(true);
+    insert.mockResolvedValue();
     renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
     switchOn();
     flickTo('Horas', hours);
@@ -109,10 +110,14 @@ describe('limit set-up screen', () => {
   it.each([
     [
       'a refused write',
-      'Exception: Error al guardar la configuración',
-      () => insert.mockResolvedValue(false),
+      'el servidor no lo permite',
+      () => insert.mockRejectedValue(new BackendError('refused', 'denied', '42501', 403)),
     ],
-    ['a failing write', 'sin red', () => insert.mockRejectedValue(new Error('sin red'))],
+    [
+      'a write with no answer',
+      'sin conexión con el servidor',
+      () => insert.mockRejectedValue(new BackendError('offline', 'TypeError: Failed to fetch')),
+    ],
   ])('after %s shows the failure and keeps the choices', async (_case, text, arrange) => {
     arrange();
     renderWithProviders(<SetLimitAndNotifyScreen id="" name="" />);
@@ -140,8 +145,8 @@ describe('limit set-up screen', () => {
   });
 
   it('does nothing on a press while its save is under way', async () => {
-    const first = deferred<boolean>();
-    const second = deferred<boolean>();
+    const first = deferred<void>();
+    const second = deferred<void>();
     insert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
     switchOn();
@@ -150,16 +155,17 @@ describe('limit set-up screen', () => {
     save();
     expect(screen.getByRole('button', { name: 'Guardar Configuración' })).toBeEnabled();
 
-    // A second insert of the same app would be refused after the first one's success.
-    await act(async () => first.resolve(true));
-    await act(async () => second.resolve(false));
+    await act(async () => first.resolve());
+    await act(async () => second.resolve());
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('/home'));
     expect(insert).toHaveBeenCalledTimes(1);
     expect(drawnMessage()).toEqual({ text: 'Configuración guardada para TikTok', colour: 'green' });
   });
 
   it('takes a press again once a save has failed', async () => {
-    insert.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    insert
+      .mockRejectedValueOnce(new BackendError('timeout', 'TimeoutError: …'))
+      .mockResolvedValueOnce();
     renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
     switchOn();
     turn('Minutos', 30);
@@ -187,7 +193,7 @@ describe('limit set-up screen', () => {
     });
 
     it('sets a day of its own on the wheels, marks it, and saves it beside the daily limit', async () => {
-      insert.mockResolvedValue(true);
+      insert.mockResolvedValue();
       renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
       switchOn();
       turn('Horas', 1);
@@ -243,7 +249,7 @@ describe('limit set-up screen', () => {
         () => fireEvent(screen.getByTestId('customize-by-day'), 'valueChange', false),
       ],
     ])('after %s saves the daily limit alone', async (_case, clear) => {
-      insert.mockResolvedValue(true);
+      insert.mockResolvedValue();
       renderWithProviders(<SetLimitAndNotifyScreen id="app-7" name="TikTok" />);
       switchOn();
       turn('Minutos', 10);

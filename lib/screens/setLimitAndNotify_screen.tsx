@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
+import { withReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
-import { failureText } from '../utils/failureText';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { insertMonitoredApp } from '../utils/insertMonitoredApp';
+import { addMonitoredApp } from '../utils/addMonitoredApp';
 import { insertOwnApp } from '../utils/insertOwnApp';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
@@ -56,24 +56,13 @@ export function SetLimitAndNotifyScreen({
     }
     try {
       // A row left by an earlier save that failed after it is found and used again.
-      const appId =
-        id === '' && packageId !== '' ? ((await insertOwnApp(packageId, name)) ?? '') : id;
-      const saved = await insertMonitoredApp(
-        appId,
-        limits.dailySeconds,
-        notifications,
-        limits.weekdayLimits,
-      );
-      if (!saved) {
-        // A refused write reads as the failure it stands for.
-        showMessage(`${SAVE_FAILED}: Exception: ${SAVE_FAILED}`, 'error');
-        return;
-      }
+      const appId = id === '' && packageId !== '' ? await insertOwnApp(packageId, name) : id;
+      await addMonitoredApp(appId, limits.dailySeconds, notifications, limits.weekdayLimits);
       void checkLimitsSoon();
       showMessage('Configuración guardada para ' + name, 'success');
       goTo('/home');
     } catch (error) {
-      showMessage(`${SAVE_FAILED}: ${failureText(error)}`, 'error');
+      showMessage(withReason(SAVE_FAILED, error), 'error');
     }
   };
 

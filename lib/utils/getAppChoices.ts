@@ -2,17 +2,19 @@ import { getInstalledApps, type InstalledApp } from '../platform/installedApps';
 import type { UsageMap } from '../types';
 import { appChoices, type AppChoices } from './appChoices';
 import { startUsageRead } from './usageRead';
-import { useAppsAvailable } from './useAppsAvailable';
+import { readAppsAvailable } from './readAppsAvailable';
+import { signedInUserId } from './signedInUser';
 
 /**
  * The catalogue screen's load: the user's rows (one backend read after the user), the
- * phone's apps and today's usage, side by side. Only the backend's failure to identify the
- * user fails it; without the phone's list or its usage the screen shows what it has.
+ * phone's apps and today's usage, side by side. A backend failure fails it (a BackendError):
+ * an empty catalogue would read as "nothing left to add". Without the phone's list or its
+ * usage the screen shows what it has.
  */
 export async function getAppChoices(): Promise<AppChoices> {
   const [available, installed, usage] = await Promise.all([
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- useAppsAvailable is a plain async operation, not a hook
-    useAppsAvailable(),
+    // The user first: a read without one would give the catalogue as if nothing were monitored.
+    signedInUserId().then(readAppsAvailable),
     getInstalledApps().catch((error: unknown): InstalledApp[] => {
       console.log('Could not list the installed apps:', error);
       return [];

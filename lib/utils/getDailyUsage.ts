@@ -1,3 +1,4 @@
+import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import type { LocalDay } from './localDays';
 import type { DailyUsageRow } from './weekUsage';
@@ -5,8 +6,8 @@ import type { DailyUsageRow } from './weekUsage';
 /**
  * The user's recorded figures from `firstDay` to `lastDay`, both included, oldest first; of one
  * app when `appId` is given: a row per device that reported the day. The backend's row policies
- * keep it to the user's own rows. A failed
- * query fails: an empty list would read as days without use.
+ * keep it to the user's own rows. A failed query throws its BackendError: an empty list would
+ * read as days without use.
  */
 export async function getDailyUsage(
   firstDay: LocalDay,
@@ -19,7 +20,5 @@ export async function getDailyUsage(
     .gte('day', firstDay)
     .lte('day', lastDay);
   if (appId !== undefined) query = query.eq('app_id', appId);
-  const { data, error } = await query.order('day');
-  if (error) throw new Error(error.message, { cause: error });
-  return data;
+  return orThrow(await query.order('day')).data;
 }

@@ -1,6 +1,6 @@
-import { backend } from '../platform/backend';
 import type { MonitoredApp } from '../types';
-import { MonitoredAppsReadError, readMyAppsMonitored } from './readMyAppsMonitored';
+import { readMyAppsMonitored } from './readMyAppsMonitored';
+import { signedInUserId } from './signedInUser';
 
 /**
  * The signed-in user's monitored apps, each with its catalogue row under `apps`. The user is
@@ -8,14 +8,10 @@ import { MonitoredAppsReadError, readMyAppsMonitored } from './readMyAppsMonitor
  * takes, no network) reaches the caller; a failed read after that gives an empty list.
  */
 export async function getMyAppsMonitored(): Promise<MonitoredApp[]> {
-  const { data, error } = await backend().auth.getUser();
-  if (error) throw error;
-  const userId = data.user?.id;
-  if (!userId) return [];
+  const userId = await signedInUserId();
   try {
     return await readMyAppsMonitored(userId);
-  } catch (error) {
-    if (error instanceof MonitoredAppsReadError) return [];
-    throw error;
+  } catch {
+    return [];
   }
 }

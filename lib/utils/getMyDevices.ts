@@ -1,3 +1,4 @@
+import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 
 /** A row of `devices`. */
@@ -9,16 +10,15 @@ export interface Device {
 }
 
 /**
- * The signed-in user's devices in use (not removed), the one seen last first. Throws when they
- * could not be read.
+ * The signed-in user's devices in use (not removed), the one seen last first. Throws a
+ * BackendError when they could not be read.
  */
 export async function getMyDevices(): Promise<Device[]> {
-  const { data, error } = await backend()
+  const answer = await backend()
     .from('devices')
     .select('id, name, last_seen_at')
     .is('removed_at', null)
     .order('last_seen_at', { ascending: false, nullsFirst: false })
     .order('name');
-  if (error) throw new Error(error.message, { cause: error });
-  return data;
+  return orThrow(answer).data;
 }

@@ -3,7 +3,7 @@ import { keepStrictMode } from '../offline';
 import { backend, currentSession } from '../platform/backend';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
 
-/** The signed-in user's strict mode (off without a row). A failed read is passed on. */
+/** The signed-in user's strict mode (off without a row). A failed read throws its BackendError. */
 export async function getStrictModeSetting(): Promise<StrictModeSetting> {
   const answer = await backend()
     .from('user_settings')

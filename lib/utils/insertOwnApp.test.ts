@@ -63,21 +63,21 @@ describe('insertOwnApp', () => {
     ['a label over 100 characters', `${'ñ'.repeat(99)}😀 and more`, `${'ñ'.repeat(99)}😀`],
   ])('names the row within the rules for %s', async (_case, label, name) => {
     const packageId = 'com.example.blank';
-    expect(await insertOwnApp(packageId, label)).not.toBeNull();
+    await expect(insertOwnApp(packageId, label)).resolves.toEqual(expect.any(String));
     expect(await appsOf(me)).toEqual([expect.objectContaining({ name, package_id: packageId })]);
   });
 
   it.each([
-    ['a package the catalogue holds', 'com.instagram.android'],
-    ['a package id not of Android form', 'not a package'],
-  ])('gives null for %s and adds nothing', async (_case, packageId) => {
-    await expect(insertOwnApp(packageId, 'App')).resolves.toBeNull();
+    ['a package the catalogue holds', 'com.instagram.android', 'conflict'],
+    ['a package id not of Android form', 'not a package', 'refused'],
+  ])('fails for %s and adds nothing', async (_case, packageId, kind) => {
+    await expect(insertOwnApp(packageId, 'App')).rejects.toMatchObject({ kind });
     expect(await appsOf(me)).toEqual([]);
   });
 
-  it('gives null for an empty package id without any request', async () => {
+  it('refuses an empty package id without any request', async () => {
     recorder = recordRequests();
-    await expect(insertOwnApp('', 'App')).resolves.toBeNull();
+    await expect(insertOwnApp('', 'App')).rejects.toMatchObject({ kind: 'refused' });
     expect(recorder.requests).toEqual([]);
   });
 
@@ -111,8 +111,10 @@ describe('insertOwnApp', () => {
     expect(await appsOf(me)).toHaveLength(1);
   });
 
-  it('gives null without a session', async () => {
+  it('fails as a session ended without a session', async () => {
     await backend().auth.signOut({ scope: 'local' });
-    await expect(insertOwnApp('com.tinder', 'Tinder')).resolves.toBeNull();
+    await expect(insertOwnApp('com.tinder', 'Tinder')).rejects.toMatchObject({
+      kind: 'sessionEnded',
+    });
   });
 });

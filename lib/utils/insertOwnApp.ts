@@ -1,4 +1,6 @@
+import { BackendError, fromPostgrest, orThrow } from '../errors';
 import { backend } from '../platform/backend';
+import { signedInUserId } from './signedInUser';
 
 // What the table allows a user's row: names of 1 to 100 characters.
 const NAME_MAX = 100;
@@ -7,40 +9,37 @@ export const OWN_APP_CATEGORY = 'Sin categoría';
 
 /**
  * The id of the signed-in user's own `apps` row for a phone app the catalogue lacks: the
- * row already there (an earlier save that got no further), or one added now. Null when it
- * can be neither found nor added.
+ * row already there (an earlier save that got no further), or one added now. Throws a
+ * BackendError when it can be neither found nor added.
  */
-export async function insertOwnApp(packageId: string, label: string): Promise<string | null> {
-  if (packageId === '') return null;
-  try {
-    const client = backend();
-    const { data, error: userError } = await client.auth.getUser();
-    const userId = data.user?.id;
-    if (userError || !userId) return null;
-    const existing = () =>
-      client
+export async function insertOwnApp(packageId: string, label: string): Promise<string> {
+  if (packageId === '') throw new BackendError('refused', 'No package id');
+  const userId = await signedInUserId();
+  const client = backend();
+  const existing = async () =>
+    orThrow(
+      await client
         .from('apps')
         .select('id')
         .eq('owner_id', userId)
         .eq('package_id', packageId)
-        .maybeSingle();
-    const found = await existing();
-    if (found.error) return null;
-    if (found.data) return String(found.data.id);
-    const name = Array.from(label.trim() || packageId)
-      .slice(0, NAME_MAX)
-      .join('');
-    const added = await client
-      .from('apps')
-      .insert({ name, package_id: packageId, category: OWN_APP_CATEGORY, owner_id: userId })
-      .select('id')
-      .single();
-    if (!added.error) return String(added.data.id);
-    // Added meanwhile (another tab, another device): that row serves.
-    if (added.error.code !== '23505') return null;
-    const again = await existing();
-    return again.data ? String(again.data.id) : null;
-  } catch {
-    return null;
-  }
+        .maybeSingle(),
+    ).data as { id: unknown } | null;
+  const found = await existing();
+  if (found) return String(found.id);
+  const name = Array.from(label.trim() || packageId)
+    .slice(0, NAME_MAX)
+    .join('');
+  const added = await client
+    .from('apps')
+    .insert({ name, package_id: packageId, category: OWN_APP_CATEGORY, owner_id: userId })
+    .select('id')
+    .single();
+  const error = fromPostgrest(added);
+  if (!error) return String((added.data as { id: unknown }).id);
+  // Added meanwhile (another tab, another device): that row serves.
+  if (error.kind !== 'conflict') throw error;
+  const again = await existing();
+  if (!again) throw error;
+  return String(again.id);
 }

@@ -1,14 +1,18 @@
-// The five monitored-app operations against the real local backend, through the app's
-// own backend client.
+// The five monitored-app operations, and the forms that throw the error type, against the
+// real local backend, through the app's own backend client.
+import { BackendError } from '../errors';
 import { backend, setUpBackend } from '../platform/backend';
 import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import type { CatalogueApp } from '../types';
+import { addMonitoredApp } from './addMonitoredApp';
+import { changeMonitoredApp } from './changeMonitoredApp';
 import { deleteMonitoredAppById } from './deleteMonitoredAppById';
 import { getMyAppsMonitored } from './getMyAppsMonitored';
 import { insertMonitoredApp } from './insertMonitoredApp';
 import { localDayOf } from './localDays';
-import { MonitoredAppsReadError, readMyAppsMonitored } from './readMyAppsMonitored';
+import { readMyAppsMonitored } from './readMyAppsMonitored';
+import { removeMonitoredApp } from './removeMonitoredApp';
 import { updateMonitoredAppByid } from './updateMonitoredAppById';
 import { useAppsAvailable } from './useAppsAvailable';
 
@@ -140,7 +144,7 @@ describe('getMyAppsMonitored', () => {
 });
 
 describe('a failed read of the monitored apps', () => {
-  it.each<[string, () => Promise<Response>]>([
+  it.each<[string, () => Promise<Response>, string]>([
     [
       'the table answers 503',
       async () =>
@@ -148,6 +152,7 @@ describe('a failed read of the monitored apps', () => {
           status: 503,
           headers: { 'Content-Type': 'application/json', 'Retry-After': '0' },
         }),
+      'offline',
     ],
     [
       'the table answers 500',
@@ -156,21 +161,35 @@ describe('a failed read of the monitored apps', () => {
           status: 500,
           headers: { 'Content-Type': 'application/json' },
         }),
+      'refused',
     ],
-  ])('when %s, is an empty list to the screens and a failure to the run', async (_case, answer) => {
-    await monitor(me, catalogue[0]);
-    recorder = recordRequests(async (request, send) =>
-      request.path === '/rest/v1/monitored_apps' ? answer() : send(),
-    );
-    await expect(getMyAppsMonitored()).resolves.toEqual([]);
-    await expect(readMyAppsMonitored()).rejects.toBeInstanceOf(MonitoredAppsReadError);
-    recorder.stop();
-    await expect(readMyAppsMonitored()).resolves.toHaveLength(1);
-  });
+  ])(
+    'when %s, is an empty list to the named read and a failure (%s) to the others',
+    async (_case, answer, kind) => {
+      await monitor(me, catalogue[0]);
+      recorder = recordRequests(async (request, send) =>
+        request.path === '/rest/v1/monitored_apps' ? answer() : send(),
+      );
+      await expect(getMyAppsMonitored()).resolves.toEqual([]);
+      const failure = await readMyAppsMonitored().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(BackendError);
+      expect(failure).toMatchObject({ kind, status: expect.any(Number) });
+      recorder.stop();
+      await expect(readMyAppsMonitored()).resolves.toHaveLength(1);
+    },
+  );
 
   it('passes on a failure to identify the user', async () => {
     await backend().auth.signOut({ scope: 'local' });
-    await expect(readMyAppsMonitored()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
+    await expect(readMyAppsMonitored()).rejects.toMatchObject({ kind: 'sessionEnded' });
+  });
+
+  it('tells a backend that is not there apart from a refusal', async () => {
+    recorder = recordRequests(async (request, send) => {
+      if (request.path === '/rest/v1/monitored_apps') throw new TypeError('Failed to fetch');
+      return send();
+    });
+    await expect(readMyAppsMonitored()).rejects.toMatchObject({ kind: 'offline', status: 0 });
   });
 });
 
@@ -201,7 +220,7 @@ describe('requests', () => {
       { select: '*,apps:app_id(*)', user_id: own },
       {},
       { id: `eq.${row.id}`, user_id: own, select: 'id' },
-      { id: `eq.${row.id}`, user_id: own },
+      { id: `eq.${row.id}`, user_id: own, select: 'id' },
     ]);
     expect(Object.entries(JSON.parse(tables[2].body ?? '{}'))).toEqual([
       ['user_id', me.user.id],
@@ -277,14 +296,15 @@ describe('updateMonitoredAppByid', () => {
     await expect(updateMonitoredAppByid(row.id, 1800, [600])).resolves.toBe(false);
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ["another user's row", async () => (await monitor(other, catalogue[1], 60)).id],
-    ['an id of no row', async () => '00000000-0000-4000-8000-000000000000'],
-    ['a malformed id', async () => 'not-an-id'],
-  ])('gives false for %s and changes nothing', async (_case, id) => {
+  it.each<[string, () => Promise<string>, string]>([
+    ["another user's row", async () => (await monitor(other, catalogue[1], 60)).id, 'notFound'],
+    ['an id of no row', async () => '00000000-0000-4000-8000-000000000000', 'notFound'],
+    ['a malformed id', async () => 'not-an-id', 'refused'],
+  ])('gives false for %s and changes nothing', async (_case, id, kind) => {
     const target = await id();
     const before = await rowsOf(other);
     await expect(updateMonitoredAppByid(target, 7200)).resolves.toBe(false);
+    await expect(changeMonitoredApp(target, 7200)).rejects.toMatchObject({ kind });
     expect(await rowsOf(other)).toEqual(before);
   });
 });
@@ -296,9 +316,10 @@ describe('deleteMonitoredAppById', () => {
     expect(await rowsOf(me)).toEqual([kept]);
   });
 
-  it("leaves another user's row alone, and still gives true", async () => {
+  it("leaves another user's row alone, and gives false: nothing was removed", async () => {
     const theirs = await monitor(other, catalogue[2]);
-    await expect(deleteMonitoredAppById(theirs.id)).resolves.toBe(true);
+    await expect(deleteMonitoredAppById(theirs.id)).resolves.toBe(false);
+    await expect(removeMonitoredApp(theirs.id)).rejects.toMatchObject({ kind: 'notFound' });
     expect(await rowsOf(other)).toContainEqual(theirs);
   });
 });
@@ -320,15 +341,18 @@ describe('in strict mode, at a limit reached today', () => {
     await recordTestUsage(me, [{ app_id: catalogue[0].id, day: today, used_seconds: 600 }]);
   });
 
-  it('passes the refusal of a raise and of a stop on with the backend’s words', async () => {
-    await expect(updateMonitoredAppByid(row.id, 1200)).rejects.toMatchObject({
-      name: 'StrictModeRefusal',
+  it('refuses a raise and a stop as strict mode, with the backend’s words', async () => {
+    await expect(changeMonitoredApp(row.id, 1200)).rejects.toMatchObject({
+      kind: 'strictMode',
       message: REFUSAL,
     });
-    await expect(deleteMonitoredAppById(row.id)).rejects.toMatchObject({
-      name: 'StrictModeRefusal',
+    await expect(removeMonitoredApp(row.id)).rejects.toMatchObject({
+      kind: 'strictMode',
       message: REFUSAL,
     });
+    // The named operations keep their true-or-false contract.
+    await expect(updateMonitoredAppByid(row.id, 1200)).resolves.toBe(false);
+    await expect(deleteMonitoredAppById(row.id)).resolves.toBe(false);
     expect(await rowsOf(me)).toEqual([row]);
   });
 
@@ -344,11 +368,18 @@ describe('without a session', () => {
     await backend().auth.signOut({ scope: 'local' });
     recorder = recordRequests();
 
-    await expect(useAppsAvailable()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
-    await expect(getMyAppsMonitored()).rejects.toMatchObject({ name: 'AuthSessionMissingError' });
+    await expect(useAppsAvailable()).rejects.toMatchObject({ kind: 'sessionEnded' });
+    await expect(getMyAppsMonitored()).rejects.toMatchObject({ kind: 'sessionEnded' });
     await expect(insertMonitoredApp(catalogue[1].id, 60, true)).resolves.toBe(false);
     await expect(updateMonitoredAppByid(row.id, 60)).resolves.toBe(false);
     await expect(deleteMonitoredAppById(row.id)).resolves.toBe(false);
+    for (const write of [
+      () => addMonitoredApp(catalogue[1].id, 60, true),
+      () => changeMonitoredApp(row.id, 60),
+      () => removeMonitoredApp(row.id),
+    ]) {
+      await expect(write()).rejects.toMatchObject({ kind: 'sessionEnded' });
+    }
     expect(recorder.requests.filter((r) => r.path.startsWith('/rest/'))).toEqual([]);
     expect(await rowsOf(me)).toEqual([row]);
   });

@@ -1,4 +1,6 @@
+import { fromPostgrest } from '../errors';
 import { backend } from '../platform/backend';
+import { signedInUserId } from './signedInUser';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
 
 // Postgres's answer to a time zone it does not know.
@@ -16,14 +18,11 @@ export function phoneTimeZone(): string | null {
 /**
  * Switches strict mode on (at once) or off (the backend keeps it on until the next day), with
  * the phone's time zone, by which the backend tells the user's day. Gives the setting as the
- * backend stored it; a failure is passed on.
+ * backend stored it; a failure throws its BackendError.
  */
 export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSetting> {
+  const userId = await signedInUserId();
   const client = backend();
-  const { data: userData, error: userError } = await client.auth.getUser();
-  if (userError) throw userError;
-  const userId = userData.user?.id;
-  if (!userId) throw new Error('The user has no id');
   const save = (timeZone: string | null) =>
     client
       .from('user_settings')
@@ -38,9 +37,10 @@ export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSett
       )
       .select('strict_mode, strict_mode_off_from')
       .single();
-  let { data, error } = await save(phoneTimeZone());
+  let answer = await save(phoneTimeZone());
   // A zone the backend does not know must not keep the switch from saving.
-  if (error?.code === UNKNOWN_TIME_ZONE) ({ data, error } = await save(null));
-  if (error) throw new Error(error.message);
-  return data ?? STRICT_MODE_OFF;
+  if (answer.error?.code === UNKNOWN_TIME_ZONE) answer = await save(null);
+  const error = fromPostgrest(answer);
+  if (error) throw error;
+  return answer.data ?? STRICT_MODE_OFF;
 }

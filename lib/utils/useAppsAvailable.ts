@@ -1,32 +1,16 @@
-import { backend } from '../platform/backend';
-import type { CatalogueApp } from '../types';
+import { readAppsAvailable, type AppsAvailable } from './readAppsAvailable';
+import { signedInUserId } from './signedInUser';
 
-export interface AppsAvailable {
-  /** The rows the user does not monitor yet (the catalogue's and the user's own), in the service's order. */
-  apps: CatalogueApp[];
-  /** The packages the user monitors already, through any row. */
-  monitoredPackages: Set<string>;
-}
+export type { AppsAvailable } from './readAppsAvailable';
 
-/** The apps the signed-in user does not monitor yet, and the packages they do. */
+/**
+ * The apps the signed-in user does not monitor yet, and the packages they do. A failed read
+ * gives none; only a failure to identify the user reaches the caller.
+ */
 export async function useAppsAvailable(): Promise<AppsAvailable> {
-  const client = backend();
-  const { data: userData, error: userError } = await client.auth.getUser();
-  if (userError) throw userError;
+  await signedInUserId();
   try {
-    if (!userData.user?.id) throw new Error('The user has no id');
-    // One read: each row with the user's own monitored rows of it (the policies show no others).
-    const { data, error } = await client.from('apps').select('*, monitored_apps(app_id)');
-    if (error) throw error;
-    const result: AppsAvailable = { apps: [], monitoredPackages: new Set() };
-    for (const { monitored_apps: monitored, ...app } of data) {
-      if (monitored && monitored.length > 0) {
-        if (app.package_id != null) result.monitoredPackages.add(app.package_id);
-      } else {
-        result.apps.push(app);
-      }
-    }
-    return result;
+    return await readAppsAvailable();
   } catch {
     return { apps: [], monitoredPackages: new Set() };
   }

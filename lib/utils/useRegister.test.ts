@@ -1,7 +1,7 @@
 import { backend, currentSession, setUpBackend } from '../platform/backend';
 import { signUpTestUser, uniqueEmail } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
-import { accountFailureReason, withReason } from './failureText';
+import { failureReason, withReason } from '../errors';
 import { useRegister } from './useRegister';
 
 // Against the real local backend, through the app's own client.
@@ -102,7 +102,7 @@ describe('the reason of a failed sign-up, as the screen tells it', () => {
     expect(
       await useRegister(await emailFor(), password, (error) => failures.push(error)),
     ).toBeNull();
-    expect(failures.map(accountFailureReason)).toEqual([reason]);
+    expect(failures.map(failureReason)).toEqual([reason]);
   });
 
   it('no answer from the server reads as no connection', async () => {
@@ -113,7 +113,7 @@ describe('the reason of a failed sign-up, as the screen tells it', () => {
     expect(
       await useRegister(uniqueEmail('offline'), 'secreto1', (e) => failures.push(e)),
     ).toBeNull();
-    expect(failures.map(accountFailureReason)).toEqual(['sin conexión con el servidor']);
+    expect(failures.map(failureReason)).toEqual(['sin conexión con el servidor']);
   });
 
   it('a refusal for too many attempts reads as such', async () => {
@@ -133,10 +133,8 @@ describe('the reason of a failed sign-up, as the screen tells it', () => {
     );
     const failures: unknown[] = [];
     expect(await useRegister(uniqueEmail('busy'), 'secreto1', (e) => failures.push(e))).toBeNull();
-    expect(failures.map(accountFailureReason)).toEqual([
-      'demasiados intentos, espera unos minutos',
-    ]);
-    expect(withReason('Error al registrarse', accountFailureReason(failures[0]))).toBe(
+    expect(failures.map(failureReason)).toEqual(['demasiados intentos, espera unos minutos']);
+    expect(withReason('Error al registrarse', failures[0])).toBe(
       'Error al registrarse: demasiados intentos, espera unos minutos',
     );
   });

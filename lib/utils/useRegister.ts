@@ -1,22 +1,23 @@
 import type { User } from '@supabase/auth-js';
 
+import { fromAuth, type BackendError } from '../errors';
 import { backend } from '../platform/backend';
 
 /**
  * Creates an account with the e-mail and password exactly as typed; the user, or null on any
- * failure, which `onFailure` is told of (the screen says why).
+ * failure, which `onFailure` is told of as a BackendError (the screen says why).
  */
 export async function useRegister(
   email: string,
   password: string,
-  onFailure?: (error: unknown) => void,
+  onFailure?: (error: BackendError) => void,
 ): Promise<User | null> {
   try {
     const { data, error } = await backend().auth.signUp({ email, password });
     if (error) throw error;
     return data.user ?? data.session?.user ?? null;
-  } catch (error) {
-    onFailure?.(error);
+  } catch (thrown) {
+    onFailure?.(fromAuth(thrown));
     return null;
   }
 }

@@ -7,7 +7,8 @@ import { colors } from '../theme';
 // The transient message bar at the bottom of the screen. It lives above the
 // router, so a message shown just before a move stays up on the next page.
 
-export type MessageKind = 'success' | 'error';
+/** `notice`: news that is no failure but is drawn red, such as an app no longer monitored. */
+export type MessageKind = 'success' | 'error' | 'notice';
 
 export interface Message {
   text: string;

@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
+import { failureReason, withReason } from '../errors';
 import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { failureText } from '../utils/failureText';
 import { getMyDevices, type Device } from '../utils/getMyDevices';
 import { lastSeenText } from '../utils/lastSeenText';
 import { removeDeviceById } from '../utils/removeDeviceById';
@@ -69,12 +69,12 @@ export function MyDevices() {
   };
 
   const _remove = async (device: Device) => {
-    const removal = await removeDeviceById(device.id);
-    if (removal.removed) {
+    try {
+      await removeDeviceById(device.id);
       showMessage(`Dispositivo quitado: ${device.name}`, 'success');
       void checkLimitsSoon();
-    } else {
-      showMessage(`No se pudo quitar ${device.name}: ${removal.reason}`, 'error');
+    } catch (error) {
+      showMessage(withReason(`No se pudo quitar ${device.name}`, error), 'error');
     }
     setList(await readDevices());
   };
@@ -87,7 +87,7 @@ export function MyDevices() {
       {list === null ? (
         <Text style={styles.line}>Cargando…</Text>
       ) : 'error' in list ? (
-        <Text style={styles.line}>{'Error: ' + failureText(list.error)}</Text>
+        <Text style={styles.line}>{'Error: ' + failureReason(list.error)}</Text>
       ) : (
         list.devices.map((device) => {
           const mine = device.id === list.thisId;

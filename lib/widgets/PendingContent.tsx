@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
-import { failureText } from '../utils/failureText';
+import { failureReason } from '../errors';
 import type { Pending } from './pending';
 
 export interface PendingContentProps<T> {
@@ -39,7 +39,7 @@ export function PendingContent<T>({
     const { retry } = pending;
     return (
       <View style={styles.failure}>
-        <Text style={styles.failureText}>{'Error: ' + failureText(pending.error)}</Text>
+        <Text style={styles.failureText}>{'Error: ' + failureReason(pending.error)}</Text>
         {retry ? (
           <Button mode="outlined" textColor={colors.purple} onPress={retry}>
             Reintentar

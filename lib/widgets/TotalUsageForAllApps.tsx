@@ -7,7 +7,7 @@ import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromMs } from '../utils/duration';
-import { failureText } from '../utils/failureText';
+import { failureReason } from '../errors';
 import { countedRow, devicesReadOf, type DevicesToday } from '../utils/devicesRead';
 import { getCombinedTotalForAllApps } from '../utils/getCombinedUsageForApp';
 import { otherDevicesPart } from '../utils/sumAcrossDevices';
@@ -68,7 +68,7 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
           <Text style={styles.heading}>Uso total de todas las aplicaciones</Text>
           {failure !== null ? (
             <View style={styles.failure}>
-              <Text testID="total-usage-failure">{'Error: ' + failureText(failure.error)}</Text>
+              <Text testID="total-usage-failure">{'Error: ' + failureReason(failure.error)}</Text>
               <Button mode="outlined" textColor={colors.purple} onPress={load.retry}>
                 Reintentar
               </Button>

@@ -3,13 +3,13 @@ import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { deferred, type Deferred } from '../testing/deferred';
-import { failureText } from '../utils/failureText';
+import { failureReason } from '../errors';
 import { usePending } from './pending';
 
 function Load({ start }: { start: () => Promise<string> }) {
   const pending = usePending(start);
   if (pending.status === 'waiting') return <Text>esperando</Text>;
-  if (pending.status === 'failed') return <Text>{'Error: ' + failureText(pending.error)}</Text>;
+  if (pending.status === 'failed') return <Text>{'Error: ' + failureReason(pending.error)}</Text>;
   return <Text>{pending.value}</Text>;
 }
 
