@@ -134,8 +134,12 @@ class FakeContext(
   private val appOps: AppOpsManager? = null,
   private val usageStats: UsageStatsManager? = null,
   private val packages: PackageManager = FakePackageManager(),
-  private val permissionGranted: Boolean = false
+  private val permissionGranted: Boolean = false,
+  private val density: Float = 3f
 ) : Context() {
+  override fun getResources(): android.content.res.Resources =
+    android.content.res.FakeResources.withDensity(density)
+
   override fun getSystemService(name: String?): Any? = when (name) {
     APP_OPS_SERVICE -> appOps
     USAGE_STATS_SERVICE -> usageStats
@@ -309,6 +313,14 @@ fun eventsCases() {
   }
 }
 
+/** Each app's icon as the stand-in Bitmap wrote it ("PNG 120x120"), or null. */
+fun iconsOf(apps: List<Map<String, Any?>>): List<String?> = apps.map { app ->
+  (app["icon"] as String?)?.let {
+    expect(it.startsWith("data:image/png;base64,")) { "icon is a PNG data URL: $it" }
+    String(java.util.Base64.getDecoder().decode(it.removePrefix("data:image/png;base64,")))
+  }
+}
+
 fun installedAppsCases() {
   case("getInstalledApps: the launcher's apps, each once, without this one") {
     val big = FakeIcon(192, 192)
@@ -322,7 +334,8 @@ fun installedAppsCases() {
       launcherEntry("com.blank", "  ", FakeIcon(-1, -1))
     )
     val packages = FakePackageManager(launcher = launcher)
-    val promise = Loaded(FakeContext(packages = packages), null).call("getInstalledApps")
+    // An xxhdpi screen: 40 dp are 120 px.
+    val promise = Loaded(FakeContext(packages = packages, density = 3f), null).call("getInstalledApps")
     expectEqual(
       packages.launcherQueries,
       listOf(if (sdk >= Build.VERSION_CODES.TIRAMISU) "flags" else "int"),
@@ -332,16 +345,18 @@ fun installedAppsCases() {
     val apps = promise.value as List<Map<String, Any?>>
     expectEqual(apps.map { it["packageId"] }, listOf("com.whatsapp", "com.small", "com.broken", "com.blank"), "packages")
     expectEqual(apps.map { it["label"] }, listOf("WhatsApp", "Pequeña", "Sin icono", "com.blank"), "labels")
-    val icons = apps.map { app ->
-      (app["icon"] as String?)?.let {
-        expect(it.startsWith("data:image/png;base64,")) { "icon is a PNG data URL: $it" }
-        String(java.util.Base64.getDecoder().decode(it.removePrefix("data:image/png;base64,")))
-      }
-    }
-    // Scaled down to 96 px at most, never up; one that will not draw has none.
-    expectEqual(icons, listOf("PNG 96x96", "PNG 48x24", null, "PNG 96x96"), "icons")
-    expectEqual(big.drawnAt, 96 to 96, "drawn at")
+    // Drawn at 40 dp of the screen, the longer side, the shape kept; one that will not draw has none.
+    expectEqual(iconsOf(apps), listOf("PNG 120x120", "PNG 120x60", null, "PNG 120x120"), "icons")
+    expectEqual(big.drawnAt, 120 to 120, "drawn at")
     expectEqual(big.bounds.width(), 0, "bounds given back")
+  }
+  case("getInstalledApps draws icons at the screen's density, at most 192 px") {
+    for ((density, px) in listOf(1f to 40, 1.5f to 60, 2.625f to 105, 4f to 160, 5f to 192, 0.01f to 1)) {
+      val packages = FakePackageManager(launcher = listOf(launcherEntry("com.whatsapp", "WhatsApp", FakeIcon(96, 96))))
+      val promise = Loaded(FakeContext(packages = packages, density = density), null).call("getInstalledApps")
+      @Suppress("UNCHECKED_CAST")
+      expectEqual(iconsOf(promise.value as List<Map<String, Any?>>), listOf("PNG ${px}x$px"), "icon at density $density")
+    }
   }
   case("getInstalledApps with an empty launcher gives an empty list") {
     val promise = Loaded(FakeContext(packages = FakePackageManager()), null).call("getInstalledApps")

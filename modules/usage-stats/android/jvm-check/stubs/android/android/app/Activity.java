@@ -4,6 +4,7 @@ package android.app;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public class Activity extends Context {
   public Activity() {}
@@ -13,6 +14,8 @@ public class Activity extends Context {
   public String getPackageName() { throw new RuntimeException("Stub!"); }
 
   public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
+
+  public Resources getResources() { throw new RuntimeException("Stub!"); }
 
   public int checkPermission(String permission, int pid, int uid) {
     throw new RuntimeException("Stub!");

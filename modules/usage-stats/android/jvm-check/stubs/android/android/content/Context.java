@@ -2,6 +2,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.content.res.Resources;
 
 public abstract class Context {
   public Context() {}
@@ -15,6 +16,8 @@ public abstract class Context {
   public abstract String getPackageName();
 
   public abstract PackageManager getPackageManager();
+
+  public abstract Resources getResources();
 
   public abstract int checkPermission(String permission, int pid, int uid);
 

@@ -36,8 +36,10 @@ private const val DEVICE_STARTUP = 27
 private val FOREGROUND_TYPES =
   intArrayOf(ACTIVITY_RESUMED, ACTIVITY_PAUSED, ACTIVITY_STOPPED, DEVICE_SHUTDOWN, DEVICE_STARTUP)
 
-// Icons cross to JavaScript as PNG data URLs: small enough for a list of hundreds.
-private const val ICON_MAX_PX = 96
+// Icons cross to JavaScript as PNG data URLs, drawn at the size the app shows them (40 dp) in
+// the screen's own pixels, so they are sharp; at most 192 px, small enough for hundreds.
+private const val ICON_DP = 40
+private const val ICON_MAX_PX = 192
 
 class UsageStatsModule : Module() {
   // Requests waiting for the user to come back from the usage-access screen. Touched on
@@ -175,6 +177,7 @@ class UsageStatsModule : Module() {
       @Suppress("DEPRECATION")
       packageManager.queryIntentActivities(launcher, 0)
     }
+    val iconPx = iconSizePx(context.resources.displayMetrics.density)
     val seen = HashSet<String>()
     val apps = ArrayList<Map<String, Any?>>()
     for (info in activities) {
@@ -185,7 +188,7 @@ class UsageStatsModule : Module() {
         mapOf(
           "packageId" to packageName,
           "label" to label,
-          "icon" to iconDataUrl(info.loadIcon(packageManager))
+          "icon" to iconDataUrl(info.loadIcon(packageManager), iconPx)
         )
       )
     }
@@ -193,11 +196,18 @@ class UsageStatsModule : Module() {
   }
 }
 
-/** The drawable as a PNG data URL, scaled down to at most ICON_MAX_PX a side; null if it cannot be drawn. */
-private fun iconDataUrl(drawable: Drawable): String? {
-  val width = drawable.intrinsicWidth.takeIf { it > 0 } ?: ICON_MAX_PX
-  val height = drawable.intrinsicHeight.takeIf { it > 0 } ?: ICON_MAX_PX
-  val scale = minOf(1f, ICON_MAX_PX.toFloat() / maxOf(width, height))
+/** ICON_DP in the screen's pixels, at least 1 and at most ICON_MAX_PX. */
+private fun iconSizePx(density: Float): Int {
+  val px = (ICON_DP * density).roundToInt()
+  return px.coerceIn(1, ICON_MAX_PX)
+}
+
+/** The drawable as a PNG data URL, its longer side drawn at `sizePx`; null if it cannot be drawn. */
+private fun iconDataUrl(drawable: Drawable, sizePx: Int): String? {
+  val width = drawable.intrinsicWidth.takeIf { it > 0 } ?: sizePx
+  val height = drawable.intrinsicHeight.takeIf { it > 0 } ?: sizePx
+  // Drawn at the size shown: a drawable (adaptive icons are layers) is sharp at any size.
+  val scale = sizePx.toFloat() / maxOf(width, height)
   val targetWidth = maxOf(1, (width * scale).roundToInt())
   val targetHeight = maxOf(1, (height * scale).roundToInt())
   return try {
