@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
+import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp, WeekdayLimits } from '../types';
 import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { getStrictModeSetting } from '../utils/getStrictModeSetting';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
-import { addDays, localDayOf, weekdayIndex } from '../utils/localDays';
+import { addDays } from '../utils/localDays';
 import { STRICT_MODE_OFF, type StrictModeSetting } from '../utils/strictMode';
 import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
@@ -29,8 +30,10 @@ const strictMode = jest.mocked(getStrictModeSetting);
 
 const PACKAGE = 'com.instagram.android';
 const MIN = 60_000;
-const today = localDayOf(Date.now());
-const todayIndex = weekdayIndex(today);
+// Monday evening, local time: already Tuesday in UTC wherever the zone is behind it.
+const NOW = new Date(2026, 11, 14, 21, 30);
+const today = '2026-12-14';
+const todayIndex = 0;
 const ON: StrictModeSetting = { strict_mode: true, strict_mode_off_from: null };
 
 /** An hour a day, and `todaySeconds` of its own today when given. */
@@ -70,7 +73,12 @@ async function open(app: MonitoredApp, usedMs: number, setting: StrictModeSettin
 
 beforeEach(() => {
   jest.clearAllMocks();
+  freezeTime(NOW);
   act(() => hideMessage());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('a day with a limit of its own', () => {

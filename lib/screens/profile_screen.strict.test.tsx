@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { zoneDay } from '../testing/inZones';
 import { renderWithProviders } from '../testing/render';
-import { addDays, localDayOf } from '../utils/localDays';
+import { addDays } from '../utils/localDays';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import {
   ProfileScreen,
@@ -79,7 +80,9 @@ describe('strict mode on the profile', () => {
     fireEvent(strictSwitch(), 'valueChange', false);
     expect(await screen.findByText(STRICT_MODE_ENDING, {}, SLOW)).toBeOnTheScreen();
     expect(strictSwitch().props.on).toBe(false);
-    const tomorrow = addDays(localDayOf(Date.now()), 1);
+    // The calendar's day, not the app's own reckoning of it.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const tomorrow = addDays(zoneDay(Date.now(), zone).day, 1);
     expect(await storedSetting()).toMatchObject({
       strict_mode: true,
       strict_mode_off_from: tomorrow,
