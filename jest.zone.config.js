@@ -18,6 +18,7 @@ module.exports = {
       ...appWithoutBackend,
       displayName: 'app, Asia/Tokyo',
       testMatch: [
+        '<rootDir>/lib/history/hourlyUsage.test.ts',
         '<rootDir>/lib/platform/foregroundTime.test.ts',
         '<rootDir>/lib/platform/usageStats.test.ts',
         '<rootDir>/lib/utils/checkLimitsSoon.test.ts',
