@@ -1,10 +1,27 @@
 // What a Supabase project provides before its migrations run: the API roles, the auth
 // schema with its helper functions, and the internal tables behind the Auth endpoints.
+
+// The API roles. They belong to the server, not to one database: a server that holds another
+// database of this schema has them already.
+export const ROLES_SQL = `
+do $roles$
+begin
+  if not exists (select 1 from pg_roles where rolname = 'anon') then
+    create role anon nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'authenticated') then
+    create role authenticated nologin noinherit;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'service_role') then
+    create role service_role nologin noinherit bypassrls;
+  end if;
+end
+$roles$;
+grant anon, authenticated, service_role to current_user;
+`;
+
 export const BOOTSTRAP_SQL = `
-create role anon nologin noinherit;
-create role authenticated nologin noinherit;
-create role service_role nologin noinherit bypassrls;
-grant anon, authenticated, service_role to postgres;
+${ROLES_SQL}
 
 grant usage on schema public to anon, authenticated, service_role;
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;

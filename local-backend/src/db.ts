@@ -39,7 +39,7 @@ export const OWNER_QUEUE = 'owner';
 
 const { serialize } = protocol;
 const SET_CALLER = 'set_caller';
-const SET_CALLER_SQL =
+export const SET_CALLER_SQL =
   "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)," +
   " set_config('local_backend.deadline', (clock_timestamp() + $3::int * interval '1 ms')::text, true)," +
   " set_config('local_backend.max_embedded', $4, true), set_config('local_backend.embedded', '0', true)," +
@@ -91,20 +91,39 @@ const PGLITE_VERSION = (
   ) as { version: string }
 ).version;
 
+/** The caller's settings, as SET_CALLER takes them: role, claims, time limit, embed cap, now. */
+export type CallerValues = [string, string, string, string, string];
+
+/** Where the engine's statements run: PGlite in this process, or a Postgres server. */
+export interface EngineDriver {
+  /**
+   * The caller's settings and one statement in one transaction, committed unless `keep`
+   * refuses the result (then rolled back, `kept` false). Runs alone on the connection.
+   */
+  statement(
+    caller: CallerValues,
+    text: string,
+    params: unknown[],
+    keep?: (result: StatementResult) => boolean,
+  ): Promise<StatementResult>;
+  /** `fn` in one transaction as the database owner. */
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Reclaims dead rows and the write-ahead log where no server process of its own does. */
+  maintain(): Promise<void>;
+  close(): Promise<void>;
+}
+
 export class Engine {
   private closed = false;
-  // PGlite's public `transaction` and `runExclusive` each lock only their own part, so
-  // without one queue for both a request's statement could run between two statements of an
+  // One queue for the REST statements and the owner's transactions: a driver locks only its
+  // own part, so without it a request's statement could run between two statements of an
   // owner transaction, inside it.
   readonly queue: FairQueue;
-  private readonly prepared = new Map<string, string>();
-  private preparedCount = 0;
-  private toClose: string[] = [];
   // Bytes of write statements' parameters since the last checkpoint.
   private written = 0;
 
-  private constructor(
-    private readonly db: PGlite,
+  constructor(
+    private readonly driver: EngineDriver,
     private readonly releaseLock: () => void,
     private readonly limits: EngineLimits,
   ) {
@@ -116,7 +135,7 @@ export class Engine {
     const seed = readSeed();
     if (dataDir === MEMORY) {
       const db = await fromTemplate(migrations, seed, () => undefined);
-      return Engine.ready(db, () => {}, limits);
+      return new Engine(await PgliteDriver.ready(db), () => {}, limits);
     }
     const release = await lockDataDir(dataDir);
     try {
@@ -130,32 +149,17 @@ export class Engine {
       // After the start, which writes the files of a new database open to all; Postgres makes
       // its later files 0600 by itself.
       tightenTree(dataDir);
-      return await Engine.ready(db, release, limits);
+      return new Engine(await PgliteDriver.ready(db), release, limits);
     } catch (error) {
       release();
       throw error;
     }
   }
 
-  private static async ready(
-    db: PGlite,
-    releaseLock: () => void,
-    limits: EngineLimits,
-  ): Promise<Engine> {
-    await db.execProtocol(
-      concat([serialize.parse({ name: SET_CALLER, text: SET_CALLER_SQL }), serialize.sync()]),
-    );
-    return new Engine(db, releaseLock, limits);
-  }
-
   /**
-   * Runs one statement as `role` with `claims`, in one round trip to the engine: the caller's
-   * settings and the statement go in a single extended-protocol batch, which Postgres runs as
-   * one implicit transaction (committed at the Sync, rolled back whole on an error). Each
-   * distinct statement text is parsed once and kept prepared.
-   *
-   * With `keep`, the batch runs inside an explicit transaction instead, which is committed only
-   * when `keep` accepts the result, and rolled back otherwise (`kept` false).
+   * Runs one statement as `role` with `claims`: the caller's settings and the statement in one
+   * transaction, rolled back whole on an error. With `keep`, committed only when `keep`
+   * accepts the result, and rolled back otherwise (`kept` false).
    */
   statementAs(
     role: ApiRole,
@@ -164,25 +168,14 @@ export class Engine {
     params: unknown[],
     options: StatementOptions = {},
   ): Promise<StatementResult> {
-    const { keep } = options;
-    const work = () =>
-      this.db.runExclusive(async () => {
-        if (keep === undefined) return this.batch(role, claims, text, params);
-        await this.simple('begin');
-        let result: StatementResult;
-        try {
-          result = await this.batch(role, claims, text, params);
-        } catch (error) {
-          await this.simple('rollback');
-          throw error;
-        }
-        if (!keep(result)) {
-          await this.simple('rollback');
-          return { ...result, kept: false };
-        }
-        await this.simple('commit');
-        return result;
-      });
+    const caller: CallerValues = [
+      role,
+      JSON.stringify(claims),
+      String(this.limits.statementTimeoutMs),
+      String(this.limits.maxEmbeddedRows),
+      this.limits.databaseClock ? new Date(this.limits.databaseClock()).toISOString() : '',
+    ];
+    const work = () => this.driver.statement(caller, text, params, options.keep);
     this.countWrite(text, params);
     return options.inTurn ? work() : this.queue.run(options.queue ?? role, work, options.signal);
   }
@@ -199,12 +192,8 @@ export class Engine {
     for (const value of params) if (typeof value === 'string') this.written += value.length;
     if (this.written < this.limits.checkpointBytes) return;
     this.written = 0;
-    // Each on its own: vacuum cannot run inside a transaction.
     this.queue
-      .run(OWNER_QUEUE, async () => {
-        await this.db.exec('vacuum');
-        await this.db.exec('checkpoint');
-      })
+      .run(OWNER_QUEUE, () => this.driver.maintain())
       .catch((error: unknown) => {
         console.error(
           'local backend: vacuum and checkpoint failed:',
@@ -222,6 +211,88 @@ export class Engine {
     return this.queue.run(queue, fn, signal);
   }
 
+  /** Runs `fn` in one transaction as the database owner (the Auth endpoints' own tables). */
+  asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.queue.run(OWNER_QUEUE, () => this.driver.transaction(fn));
+  }
+
+  /** Direct access for the benchmark's raw-engine figure. */
+  get raw(): PGlite {
+    if (this.driver instanceof PgliteDriver) return this.driver.db;
+    throw new Error('the engine runs on a Postgres server, not PGlite');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      await this.driver.close();
+    } finally {
+      this.releaseLock();
+    }
+  }
+}
+
+/** PGlite in this process, driven through its public interface only. */
+class PgliteDriver implements EngineDriver {
+  private readonly prepared = new Map<string, string>();
+  private preparedCount = 0;
+  private toClose: string[] = [];
+
+  private constructor(readonly db: PGlite) {}
+
+  static async ready(db: PGlite): Promise<PgliteDriver> {
+    await db.execProtocol(
+      concat([serialize.parse({ name: SET_CALLER, text: SET_CALLER_SQL }), serialize.sync()]),
+    );
+    return new PgliteDriver(db);
+  }
+
+  /**
+   * In one round trip to the engine: the caller's settings and the statement go in a single
+   * extended-protocol batch, which Postgres runs as one implicit transaction (committed at the
+   * Sync, rolled back whole on an error). Each distinct statement text is parsed once and kept
+   * prepared. With `keep`, the batch runs inside an explicit transaction instead.
+   */
+  statement(
+    caller: CallerValues,
+    text: string,
+    params: unknown[],
+    keep?: (result: StatementResult) => boolean,
+  ): Promise<StatementResult> {
+    return this.db.runExclusive(async () => {
+      if (keep === undefined) return this.batch(caller, text, params);
+      await this.simple('begin');
+      let result: StatementResult;
+      try {
+        result = await this.batch(caller, text, params);
+      } catch (error) {
+        await this.simple('rollback');
+        throw error;
+      }
+      if (!keep(result)) {
+        await this.simple('rollback');
+        return { ...result, kept: false };
+      }
+      await this.simple('commit');
+      return result;
+    });
+  }
+
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
+    return this.db.transaction(fn);
+  }
+
+  async maintain(): Promise<void> {
+    // Each on its own: vacuum cannot run inside a transaction.
+    await this.db.exec('vacuum');
+    await this.db.exec('checkpoint');
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
   /** One statement of the simple protocol (transaction control), its error thrown. */
   private async simple(text: string): Promise<void> {
     const { messages } = (await this.db.execProtocol(serialize.query(text), {
@@ -232,8 +303,7 @@ export class Engine {
   }
 
   private async batch(
-    role: ApiRole,
-    claims: Record<string, unknown>,
+    caller: CallerValues,
     text: string,
     params: unknown[],
   ): Promise<StatementResult> {
@@ -247,16 +317,7 @@ export class Engine {
       parts.push(serialize.parse({ name, text }));
     }
     parts.push(
-      serialize.bind({
-        statement: SET_CALLER,
-        values: [
-          role,
-          JSON.stringify(claims),
-          String(this.limits.statementTimeoutMs),
-          String(this.limits.maxEmbeddedRows),
-          this.limits.databaseClock ? new Date(this.limits.databaseClock()).toISOString() : '',
-        ],
-      }),
+      serialize.bind({ statement: SET_CALLER, values: caller }),
       serialize.execute({}),
       serialize.bind({
         statement: name,
@@ -295,26 +356,6 @@ export class Engine {
       const [oldestText, oldestName] = this.prepared.entries().next().value as [string, string];
       this.prepared.delete(oldestText);
       this.toClose.push(oldestName);
-    }
-  }
-
-  /** Runs `fn` in one transaction as the database owner (the Auth endpoints' own tables). */
-  asOwner<T>(fn: (tx: Tx) => Promise<T>): Promise<T> {
-    return this.queue.run(OWNER_QUEUE, () => this.db.transaction(fn));
-  }
-
-  /** Direct access for the benchmark's raw-engine figure. */
-  get raw(): PGlite {
-    return this.db;
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    try {
-      await this.db.close();
-    } finally {
-      this.releaseLock();
     }
   }
 }
@@ -445,8 +486,18 @@ async function buildTemplate(migrations: Migration[], seed: string): Promise<Blo
   }
 }
 
+/** What `prepare` needs of a database: queries, and transactions of them. */
+export type Preparable = {
+  query<T>(text: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+};
+
 /** Bootstraps, migrates and seeds a new database; on an existing one applies pending migrations. */
-async function prepare(db: PGlite, migrations: Migration[], seed: string): Promise<void> {
+export async function prepare(
+  db: Preparable,
+  migrations: Migration[] = readMigrations(),
+  seed: string = readSeed(),
+): Promise<void> {
   const existing = await db.query<{ found: boolean }>(
     "select exists (select 1 from pg_namespace where nspname = 'supabase_migrations') as found",
   );

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Engine } from './db';
 import { apiKeys } from './jwt';
 import { dataDirSecret, freshSecret } from './jwtSecret';
+import { openPostgresEngine } from './postgresDriver';
 import { loadCatalog } from './rest/catalog';
 import { createServer } from './server';
 import {
@@ -21,20 +22,26 @@ export { DataDirLockedError } from './lock';
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const checked = resolveSettings(options);
-  const engine = await Engine.open(checked.dataDir, {
+  const limits = {
     statementTimeoutMs: checked.statementTimeoutMs,
     maxEmbeddedRows: checked.maxEmbeddedRows,
     heldAnswerBytes: checked.heldAnswerBytes,
     checkpointBytes: DEFAULT_LIMITS.checkpointBytes,
     databaseClock: checked.databaseClock,
-  });
+  };
+  const engine =
+    checked.postgresUrl === undefined
+      ? await Engine.open(checked.dataDir, limits)
+      : await openPostgresEngine(checked.postgresUrl, limits);
   try {
     // Read or made only once the directory's lock is ours.
     const settings: ResolvedSettings = {
       ...checked,
       jwtSecret:
         checked.jwtSecret ??
-        (checked.dataDir === MEMORY ? freshSecret() : dataDirSecret(checked.dataDir)),
+        (checked.dataDir === MEMORY || checked.postgresUrl !== undefined
+          ? freshSecret()
+          : dataDirSecret(checked.dataDir)),
     };
     const keys = apiKeys(settings.jwtSecret);
     const catalog = await engine.asOwner((tx) => loadCatalog(tx));

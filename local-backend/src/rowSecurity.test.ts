@@ -5,7 +5,7 @@
 // engine's own statements without one test the write policies alone.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { Engine } from './db';
+import type { Engine } from './db';
 import { DEFAULT_LIMITS, type LocalBackend } from './settings';
 import {
   addedDevice,
@@ -15,6 +15,7 @@ import {
   testClient,
   STARTUP_MS,
 } from './testing';
+import { openTestEngine } from './testDatabase';
 
 type User = { client: SupabaseClient; userId: string; deviceId: string };
 
@@ -175,7 +176,7 @@ describe('statements without a filter, the write policies alone', () => {
     ).rows;
 
   beforeAll(async () => {
-    engine = await Engine.open('memory', { ...DEFAULT_LIMITS, databaseClock: clock.now });
+    engine = await openTestEngine({ ...DEFAULT_LIMITS, databaseClock: clock.now });
     const made = await engine.asOwner(async (tx) => {
       const users = await tx.query<{ id: string }>(
         "insert into auth.users (email, encrypted_password) values ('ana@example.com', 'x'), ('beto@example.com', 'x') returning id",

@@ -63,6 +63,11 @@ export type LocalBackendOptions = {
    * day and hour it runs at. In-process only: no setting of the CLI or of a request reaches it.
    */
   databaseClock?: () => number;
+  /**
+   * A Postgres server's database to run on instead of PGlite (`postgres://…`); `dataDir` is then
+   * not used. Bootstrapped, migrated and seeded on first use, as a new data folder is.
+   */
+  postgresUrl?: string;
 };
 
 export type LocalBackend = {
@@ -74,9 +79,13 @@ export type LocalBackend = {
 };
 
 /** The options checked, with their defaults; the secret only where one was given. */
-export type CheckedOptions = Omit<Required<LocalBackendOptions>, 'jwtSecret' | 'databaseClock'> & {
+export type CheckedOptions = Omit<
+  Required<LocalBackendOptions>,
+  'jwtSecret' | 'databaseClock' | 'postgresUrl'
+> & {
   jwtSecret: string | undefined;
   databaseClock: (() => number) | undefined;
+  postgresUrl: string | undefined;
 };
 
 export type ResolvedSettings = CheckedOptions & { jwtSecret: string };
@@ -137,6 +146,7 @@ export function resolveSettings(options: LocalBackendOptions = {}): CheckedOptio
     log: options.log ?? false,
     clock: options.clock ?? Date.now,
     databaseClock: options.databaseClock,
+    postgresUrl: options.postgresUrl,
   };
   if (!Number.isInteger(settings.port) || settings.port < 0 || settings.port > 65535) {
     throw new Error(`Invalid port: ${String(options.port)}`);
@@ -201,5 +211,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): LocalBackendOptions {
     idleTimeoutMs: numberFrom(env, 'BACKEND_IDLE_TIMEOUT_MS'),
     sendTimeoutMs: numberFrom(env, 'BACKEND_SEND_TIMEOUT_MS'),
     log: env.BACKEND_LOG === '1' || env.BACKEND_LOG === 'true',
+    postgresUrl: env.BACKEND_POSTGRES_URL || undefined,
   };
 }

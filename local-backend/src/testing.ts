@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { Database } from '../../lib/platform/database.types';
 import { startLocalBackend } from './index';
 import type { LocalBackend, LocalBackendOptions } from './settings';
+import { createTestDatabase, testPostgresServer } from './testDatabase';
 
 // Starting a server can take a few seconds on a busy machine (several test files start at once).
 export const STARTUP_MS = 60_000;
@@ -31,14 +32,31 @@ const TEST_IDLE_TIMEOUT_MS = 30 * 60_000;
  * unless the options say otherwise.
  */
 export async function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  return startLocalBackend({
+  const settings: LocalBackendOptions = {
     port: 0,
     dataDir: 'memory',
     signUpsPerAddress: 1000,
     passwordHashCost: TEST_PASSWORD_HASH_COST,
     idleTimeoutMs: TEST_IDLE_TIMEOUT_MS,
     ...options,
-  });
+  };
+  const server = testPostgresServer();
+  if (server === undefined) return startLocalBackend(settings);
+  // On the tests' Postgres server: a database of its own, dropped when it stops.
+  const database = await createTestDatabase(server);
+  try {
+    const backend = await startLocalBackend({ ...settings, postgresUrl: database.url });
+    return {
+      ...backend,
+      stop: async () => {
+        await backend.stop();
+        await database.drop();
+      },
+    };
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
 }
 
 /** A clock (the rate limits', the reuse interval's, the database's) that moves only when told. */

@@ -136,10 +136,11 @@ describe('a daily limit', () => {
 
 describe("an own app's category", () => {
   it.each([
-    ['100 characters', 'c'.repeat(100), true],
-    ['101 characters', 'c'.repeat(101), false],
-    ['900 KB', 'c'.repeat(900 * 1024), false],
-  ])('of %s is taken: %s', async (_n, category, taken) => {
+    ['100 characters', 100, true],
+    ['101 characters', 101, false],
+    ['900 KB', 900 * 1024, false],
+  ])('of %s is taken: %s', async (_n, length, taken) => {
+    const category = 'c'.repeat(length);
     const user = await ruleUser(backend, { zone: 'UTC' });
     const { status, error } = await answered(
       user.client
