@@ -1,7 +1,7 @@
 // The engine on a Postgres server (PostgreSQL 15 and later, as hosted Supabase runs), through
 // one connection of the `pg` client: the same bootstrap, migrations and seed, the same caller
 // settings and row bounds, so the schema's rules are checked on the engine it scales to.
-import pg from 'pg';
+import type pg from 'pg';
 
 import {
   Engine,
@@ -13,6 +13,7 @@ import {
   type Tx,
 } from './db';
 import type { EngineLimits } from './settings';
+import { pgClient } from './pgClient';
 
 // The REST layer reads every value as Postgres's text, as PGlite's protocol hands it over.
 const AS_TEXT = { getTypeParser: () => (value: string) => value };
@@ -109,7 +110,7 @@ function transactionOf(client: pg.Client): Tx {
  * migrations applied later, as the embedded engine does with its data folder.
  */
 export async function openPostgresEngine(url: string, limits: EngineLimits): Promise<Engine> {
-  const client = new pg.Client({ connectionString: url });
+  const client = new (pgClient().Client)({ connectionString: url });
   await client.connect();
   try {
     const driver = new PostgresDriver(client);

@@ -2,12 +2,13 @@
 // (`.ci/run` starts PostgreSQL 15 for the database-level tests): a database of its own per
 // server a test file starts, dropped when it stops. Without it the tests run on PGlite.
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { ROLES_SQL } from './bootstrap';
 import { Engine } from './db';
 import { openPostgresEngine } from './postgresDriver';
 import { DEFAULT_LIMITS, MEMORY, type EngineLimits } from './settings';
+import { pgClient } from './pgClient';
 
 // An advisory lock of the server's `postgres` database, taken by every test database's set-up.
 const SETUP_LOCK = 29_015;
@@ -21,7 +22,7 @@ export function testPostgresServer(): string | undefined {
 export type TestDatabase = { url: string; drop: () => Promise<void> };
 
 async function onServer<T>(serverUrl: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: serverUrl });
+  const client = new (pgClient().Client)({ connectionString: serverUrl });
   await client.connect();
   try {
     return await fn(client);
