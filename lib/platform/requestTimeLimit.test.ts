@@ -150,12 +150,16 @@ describe("the app's backend client with a stalled backend", () => {
       timers: clock.timers,
     });
 
+    // auth-js itself logs each request that ends without an answer.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const signIn = client.auth.signInWithPassword({ email: 'ana@example.com', password: 'x' });
     await until(() => server!.requests() === 1);
     clock.fireAll();
     const { error: authError } = await signIn;
 
     expect(authError?.message).toBe(REQUEST_TIMED_OUT);
+    expect(errors.mock.calls).toEqual([[expect.objectContaining({ message: REQUEST_TIMED_OUT })]]);
+    errors.mockRestore();
 
     // A table query goes out only once it is awaited.
     const read = client

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Session } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
 import * as backend from '../platform/backend';
-import { storeAppSession } from '../testing/backend';
+import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
@@ -28,21 +27,18 @@ const mockedGoTo = jest.mocked(goTo);
 
 const CHOICES = ['Desactivado', '1 min', '5 min', '10 min', '15 min'];
 
-// A session of the right shape, left where the app's client keeps it.
-const storedSession = {
-  access_token: 'access-token',
-  refresh_token: 'refresh-token',
-  token_type: 'bearer',
-  expires_in: 3600,
-  expires_at: Math.floor(Date.now() / 1000) + 3600,
-  user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
-} as Session;
-
 let readSession: jest.SpyInstance;
+
+// The screen reads the user's strict mode and devices as it opens: a signed-in app, as in use.
+let me: TestUser;
+beforeAll(async () => {
+  me = await signUpTestUser('profile');
+});
 
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  await signInApp(me);
   readSession = jest.spyOn(backend, 'currentSession');
 });
 
@@ -81,7 +77,9 @@ describe('ProfileScreen', () => {
     ['stays where it is', 'still holds the session', true],
     ['goes to login', 'no longer holds the session', false],
   ])('logs a failed sign-out and %s when the device %s', async (_outcome, _device, sessionLeft) => {
-    if (sessionLeft) await storeAppSession(storedSession);
+    // A device without the session cannot read the user's settings either, and says so.
+    const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    if (!sessionLeft) await AsyncStorage.clear();
     const failure = new Error('network down');
     mockedLogout.mockRejectedValue(failure);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -97,6 +95,13 @@ describe('ProfileScreen', () => {
       await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
     }
     expect(currentMessage()).toBeNull();
+    if (!sessionLeft) {
+      await waitFor(() =>
+        expect(logs).toHaveBeenCalledWith('Could not read strict mode:', expect.anything()),
+      );
+    }
+    expect(logs).toHaveBeenCalledTimes(sessionLeft ? 0 : 1);
+    logs.mockRestore();
     errors.mockRestore();
   });
 

@@ -4,6 +4,7 @@
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import type { BackendClient } from '../platform/backendClient';
+import type { Database, TablesInsert } from '../platform/database.types';
 import { signUpAndSignIn } from './signUpAndSignIn';
 
 export interface TestUser {
@@ -12,7 +13,7 @@ export interface TestUser {
   user: User;
   session: Session;
   /** Signed in as this user, independent of the app's client. */
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
 }
 
 export function testBackendSettings(): { url: string; anonKey: string } {
@@ -32,10 +33,10 @@ export function uniqueEmail(label = 'user'): string {
 }
 
 /** A client with its own memory storage and no background refresh. */
-export function createTestClient(): SupabaseClient {
+export function createTestClient(): SupabaseClient<Database> {
   const { url, anonKey } = testBackendSettings();
   const items = new Map<string, string>();
-  return createClient(url, anonKey, {
+  return createClient<Database>(url, anonKey, {
     auth: {
       persistSession: true,
       autoRefreshToken: false,
@@ -100,9 +101,11 @@ const testDevices = new WeakMap<TestUser, Promise<string>>();
  * Writes history rows as the user's, from `deviceId` or else one device of the test's own
  * (added on first use): rows as another installation of the app would have reported them.
  */
+export type TestUsageRow = Omit<TablesInsert<'daily_usage'>, 'device_id'> & { device_id?: string };
+
 export async function recordTestUsage(
   testUser: TestUser,
-  rows: object[],
+  rows: TestUsageRow[],
   deviceId?: string,
 ): Promise<void> {
   let device = deviceId;

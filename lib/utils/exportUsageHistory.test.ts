@@ -1,7 +1,13 @@
 // The export against the real local backend; only the hand-over to the person is a fake.
 import { backend, setUpBackend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
-import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import {
+  recordTestUsage,
+  signInApp,
+  signUpTestUser,
+  type TestUser,
+  type TestUsageRow,
+} from '../testing/backend';
 import { recordRequests } from '../testing/requests';
 import type { CatalogueApp } from '../types';
 import { exportUsageHistory, HISTORY_FILE_NAME } from './exportUsageHistory';
@@ -13,7 +19,7 @@ const mockedExport = jest.mocked(exportTextFile);
 
 let catalogue: CatalogueApp[];
 
-const record = (user: TestUser, rows: object[]) => recordTestUsage(user, rows);
+const record = (user: TestUser, rows: TestUsageRow[]) => recordTestUsage(user, rows);
 
 function exportedText(): string {
   expect(mockedExport).toHaveBeenCalledTimes(1);

@@ -6,13 +6,14 @@ import {
   signInApp,
   signUpTestUser,
   type TestUser,
+  type TestUsageRow,
 } from '../testing/backend';
 import { recordRequests } from '../testing/requests';
 import { getDailyUsage } from './getDailyUsage';
 
 let appIds: string[];
 
-const record = (user: TestUser, rows: object[]) => recordTestUsage(user, rows);
+const record = (user: TestUser, rows: TestUsageRow[]) => recordTestUsage(user, rows);
 
 beforeAll(async () => {
   await setUpBackend();

@@ -73,7 +73,11 @@ describe('useLogin', () => {
 
   it('gives nothing and logs the failure when the backend cannot be reached', async () => {
     record(offline);
+    // auth-js itself logs each request that finds no network.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await useLogin(account.email, account.password)).toBeNull();
+    expect(errors.mock.calls).toEqual([[new TypeError('Network request failed')]]);
+    errors.mockRestore();
     expect(log).toHaveBeenCalledTimes(1);
     expect(await currentSession()).toBeNull();
   });

@@ -56,8 +56,12 @@ describe('useLogout', () => {
     record(async () => {
       throw new TypeError('Network request failed');
     });
+    // auth-js itself logs each request that finds no network.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await expect(useLogout()).rejects.toThrow();
+    expect(errors.mock.calls).toEqual([[new TypeError('Network request failed')]]);
+    errors.mockRestore();
     expect(await currentSession()).toBeNull();
     recorder?.stop();
 

@@ -12,6 +12,10 @@ import { GLYPHS, ICON_FONT_FAMILY } from './AppIcons';
 import { ScreenTitleBar } from './ScreenTitleBar';
 
 jest.mock('../routes/navigation');
+// What is drawn is the point here, not the backend: the profile screen's setting reads as off.
+jest.mock('../utils/getStrictModeSetting', () => ({
+  getStrictModeSetting: () => Promise.resolve({ strict_mode: false, strict_mode_off_from: null }),
+}));
 
 const names = new Map<number, string>(Object.entries(GLYPHS).map(([name, code]) => [code, name]));
 
