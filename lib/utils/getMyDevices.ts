@@ -1,4 +1,5 @@
 import { orThrow } from '../errors';
+import { compareNames } from '../locale';
 import { backend } from '../platform/backend';
 
 /** A row of `devices`. */
@@ -9,16 +10,20 @@ export interface Device {
   last_seen_at: string | null;
 }
 
+const seenAt = (device: Device) =>
+  device.last_seen_at === null ? -Infinity : Date.parse(device.last_seen_at);
+
 /**
- * The signed-in user's devices in use (not removed), the one seen last first. Throws a
- * BackendError when they could not be read.
+ * The signed-in user's devices in use (not removed), the one seen last first; those never
+ * seen, or seen at the same moment, by name as the app orders names (the database's collation
+ * would put "Tableta 10" before "Tableta 2"). Throws a BackendError when they could not be read.
  */
 export async function getMyDevices(): Promise<Device[]> {
   const answer = await backend()
     .from('devices')
     .select('id, name, last_seen_at')
-    .is('removed_at', null)
-    .order('last_seen_at', { ascending: false, nullsFirst: false })
-    .order('name');
-  return orThrow(answer).data;
+    .is('removed_at', null);
+  return [...orThrow(answer).data].sort(
+    (a, b) => seenAt(b) - seenAt(a) || compareNames(a.name, b.name) || (a.id < b.id ? -1 : 1),
+  );
 }
