@@ -15,7 +15,10 @@ export type Unit =
   | 'queries'
   | 'checks'
   | 'KB'
-  | 'MB';
+  | 'MB'
+  | 'points'
+  /** A unitless figure, such as a layout-shift score. */
+  | 'score';
 
 export interface Aim {
   atMost?: number;
@@ -46,6 +49,8 @@ const DECIMALS: Record<Unit, number> = {
   checks: 0,
   KB: 1,
   MB: 0,
+  points: 0,
+  score: 3,
 };
 
 export function formatValue(value: number, unit: Unit): string {
@@ -56,6 +61,7 @@ export function formatValue(value: number, unit: Unit): string {
     maximumFractionDigits: digits,
   });
   if (unit === '×') return `${number}×`;
+  if (unit === 'score') return number;
   // "1 read", "2 reads"
   const counted =
     value === 1 &&
