@@ -1,5 +1,5 @@
 // Every screen, at a phone's size and a desktop's, checked with axe-core against the WCAG 2
-// A and AA rules: no critical or serious violation.
+// A and AA rules and axe's best practices: no violation of any impact.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -18,23 +18,59 @@ import {
 const INSTAGRAM = 'com.instagram.android';
 
 /** `inPageOnly`: no helper page of axe's own (the clock, the context's, would step it too). */
-async function seriousViolations(page: Page, inPageOnly = false) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+async function violations(page: Page, inPageOnly = false) {
+  const { violations: found } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .setLegacyMode(inPageOnly)
     .analyze();
-  return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.html.slice(0, 200)),
-    }));
+  return found.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => n.html.slice(0, 200)),
+  }));
+}
+
+/**
+ * Waits until nothing on the page animates: no finite CSS animation running (a spinner's
+ * endless one aside) and no style changed by a script-driven one for ten frames, so colours
+ * are read as they end, not halfway through a fade.
+ */
+async function animationsEnded(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => {
+          quietFrames = 0;
+        });
+        observer.observe(document.body, {
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+          subtree: true,
+        });
+        const frame = () => {
+          const running = document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getTiming().iterations !== Infinity,
+            );
+          quietFrames = running ? 0 : quietFrames + 1;
+          if (quietFrames >= 10) {
+            observer.disconnect();
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 async function expectAccessible(page: Page) {
+  await animationsEnded(page);
   // Soft: one run lists the faults of every screen it passes.
-  expect.soft(await seriousViolations(page), pathOf(page)).toEqual([]);
+  expect.soft(await violations(page), pathOf(page)).toEqual([]);
 }
 
 function pathOf(page: Page): string {
@@ -47,7 +83,7 @@ function pathOf(page: Page): string {
  */
 async function expectAccessibleUnderPausedClock(page: Page) {
   let done = false;
-  const check = seriousViolations(page, true).finally(() => {
+  const check = violations(page, true).finally(() => {
     done = true;
   });
   while (!done) await page.clock.runFor(1);

@@ -60,7 +60,8 @@ export function App() {
       <PaperProvider settings={paperSettings}>
         {/* On screens wider than a phone the app keeps to a centred column. */}
         <View style={styles.surround}>
-          <View style={styles.column} testID="app-column">
+          {/* The page's one main landmark: every screen, its bars and the message bar. */}
+          <View style={styles.column} testID="app-column" role="main">
             <UnfocusOnTap>
               <RouterProvider key={account} router={router} future={providerFuture} />
             </UnfocusOnTap>

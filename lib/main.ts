@@ -16,6 +16,7 @@ import {
   PERIODIC_TASK_UNIQUE_NAME,
 } from './config';
 import { StartupFailurePage } from './StartupFailurePage';
+import { fitAnimationsToPlatform } from './platform/animationDriver';
 import { setUpBackend } from './platform/backend';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
@@ -30,6 +31,7 @@ import { colors } from './theme';
 
 /** The start-up steps, each awaited before the next; gives what to show: App, or the failure. */
 export async function main(): Promise<ReactElement> {
+  fitAnimationsToPlatform();
   try {
     // React Native's link to the platform is ready once this module has loaded: native
     // modules can be called before anything is shown, so there is no step to take.

@@ -17,12 +17,20 @@ export async function requestNotificationPermissionStatus(): Promise<PermissionS
 }
 
 /** `status` is "denied" also when the app's notifications are switched off in the settings. */
+let lastRead: NotificationAccess | null = null;
+
 export async function readNotificationAccess(): Promise<NotificationAccess> {
   const answer = await Notifications.getPermissionsAsync();
   const status =
     answer.status === 'granted' || answer.status === 'undetermined' ? answer.status : 'denied';
   // With the permission granted but the app's notifications off, the dialog would not come.
-  return { status, canAskAgain: answer.canAskAgain && !answer.granted };
+  lastRead = { status, canAskAgain: answer.canAskAgain && !answer.granted };
+  return lastRead;
+}
+
+/** Android answers only asynchronously: the last answer read in this process, if any. */
+export function knownNotificationAccess(): NotificationAccess | null {
+  return lastRead;
 }
 
 /**
@@ -37,5 +45,6 @@ export async function openNotificationSettings(): Promise<void> {
 export default {
   requestNotificationPermissionStatus,
   readNotificationAccess,
+  knownNotificationAccess,
   openNotificationSettings,
 } satisfies Permissions;

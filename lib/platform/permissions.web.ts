@@ -26,6 +26,11 @@ export async function requestNotificationPermissionStatus(): Promise<PermissionS
 
 /** A browser asks only while the permission is "default"; after a denial it never does. */
 export async function readNotificationAccess(): Promise<NotificationAccess> {
+  return knownNotificationAccess();
+}
+
+/** The browser says at once. */
+export function knownNotificationAccess(): NotificationAccess {
   if (typeof Notification === 'undefined') return { status: 'denied', canAskAgain: false };
   const status = STATUSES[Notification.permission] ?? 'denied';
   return { status, canAskAgain: status === 'undetermined' };
@@ -43,5 +48,6 @@ export async function openNotificationSettings(): Promise<void> {
 export default {
   requestNotificationPermissionStatus,
   readNotificationAccess,
+  knownNotificationAccess,
   openNotificationSettings,
 } satisfies Permissions;

@@ -28,7 +28,7 @@ export function NotFoundPage() {
     : `Error: ${failureReason(error)}`;
   return (
     <View style={styles.page}>
-      <Text ref={textRef} style={styles.text} role="heading">
+      <Text ref={textRef} style={styles.text} role="heading" aria-level={1}>
         {text}
       </Text>
     </View>

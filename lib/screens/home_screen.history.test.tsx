@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
 import UsageStats from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
@@ -98,7 +98,8 @@ describe('home dashboard, last seven days', () => {
     expect(await screen.findByLabelText('domingo 20: 2h 5m')).toBeOnTheScreen();
     expect(history).toHaveBeenCalledWith('2026-12-14', '2026-12-20', undefined);
     expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
-    expect(screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
+    const week = within(screen.getByTestId('home-week-chart'));
+    expect(week.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
       'lunes 14: 1h 5m',
       'martes 15: 0h 0m',
       'miércoles 16: 0h 0m',

@@ -68,7 +68,9 @@ export function HomeScreen() {
         ) : (
           <TotalUsageForAllApps records={shared} usageRead={read} />
         )}
-        <Text style={styles.heading}>Aplicaciones más usadas</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Aplicaciones más usadas
+        </Text>
         <AppUsageWidget records={shared} usageRead={read} today={today} showFigures={!noAccess} />
       </ScrollView>
       <BottomNavigationBarWidget currentPath="/home" />

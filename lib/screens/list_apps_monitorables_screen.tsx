@@ -86,7 +86,7 @@ export function rowsOf({ onPhone, otherCatalogue }: AppChoices): Row[] {
 const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.kind === 'heading' ? (
     <View style={styles.othersHeading}>
-      <Text style={styles.othersHeadingText} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.othersHeadingText} role="heading" aria-level={2} numberOfLines={1}>
         {OTHERS_HEADING}
       </Text>
     </View>
@@ -155,7 +155,9 @@ export function ListAppsMonitorablesScreen() {
         scrollEventThrottle={16}
         ListHeaderComponent={
           <View onLayout={onHeaderLayout}>
-            <Text style={styles.heading}>Aplicaciones disponibles para monitorizar</Text>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              Aplicaciones disponibles para monitorizar
+            </Text>
             <PendingContent
               pending={_appsFuture}
               isEmpty={() => rows.length === 0}

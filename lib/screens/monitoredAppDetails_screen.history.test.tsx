@@ -56,7 +56,9 @@ describe('details screen, last seven days', () => {
     usageFor.mockResolvedValue({ [PACKAGE]: 4_000_000 });
     renderWithProviders(<MonitoredAppDetailsScreen record={record} />);
 
-    expect(await screen.findByText('Últimos 7 días')).toBeOnTheScreen();
+    // The chart's frame stands while the week loads; the bars then take its place.
+    await screen.findByTestId('week-chart');
+    expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
     expect(history).toHaveBeenCalledWith('2026-12-14', '2026-12-20', 'app-3');
     expect(await screen.findByLabelText('domingo 20: 1h 6m')).toBeOnTheScreen();
     expect(screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([

@@ -136,28 +136,35 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             />
           </Card.Content>
         </Card>
-        {_usageFuture.status === 'done' ? (
+        {/* The charts hold their places while they load, so the limit's controls stay put. */}
+        {_usageFuture.status !== 'failed' ? (
           <HourlyUsageCard
             usageRead={read}
-            packages={[record.apps?.package_id ?? '']}
+            packages={_usageFuture.status === 'done' ? [record.apps?.package_id ?? ''] : null}
             dayMinutes={minutesOfRoundedSeconds}
-            othersCounted={_usageFuture.value.devices > 1}
+            othersCounted={_usageFuture.status === 'done' && _usageFuture.value.devices > 1}
           />
         ) : null}
-        {history.status === 'done' && devices.status === 'done' ? (
+        {history.status !== 'failed' && devices.status !== 'failed' ? (
           <Card style={styles.panel}>
             <Card.Content>
               <UsageHistoryChart
-                week={history.value}
+                week={history.status === 'done' && devices.status === 'done' ? history.value : null}
                 appId={record.app_id}
-                counted={(rows) => rows.filter((row) => countedRow(row, devices.value))}
+                counted={(rows) =>
+                  devices.status === 'done'
+                    ? rows.filter((row) => countedRow(row, devices.value))
+                    : []
+                }
                 todaySeconds={liveSeconds(_usageFuture)}
                 limitForDay={(day) => limitSecondsForDay(record, day)}
               />
             </Card.Content>
           </Card>
         ) : null}
-        <Text style={styles.heading}>Editar tiempo de uso diario</Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Editar tiempo de uso diario
+        </Text>
         {held ? (
           <Text style={styles.held} testID="held-until-tomorrow">
             {HELD_UNTIL_TOMORROW}

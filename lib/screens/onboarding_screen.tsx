@@ -88,7 +88,12 @@ export function OnboardingPage({ title, description, image, titleRef }: Onboardi
         accessibilityLabel={title}
         accessibilityRole="image"
       />
-      <RNText ref={titleRef} style={[theme.fonts.headlineSmall, styles.pageTitle]} role="heading">
+      <RNText
+        ref={titleRef}
+        style={[theme.fonts.headlineSmall, styles.pageTitle]}
+        role="heading"
+        aria-level={1}
+      >
         {title}
       </RNText>
       <Text variant="bodyLarge" style={styles.pageDescription}>

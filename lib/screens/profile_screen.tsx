@@ -134,7 +134,7 @@ export function ProfileScreen() {
         <View style={styles.avatar} accessibilityRole="image" accessibilityLabel="Avatar">
           <Icon source="account" size={50} color={colors.white} />
         </View>
-        <Text variant="headlineMedium" style={styles.heading}>
+        <Text variant="headlineMedium" style={styles.heading} role="heading" aria-level={2}>
           User Profile
         </Text>
         <Text variant="bodyLarge" style={styles.address}>
@@ -212,7 +212,7 @@ function StrictModeSwitch({
   return (
     <View style={styles.strictMode}>
       <View style={styles.strictModeRow}>
-        <Text variant="titleMedium" style={styles.strictModeTitle}>
+        <Text variant="titleMedium" style={styles.strictModeTitle} role="heading" aria-level={2}>
           {STRICT_MODE}
         </Text>
         <Switch

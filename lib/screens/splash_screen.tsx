@@ -48,13 +48,16 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash">
-      <Image
-        ref={logoRef}
-        source={logo}
-        style={styles.logo}
-        accessibilityLabel="Valdrisa"
-        accessibilityRole="image"
-      />
+      {/* The logo names the app: it is the page's heading. */}
+      <View role="heading" aria-level={1}>
+        <Image
+          ref={logoRef}
+          source={logo}
+          style={styles.logo}
+          accessibilityLabel="Valdrisa"
+          accessibilityRole="image"
+        />
+      </View>
       <View style={styles.gap} />
       <Text style={styles.footer}>Tu tiempo, tus reglas</Text>
     </View>

@@ -31,7 +31,7 @@ export function AccountFrame({ title, subtitle, children }: AccountFrameProps) {
           accessibilityRole="image"
           resizeMode="contain"
         />
-        <Text variant="headlineMedium" style={styles.heading}>
+        <Text variant="headlineMedium" style={styles.heading} role="heading" aria-level={2}>
           ¡Bienvenido!
         </Text>
         <Text variant="bodyLarge" style={styles.subtitle}>

@@ -10,8 +10,11 @@ import { usePending } from './pending';
 export interface HourlyUsageCardProps {
   /** The screen load's read, split by hour: the same pass its day figure comes from. */
   usageRead: UsageRead;
-  /** The packages whose hours add up (one app on its details, every monitored app on home). */
-  packages: readonly string[];
+  /**
+   * The packages whose hours add up (one app on its details, every monitored app on home);
+   * null while the screen is still loading them.
+   */
+  packages: readonly string[] | null;
   /** The minutes the screen shows for this device's milliseconds of the day. */
   dayMinutes: (ms: number) => number;
   /** The screen's day figure counts other devices too. */
@@ -20,9 +23,9 @@ export interface HourlyUsageCardProps {
 }
 
 /**
- * Today hour by hour on a card of its own, from the read the screen's figures come from. It
- * shows nothing until that read has hours (and nothing without usage access); a refresh keeps
- * the last bars until the next ones arrive.
+ * Today hour by hour on a card of its own, from the read the screen's figures come from. Its
+ * frame holds the place until the read has hours (so nothing below moves), and it shows
+ * nothing once a read has none (no usage access); a refresh keeps the last bars.
  */
 export function HourlyUsageCard({
   usageRead,
@@ -33,12 +36,16 @@ export function HourlyUsageCard({
 }: HourlyUsageCardProps) {
   const today = usePending(() => usageRead.today(), usageRead);
   const read = today.status === 'done' ? today.value : null;
-  if (read?.hours === undefined) return null;
+  if (today.status === 'failed' || (read !== null && read?.hours === undefined)) return null;
   return (
     <Card style={styles.card}>
       <Card.Content>
         <HourlyUsageChart
-          bars={hourBars(read.hours, packages, read.end, dayMinutes)}
+          bars={
+            read?.hours !== undefined && packages !== null
+              ? hourBars(read.hours, packages, read.end, dayMinutes)
+              : null
+          }
           onlyThisDevice={othersCounted}
           testID={testID}
         />

@@ -33,3 +33,12 @@ it('fills only the hours with minutes, half the plot for half an hour', () => {
   expect(columns[9].props.accessibilityLabel).toBe('09:00: 0h 30m');
   expect(columns[11].props.accessibilityLabel).toBe('11:00: sin datos');
 });
+
+test('while the hours load, the chart says so and draws no bar or figure it does not have', () => {
+  renderWithProviders(<HourlyUsageChart bars={null} onlyThisDevice={false} />);
+  expect(screen.getByLabelText('Cargando el uso por horas')).toBeOnTheScreen();
+  expect(screen.getByText('Hoy por horas')).toBeOnTheScreen();
+  expect(screen.queryAllByRole('image')).toEqual([]);
+  expect(screen.queryAllByTestId('hour-fill', { includeHiddenElements: true })).toEqual([]);
+  expect(screen.queryByTestId('hourly-chart')).toBeNull();
+});

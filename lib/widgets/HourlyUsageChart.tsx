@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Rect } from 'react-native-svg';
 
@@ -7,8 +7,8 @@ import { colors, textStyles } from '../theme';
 import { twoDigits } from '../utils/duration';
 
 export interface HourlyUsageChartProps {
-  /** The 24 hours of today, 00:00 first. */
-  bars: HourBar[];
+  /** The 24 hours of today, 00:00 first; null while they load (the chart keeps its size). */
+  bars: HourBar[] | null;
   /** The day's figure counts other devices, whose figures have no hours. */
   onlyThisDevice: boolean;
   testID?: string;
@@ -25,11 +25,14 @@ export function HourlyUsageChart({
   onlyThisDevice,
   testID = 'hourly-chart',
 }: HourlyUsageChartProps) {
+  if (bars === null) return <LoadingChart testID={testID} />;
   // A whole hour fills the plot; a repeated hour (the clocks going back) may hold more.
   const top = Math.max(HOUR_MS, ...bars.map((bar) => (bar.minutes ?? 0) * 60_000));
   return (
     <View style={styles.chart} testID={testID}>
-      <Text style={styles.title}>Hoy por horas</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Hoy por horas
+      </Text>
       {onlyThisDevice ? (
         <Text style={styles.note} testID="hourly-only-this-device">
           Solo este dispositivo
@@ -80,6 +83,34 @@ export function HourlyUsageChart({
   );
 }
 
+/** The chart's frame while the hours load: the same rows at the same heights, bars empty. */
+function LoadingChart({ testID }: { testID: string }) {
+  return (
+    <View style={styles.chart} testID={`${testID}-loading`}>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Hoy por horas
+      </Text>
+      <View style={styles.bars} importantForAccessibility="no-hide-descendants" aria-hidden>
+        {Array.from({ length: 24 }, (_, hour) => (
+          <View key={hour} style={styles.column}>
+            <Svg width="100%" height={PLOT_HEIGHT}>
+              <Rect x="10%" y={0} width="80%" height={PLOT_HEIGHT} rx={2} fill={colors.pink} />
+            </Svg>
+            <Text style={styles.hour} numberOfLines={1}>
+              {hour % NAMED_EVERY === 0 ? twoDigits(hour) : ' '}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <ActivityIndicator
+        style={styles.loading}
+        color={colors.purple}
+        accessibilityLabel="Cargando el uso por horas"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   chart: { alignSelf: 'stretch', marginTop: 12 },
   title: { ...textStyles.body, fontWeight: 'bold', marginBottom: 4 },
@@ -87,4 +118,5 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'stretch' },
   hour: { fontSize: 10, color: colors.purple, textAlign: 'left', marginTop: 2 },
+  loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
 });

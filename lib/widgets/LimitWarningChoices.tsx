@@ -20,7 +20,7 @@ export interface LimitWarningChoicesProps {
 export function LimitWarningChoices({ value, onChange }: LimitWarningChoicesProps) {
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" role="heading" style={styles.heading}>
+      <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
         {LIMIT_WARNING_HEADING}
       </Text>
       <View style={styles.row}>

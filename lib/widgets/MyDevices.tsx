@@ -81,7 +81,7 @@ export function MyDevices() {
 
   return (
     <View style={styles.block}>
-      <Text variant="titleMedium" style={styles.title}>
+      <Text variant="titleMedium" style={styles.title} role="heading" aria-level={2}>
         {MY_DEVICES}
       </Text>
       {list === null ? (

@@ -3,6 +3,7 @@ import { AppState, StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import {
+  knownNotificationAccess,
   openNotificationSettings,
   readNotificationAccess,
   requestNotificationPermissionStatus,
@@ -17,8 +18,9 @@ import { useOneAtATime } from './useOneAtATime';
  * read again each time the app comes back to the front (from the settings, for one).
  */
 export function NotificationPermissionCard() {
-  const [access, setAccess] = useState<NotificationAccess | null>(null);
-  const last = useRef<NotificationAccess | null>(null);
+  // Drawn from the first frame where the answer is known at once, so nothing below it moves.
+  const [access, setAccess] = useState<NotificationAccess | null>(knownNotificationAccess);
+  const last = useRef<NotificationAccess | null>(access);
   const oneAtATime = useOneAtATime();
 
   const apply = useCallback((now: NotificationAccess) => {

@@ -33,6 +33,7 @@ export function ScreenTitleBar({ title, onBack }: ScreenTitleBarProps) {
           <Text
             ref={titleRef}
             role="heading"
+            aria-level={1}
             numberOfLines={1}
             style={[theme.fonts.titleLarge, styles.title]}
           >

@@ -65,7 +65,9 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
     <>
       <Card style={styles.card}>
         <Card.Content>
-          <Text style={styles.heading}>Uso total de todas las aplicaciones</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            Uso total de todas las aplicaciones
+          </Text>
           {failure !== null ? (
             <View style={styles.failure}>
               <Text testID="total-usage-failure">{'Error: ' + failureReason(failure.error)}</Text>
@@ -87,28 +89,44 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
           )}
         </Card.Content>
       </Card>
-      {records !== null && shownMs !== null && devices !== null ? (
+      {/* The charts hold their places while they load; a failure above says why they are gone. */}
+      {failure === null ? (
         <HourlyUsageCard
           usageRead={usageRead}
-          packages={records.map((record) => record.apps?.package_id ?? '')}
+          packages={
+            records !== null && shownMs !== null && devices !== null
+              ? records.map((record) => record.apps?.package_id ?? '')
+              : null
+          }
           dayMinutes={minutesOfMs}
-          othersCounted={records.some(
-            (record) => otherDevicesPart(record.app_id, devices.others).devices > 0,
-          )}
+          othersCounted={
+            records !== null &&
+            devices !== null &&
+            records.some((record) => otherDevicesPart(record.app_id, devices.others).devices > 0)
+          }
           testID="home-hourly-chart"
         />
       ) : null}
-      {records !== null && shownMs !== null && devices !== null && history.status === 'done' ? (
+      {failure === null && history.status !== 'failed' ? (
         <Card style={styles.card}>
           <Card.Content>
             <UsageHistoryChart
-              week={history.value}
-              counted={(rows) =>
-                monitoredOnly(rows, records).filter((row) => countedRow(row, devices))
+              week={
+                records !== null &&
+                shownMs !== null &&
+                devices !== null &&
+                history.status === 'done'
+                  ? history.value
+                  : null
               }
-              todaySeconds={Math.floor(shownMs / 1000)}
+              counted={(rows) =>
+                monitoredOnly(rows, records ?? []).filter(
+                  (row) => devices !== null && countedRow(row, devices),
+                )
+              }
+              todaySeconds={shownMs === null ? null : Math.floor(shownMs / 1000)}
               limitForDay={(day) =>
-                records.reduce((sum, app) => sum + limitSecondsForDay(app, day), 0)
+                (records ?? []).reduce((sum, app) => sum + limitSecondsForDay(app, day), 0)
               }
               testID="home-week-chart"
             />

@@ -11,7 +11,9 @@ export interface UsageAccessBannerProps {
 export function UsageAccessBanner({ onGrant }: UsageAccessBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="usage-access-banner">
-      <Text style={styles.title}>Sin acceso a los datos de uso</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Sin acceso a los datos de uso
+      </Text>
       <Text style={styles.text}>
         Valdrisa no puede medir el tiempo de uso de tus aplicaciones hasta que le concedas el acceso
         a los datos de uso.

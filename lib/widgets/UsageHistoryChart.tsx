@@ -14,8 +14,8 @@ import { WeekUsageChart } from './WeekUsageChart';
 type Span = 'week' | 'fourWeeks';
 
 export interface UsageHistoryChartProps {
-  /** The screen's read of the week that ends today. */
-  week: WeekHistory;
+  /** The screen's read of the week that ends today; null while it loads. */
+  week: WeekHistory | null;
   /** The app whose history is drawn; every app's when absent. */
   appId?: string;
   /** The rows the chart counts (this device's alone with the sum off, the monitored apps'). */
@@ -40,10 +40,13 @@ export function UsageHistoryChart({
   testID,
 }: UsageHistoryChartProps) {
   const [span, setSpan] = useState<Span>('week');
-  const earlier = useEarlierWeeks(span === 'fourWeeks', week.today, appId);
+  const earlier = useEarlierWeeks(span === 'fourWeeks' && week !== null, week?.today, appId);
 
   let body;
-  if (span === 'week') {
+  if (week === null) {
+    // The week's frame holds the place meanwhile.
+    body = <WeekUsageChart figures={null} limitForDay={limitForDay} testID={testID} />;
+  } else if (span === 'week') {
     body = (
       <WeekUsageChart
         figures={weekFigures(counted(week.rows), week.today, todaySeconds)}
@@ -106,7 +109,7 @@ export function UsageHistoryChart({
  */
 function useEarlierWeeks(
   wanted: boolean,
-  today: LocalDay,
+  today: LocalDay | undefined,
   appId: string | undefined,
 ): { state: Pending<DailyUsageRow[]>; retry: () => void } {
   const [earlier, setEarlier] = useState<{
@@ -125,7 +128,7 @@ function useEarlierWeeks(
 
   const needed = wanted && (earlier === null || earlier.today !== today);
   useEffect(() => {
-    if (!needed || reading.current === today) return;
+    if (!needed || today === undefined || reading.current === today) return;
     reading.current = today;
     const settle = (state: Pending<DailyUsageRow[]>) => {
       if (reading.current === today) reading.current = null;
@@ -138,7 +141,7 @@ function useEarlierWeeks(
   }, [needed, today, appId]);
 
   return {
-    state: earlier?.today === today ? earlier.state : { status: 'waiting' },
+    state: earlier !== null && earlier.today === today ? earlier.state : { status: 'waiting' },
     retry: () => {
       if (reading.current === null) setEarlier(null);
     },

@@ -168,4 +168,14 @@ describe('the week chart', () => {
     expect(lines[6]).toBeLessThan(lines[4]);
     expect(lines[0]).toBe(lines[6]);
   });
+
+  it('while the days load, says so and draws no bar and no figure it does not have', () => {
+    renderWithProviders(<WeekUsageChart figures={null} limitForDay={() => 3600} />);
+    expect(screen.getByLabelText('Cargando los últimos 7 días')).toBeOnTheScreen();
+    expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('image')).toEqual([]);
+    expect(screen.queryAllByTestId('bar-fill', DRAWN)).toEqual([]);
+    expect(screen.queryAllByTestId('bar-figure', DRAWN)).toEqual([]);
+    expect(screen.queryByTestId('week-chart')).toBeNull();
+  });
 });

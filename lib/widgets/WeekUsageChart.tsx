@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
@@ -9,8 +9,9 @@ import { shortWeekday, type LocalDay } from '../utils/localDays';
 import { barLabel, CHART_DAYS, type DayFigure } from '../utils/weekUsage';
 
 export interface WeekUsageChartProps {
-  /** Seven days, or four weeks of them, oldest first. */
-  figures: DayFigure[];
+  /** Seven days, or four weeks of them, oldest first; null while they load (the chart keeps
+   * a week's size and says so). */
+  figures: DayFigure[] | null;
   /** The limit each day's bar is drawn against; 0 draws no line for that day. */
   limitForDay: (day: LocalDay) => number;
   testID?: string;
@@ -30,6 +31,7 @@ export function WeekUsageChart({
   limitForDay,
   testID = 'week-chart',
 }: WeekUsageChartProps) {
+  if (figures === null) return <LoadingChart testID={testID} />;
   const limits = figures.map((figure) => limitForDay(figure.day));
   const tallest = Math.max(...limits, ...figures.map((figure) => figure.seconds ?? 0));
   const top = tallest > 0 ? tallest * HEADROOM : 1;
@@ -39,29 +41,10 @@ export function WeekUsageChart({
   const fourWeeks = figures.length > CHART_DAYS;
   return (
     <View style={styles.chart} testID={testID}>
-      <Text style={styles.title}>{fourWeeks ? 'Últimas 4 semanas' : 'Últimos 7 días'}</Text>
-      {anyLimit ? (
-        // The screen readers have the figures in each bar's label; the legend is for the eye.
-        <View
-          style={styles.legend}
-          testID="chart-legend"
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Svg width={24} height={8}>
-            <Line
-              x1="0"
-              x2="24"
-              y1={4}
-              y2={4}
-              stroke={colors.grey}
-              strokeWidth={1.5}
-              strokeDasharray="4 3"
-            />
-          </Svg>
-          <Text style={styles.legendText}>Límite</Text>
-        </View>
-      ) : null}
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {fourWeeks ? 'Últimas 4 semanas' : 'Últimos 7 días'}
+      </Text>
+      {anyLimit ? <Legend /> : null}
       {weeks(figures).map((week, w) => (
         <View key={week[0].day} testID="chart-week">
           <View style={styles.bars}>
@@ -140,6 +123,65 @@ function weeks(figures: DayFigure[]): DayFigure[][] {
   return rows;
 }
 
+// The screen readers have the figures in each bar's label; the legend is for the eye.
+function Legend() {
+  return (
+    <View
+      style={styles.legend}
+      testID="chart-legend"
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
+      <Svg width={24} height={8}>
+        <Line
+          x1="0"
+          x2="24"
+          y1={4}
+          y2={4}
+          stroke={colors.grey}
+          strokeWidth={1.5}
+          strokeDasharray="4 3"
+        />
+      </Svg>
+      <Text style={styles.legendText}>Límite</Text>
+    </View>
+  );
+}
+
+// A line's height, for the texts that are not known yet.
+const BLANK = '\u00a0';
+
+/**
+ * A week's frame while its days load: the same rows at the same heights (empty bars, blank
+ * figures), so nothing around it moves when the bars arrive.
+ */
+function LoadingChart({ testID }: { testID: string }) {
+  return (
+    <View style={styles.chart} testID={`${testID}-loading`}>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Últimos 7 días
+      </Text>
+      <Legend />
+      <View style={styles.bars} importantForAccessibility="no-hide-descendants" aria-hidden>
+        {Array.from({ length: CHART_DAYS }, (_, index) => (
+          <View key={index} style={styles.column}>
+            <Text style={styles.figure}>{BLANK}</Text>
+            <Svg width="100%" height={PLOT_HEIGHT}>
+              <Rect x="20%" y={0} width="60%" height={PLOT_HEIGHT} rx={4} fill={colors.pink} />
+            </Svg>
+            <Text style={styles.weekday}>{BLANK}</Text>
+          </View>
+        ))}
+      </View>
+      <ActivityIndicator
+        style={styles.loading}
+        color={colors.purple}
+        accessibilityLabel="Cargando los últimos 7 días"
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   chart: { alignSelf: 'stretch', marginTop: 12 },
   title: { ...textStyles.body, fontWeight: 'bold', marginBottom: 8 },
@@ -149,5 +191,6 @@ const styles = StyleSheet.create({
   figure: { fontSize: 10, color: colors.purple, textAlign: 'center', marginBottom: 2 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   legendText: { ...textStyles.small, color: colors.purple },
+  loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   weekTotal: { ...textStyles.small, color: colors.purple, marginTop: 4, marginBottom: 8 },
 });

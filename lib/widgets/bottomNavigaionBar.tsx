@@ -50,7 +50,7 @@ const NO_ANIMATION = { animation: { scale: 0 } };
 export function BottomNavigationBarWidget({ currentPath }: BottomNavigationBarWidgetProps) {
   const onLayout = useMessageBarClearance();
   return (
-    <View onLayout={onLayout}>
+    <View onLayout={onLayout} role="navigation">
       <BottomNavigation.Bar
         navigationState={{ index: selectedIndexFor(currentPath), routes: BAR_ITEMS }}
         // The selected item goes to its own path again, like the others.
