@@ -1,7 +1,8 @@
 // The build-time check on phone builds, on its own and through Expo's own config loader.
 import { spawnSync } from 'node:child_process';
 
-import { phoneBuildProblem } from './app.config';
+import { HOME_WIDGET_PLUGIN, phoneBuildProblem } from './app.config';
+import { HOME_WIDGET_NAME } from './lib/homeWidget/widgetName';
 
 const hosted = {
   EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefgh.supabase.co',
@@ -109,8 +110,16 @@ describe('expo config', () => {
   ])('gives app.json for %s', (_case, env) => {
     const result = expoConfig(env);
     expect(result.status).toBe(0);
-    const config = JSON.parse(result.stdout) as { name: string; android: { package: string } };
+    const config = JSON.parse(result.stdout) as {
+      name: string;
+      android: { package: string };
+      plugins: unknown[];
+    };
     expect(config.name).toBe('Valdrisa');
     expect(config.android.package).toBe('app.valdrisa');
+    // app.json's plugins, then the widget's, naming the widget the app draws.
+    expect(config.plugins).toContainEqual('./modules/usage-stats/app.plugin.js');
+    expect(config.plugins[config.plugins.length - 1]).toEqual(HOME_WIDGET_PLUGIN);
+    expect(HOME_WIDGET_PLUGIN[1].widgets.map((widget) => widget.name)).toEqual([HOME_WIDGET_NAME]);
   });
 });

@@ -1,8 +1,10 @@
-// The app's configuration is app.json; this adds one build-time check. A preview or
+// The app's configuration is app.json; this adds the home-screen widget and one build-time
+// check. A preview or
 // production build runs on a phone, where the default backend address (127.0.0.1) is the
 // phone itself: every sign-in would fail with a misleading message. Such a build stops
 // here unless it is given a reachable backend.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { WithAndroidWidgetsParams } from 'react-native-android-widget';
 
 /** Build variants that end up on phones (eas.json sets APP_VARIANT for each profile). */
 const PHONE_VARIANTS = ['preview', 'production'];
@@ -44,8 +46,32 @@ export function phoneBuildProblem(env: Record<string, string | undefined>): stri
   return null;
 }
 
+/**
+ * The home-screen widget: its receiver and provider in the manifest, its provider XML and its
+ * class. The name is the one the app draws under (lib/homeWidget/widgetName.ts).
+ */
+export const HOME_WIDGET_PLUGIN: [string, WithAndroidWidgetsParams] = [
+  'react-native-android-widget',
+  {
+    widgets: [
+      {
+        name: 'TodayUsage',
+        label: 'Valdrisa: uso de hoy',
+        description: 'El uso de hoy de tus apps vigiladas, cada una frente a su límite',
+        minWidth: '250dp',
+        minHeight: '110dp',
+        targetCellWidth: 4,
+        targetCellHeight: 2,
+        resizeMode: 'horizontal|vertical',
+        // Drawn by the background check and when the app is left, not on the phone's timer.
+        updatePeriodMillis: 0,
+      },
+    ],
+  },
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const problem = phoneBuildProblem(process.env);
   if (problem !== null) throw new Error(problem);
-  return config as ExpoConfig;
+  return { ...config, plugins: [...(config.plugins ?? []), HOME_WIDGET_PLUGIN] } as ExpoConfig;
 };

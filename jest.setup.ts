@@ -68,6 +68,16 @@ jest.mock('react-native-background-fetch', () => {
   return { __esModule: true, default: mockEach(model.module), model };
 });
 
+// react-native-android-widget's native module, modelled (lib/testing/androidWidgetModel.ts):
+// the library finds it where React Native keeps native modules.
+{
+  const { NativeModules } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { androidWidgetModel } = jest.requireActual<
+    typeof import('./lib/testing/androidWidgetModel')
+  >('./lib/testing/androidWidgetModel');
+  NativeModules.AndroidWidget = androidWidgetModel.module;
+}
+
 /** The module with each function a jest.fn that calls the model's own. */
 function mockEach<T extends object>(module: T): T {
   return Object.fromEntries(

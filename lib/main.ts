@@ -15,6 +15,7 @@ import {
   PERIODIC_FREQUENCY_MS,
   PERIODIC_TASK_UNIQUE_NAME,
 } from './config';
+import { registerHomeWidget, showOnWidgetWhenLeft } from './homeWidget';
 import { StartupFailurePage } from './StartupFailurePage';
 import { fitAnimationsToPlatform } from './platform/animationDriver';
 import { setUpBackend } from './platform/backend';
@@ -49,6 +50,7 @@ export async function main(): Promise<ReactElement> {
       backoffPolicy: 'linear',
       backoffDelayMs: PERIODIC_BACKOFF_DELAY_MS,
     });
+    showOnWidgetWhenLeft();
   } catch (error) {
     console.log('Start-up failed:', error);
     return createElement(StartupFailurePage, { error });
@@ -78,6 +80,8 @@ export function StartupRoot(): ReactElement {
 /** The bundle's entry: the background run's entry point, and the root of the interface. */
 export function startApp(): void {
   registerBackgroundEntryPoint(callbackDispatcher);
+  // The phone may ask a context started for the widget alone to draw it.
+  registerHomeWidget();
   // Registered at once: the phone asks for the root as soon as the bundle has loaded.
   registerRootComponent(StartupRoot);
 }

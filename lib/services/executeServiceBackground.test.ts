@@ -198,6 +198,10 @@ describe('a background run', () => {
     await expect(context.executeServiceBackground()).resolves.toBe(true);
     expect(context.notifications.initializeNotifications).toHaveBeenCalledTimes(1);
     expect(posts(context)).toEqual([]);
+    // The widget learns there is nothing to watch: the run's one read (for the history) only.
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
+    const kept = await context.AsyncStorage.getItem('home_widget_figures');
+    expect(JSON.parse(kept!)).toMatchObject({ totalMs: 0, apps: [], monitored: 0 });
   });
 
   it.each<[string, number | null, number, boolean]>([
@@ -843,6 +847,54 @@ describe('a run for a user with several devices', () => {
       { app_id: b.id, used_seconds: 300 },
       { app_id: a.id, used_seconds: 1200 },
     ]);
+  });
+
+  it('draws the home-screen widget from what the run read, with no request or read of its own', async () => {
+    const [a, b, c] = catalogue;
+    const context = await freshContext({ [a.package_id!]: 40 * MIN, [b.package_id!]: 5 * MIN });
+    const user = await signedIn(context, [
+      { app: a, limit: 3600 },
+      { app: b, limit: 600 },
+      { app: c, limit: 600 },
+    ]);
+    await phoneDevice(context, user);
+    await otherDevices(context, user, b, [5 * 60]);
+    const { androidWidgetModel } = jest.requireActual<
+      typeof import('../testing/androidWidgetModel')
+    >('../testing/androidWidgetModel');
+    androidWidgetModel.reset();
+    androidWidgetModel.place('TodayUsage');
+    freezeTime(now);
+
+    const recorder = context.recordRequests();
+    try {
+      await expect(context.executeServiceBackground()).resolves.toBe(true);
+    } finally {
+      recorder.stop();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    const texts = (tree: { type: string; props: Record<string, unknown>; children?: unknown[] }) =>
+      JSON.stringify(tree).match(/"text":"[^"]*"/g);
+    const drawn = androidWidgetModel.drawn();
+    expect(drawn).toHaveLength(1);
+    // This phone's 45 min and the tablet's 5; b at its limit by the sum.
+    expect(texts(drawn[0].light)).toEqual([
+      '"text":"Hoy"',
+      '"text":"0h 50m"',
+      `"text":"${a.name}"`,
+      '"text":"0h 40m / 1h 0m"',
+      `"text":"${b.name}"`,
+      '"text":"0h 10m / 0h 10m"',
+      `"text":"${c.name}"`,
+      '"text":"0h 0m / 0h 10m"',
+    ]);
+    // The run's own requests and one read of the day, as without the widget.
+    expect(recorder.lines()).toEqual([
+      'GET /rest/v1/monitored_apps',
+      'GET /rest/v1/daily_usage',
+      'POST /rest/v1/daily_usage',
+    ]);
+    expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
   });
 
   it("posts nothing and tries again soon when the others' figures cannot be read", async () => {

@@ -9,6 +9,7 @@ import { isAuthApiError } from '@supabase/auth-js';
 
 import { BACKGROUND_TASK_NAME, NEXT_CHECK_TASK_UNIQUE_NAME } from '../config';
 import { BackendError, isBackendError } from '../errors';
+import { homeWidgetFigures, updateHomeWidget } from '../homeWidget';
 import {
   REQUEST_BOUND_MS,
   backendAnswers,
@@ -134,6 +135,9 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
       initialDelayMs: nextCheckAt - Date.now(),
     });
   }
+  // The widget shows what this run read: no request, and no read when nothing is monitored.
+  const usage = records.length === 0 ? {} : ((await usageRead.today())?.usage ?? null);
+  await updateHomeWidget(homeWidgetFigures(records, usage, run.otherDevices, today));
   // Last, after the notifications and the next check's plan, and never failing the run:
   // history can wait for the next run.
   startRecording(recordRunUsage(records, usageRead, store, userId, today, device, reachable));
@@ -151,6 +155,8 @@ interface RunPlan {
   today: LocalDay;
   checks: AppCheck[];
   nextCheckAt: number | null;
+  /** Package id -> the other devices' part of today, in ms (none with the sum off). */
+  otherDevices: Readonly<Record<string, number>>;
   /** False once a request of this run found no backend: the rest of the run sends none. */
   reachable: boolean;
 }
@@ -228,7 +234,18 @@ async function readAndPlan(
     }
     checks.push(check.app);
   }
-  return { records, store, timestamp, device, usageRead, today, checks, nextCheckAt, reachable };
+  return {
+    records,
+    store,
+    timestamp,
+    device,
+    usageRead,
+    today,
+    checks,
+    nextCheckAt,
+    otherDevices,
+    reachable,
+  };
 }
 
 /** Reads one app's figure and entries and plans its part of the check. */

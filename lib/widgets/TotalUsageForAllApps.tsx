@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { minutesOfMs } from '../history';
+import { homeWidgetFigures, noteShownFigures } from '../homeWidget';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../utils/dayLimit';
@@ -10,7 +11,8 @@ import { formatDurationFromMs } from '../utils/duration';
 import { failureReason } from '../errors';
 import { countedRow, devicesReadOf, type DevicesToday } from '../utils/devicesRead';
 import { getCombinedTotalForAllApps } from '../utils/getCombinedUsageForApp';
-import { otherDevicesPart } from '../utils/sumAcrossDevices';
+import { localDayOf } from '../utils/localDays';
+import { otherDevicesByPackage, otherDevicesPart } from '../utils/sumAcrossDevices';
 import type { UsageRead } from '../utils/usageRead';
 import { HourlyUsageCard } from './HourlyUsageCard';
 import type { RetryablePending } from './pending';
@@ -56,6 +58,23 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
       shown = false;
     };
   }, [records, usageRead]);
+
+  // What the dashboard shows, for the home-screen widget when the app is left.
+  useEffect(() => {
+    if (!records || devices === null || total === null || 'error' in total) return;
+    usageRead.today().then(
+      (today) =>
+        noteShownFigures(
+          homeWidgetFigures(
+            records,
+            today?.usage ?? null,
+            otherDevicesByPackage(records, devices.others),
+            localDayOf(today?.start ?? Date.now()),
+          ),
+        ),
+      () => undefined,
+    );
+  }, [records, devices, total, usageRead]);
 
   const failure: { error: unknown } | null =
     load.status === 'failed' ? load : total !== null && 'error' in total ? total : null;
