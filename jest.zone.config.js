@@ -19,6 +19,8 @@ module.exports = {
       displayName: 'app, Asia/Tokyo',
       testMatch: [
         '<rootDir>/lib/history/hourlyUsage.test.ts',
+        '<rootDir>/lib/homeWidget/homeWidget.test.tsx',
+        '<rootDir>/lib/homeWidget/todayFigures.test.ts',
         '<rootDir>/lib/platform/foregroundTime.test.ts',
         '<rootDir>/lib/platform/usageStats.test.ts',
         '<rootDir>/lib/utils/checkLimitsSoon.test.ts',
