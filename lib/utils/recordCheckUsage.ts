@@ -128,8 +128,9 @@ export async function recordScreenUsage(
     const device = await thisDevice(store, session.user.id);
     const rows =
       today === null ? [] : dailyUsageRows(records, today.usage, localDayOf(today.start));
-    // Without usage access there is nothing of today's to write, but what was kept still goes.
-    if (today === null) lastScreenRecordAt = previous;
+    // Without usage access there is nothing of today's to write, but what was kept still goes;
+    // kept on the device, nothing was written: the first load that reaches the backend sends.
+    if (today === null || !reachable) lastScreenRecordAt = previous;
     const delivered = await deliverHistory(rows, device, store, session.user.id, reachable);
     return delivered && today !== null;
   } catch (error) {
