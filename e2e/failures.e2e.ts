@@ -18,7 +18,7 @@ import {
 
 // The build under test has a time limit of its own (see environment.ts).
 const TIME_LIMIT_MS = e2eSettings().requestTimeLimitMs;
-const TIMED_OUT = 'El servidor no respondió a tiempo';
+const TIMED_OUT = 'el servidor no respondió a tiempo';
 const LOGIN_TEXT = 'Inicia sesión para continuar';
 const HOME_TEXT = 'Bienvenidos al Panel de control!';
 
@@ -78,7 +78,7 @@ test('a hung backend: the details address shows its failure after the time limit
   await page.goto(`/monitoredAppDetails/${id}`);
   await expect.poll(hung.taken).toBe(1);
   await page.clock.fastForward(TIME_LIMIT_MS);
-  await expect(page.getByText(`Error: TimeoutError: ${TIMED_OUT}`)).toBeVisible();
+  await expect(page.getByText(`Error: ${TIMED_OUT}`)).toBeVisible();
   // Reported at once: the table client does not try it again.
   expect(hung.taken()).toBe(1);
 

@@ -39,7 +39,11 @@ export async function monitoredAppsOrCopy(
   }
 }
 
-/** The other devices' figures of `day` from `read`, or the copy's when the backend cannot be reached. */
+/**
+ * The other devices' figures of `day` from `read`, or the copy's when the backend cannot be
+ * reached. A copy that holds no figures of `day` knows nothing of them: the read's failure
+ * stands, rather than a sum short of the other devices.
+ */
 export async function otherDevicesOrCopy(
   read: () => Promise<CopiedDeviceFigure[]>,
   userId: string,
@@ -52,6 +56,8 @@ export async function otherDevicesOrCopy(
     return rows;
   } catch (error) {
     if (!forWantOfBackend(error)) throw error;
-    return copiedOtherDevices(await readDeviceCopy(userId, store), day);
+    const copy = await readDeviceCopy(userId, store);
+    if (copy?.otherDevices?.day !== day) throw error;
+    return copiedOtherDevices(copy, day);
   }
 }

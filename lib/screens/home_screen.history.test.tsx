@@ -101,10 +101,10 @@ describe('home dashboard, last seven days', () => {
     const week = within(screen.getByTestId('home-week-chart'));
     expect(week.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
       'lunes 14: 1h 5m',
-      'martes 15: 0h 0m',
-      'miércoles 16: 0h 0m',
-      'jueves 17: 0h 0m',
-      'viernes 18: 0h 0m',
+      'martes 15: sin datos',
+      'miércoles 16: sin datos',
+      'jueves 17: sin datos',
+      'viernes 18: sin datos',
       'sábado 19: 0h 10m',
       'domingo 20: 2h 5m',
     ]);

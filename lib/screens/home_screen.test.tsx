@@ -14,6 +14,8 @@ jest.mock('../routes/navigation');
 jest.mock('../utils/readMyAppsMonitored');
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
+// No recorded history here: the week is empty, not a failure.
+jest.mock('../utils/getDailyUsage', () => ({ getDailyUsage: async () => [] }));
 
 const myApps = jest.mocked(readMyAppsMonitored);
 const usageFor = jest.mocked(getTimeUsageForApp);
@@ -132,18 +134,20 @@ describe('home dashboard', () => {
 
     await screen.findAllByTestId('monitored-app-card');
     expect(screen.getByText('Unknown App')).toBeOnTheScreen();
+    // No figure is made up while it loads.
     expect(cardTexts()).toEqual([
-      'Tiempo usado: 0h 0m\nLímite diario: 1h 0m',
-      'Tiempo usado: 0h 0m\nLímite diario: 0h 0m',
-      'Tiempo usado: 0h 0m\nLímite diario: 0h 1m',
+      'Tiempo usado: cargando…\nLímite diario: 1h 0m',
+      'Tiempo usado: cargando…\nLímite diario: 0h 0m',
+      'Tiempo usado: cargando…\nLímite diario: 0h 1m',
     ]);
 
     // The last app has far more use and answers first: the order stays.
     await act(async () => figures['com.c'].resolve({ 'com.c': 9 * 3_600_000 }));
     await act(async () => figures['com.a'].reject(new Error('usage service down')));
     await act(async () => figures['com.b'].resolve({ 'com.b': 61_000 }));
+    // A figure that could not be read says why, and is no 0h 0m.
     expect(cardTexts()).toEqual([
-      'Tiempo usado: 0h 0m\nLímite diario: 1h 0m',
+      'Tiempo usado: Error: usage service down\nLímite diario: 1h 0m',
       'Tiempo usado: 0h 1m\nLímite diario: 0h 0m',
       'Tiempo usado: 9h 0m\nLímite diario: 0h 1m',
     ]);

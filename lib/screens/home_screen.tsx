@@ -66,7 +66,7 @@ export function HomeScreen() {
         {noAccess ? (
           <UsageAccessBanner onGrant={grant} />
         ) : (
-          <TotalUsageForAllApps records={shared} usageRead={read} />
+          <TotalUsageForAllApps records={shared} usageRead={read} fromCopy={copy !== null} />
         )}
         <Text style={styles.heading} role="heading" aria-level={2}>
           Aplicaciones más usadas

@@ -142,6 +142,7 @@ describe('catalogue screen', () => {
   it("lists the phone's apps by today's use with their times, then the catalogue's others", async () => {
     renderWithProviders(<ListAppsMonitorablesScreen />);
     await screen.findByText('Otras apps del catálogo');
+    expect(screen.queryByText('Sin acceso a los datos de uso')).toBeNull();
     expect(tileNames()).toEqual([
       'Pokémon GO, 1h 12m hoy',
       'Duolingo, 0h 30m hoy',
@@ -171,6 +172,8 @@ describe('catalogue screen', () => {
       'Netflix (Entretenimiento)',
     ]);
     expect(screen.queryByText(/hoy$/)).toBeNull();
+    // One line says why, and only one.
+    expect(screen.getAllByText('Sin acceso a los datos de uso')).toHaveLength(1);
     expect(device.requestUsagePermission).not.toHaveBeenCalled();
     expect(device.queryEvents).not.toHaveBeenCalled();
   });
@@ -299,7 +302,7 @@ describe("the list's items", () => {
   ])('%i phone apps and %i others: each tile once, in order, end to end', (phone, others) => {
     const onPhone = choices('p', phone);
     const otherCatalogue = choices('c', others);
-    const rows = rowsOf({ onPhone, otherCatalogue });
+    const rows = rowsOf({ onPhone, otherCatalogue, usageKnown: true });
 
     const drawn = rows.flatMap((row) =>
       row.kind === 'tiles' ? row.tiles.map((tile) => tile.choice.name) : ['heading'],

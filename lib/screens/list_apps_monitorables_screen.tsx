@@ -32,6 +32,7 @@ type Row = { kind: 'tiles'; tiles: Tile[]; key: string } | { kind: 'heading'; ke
 const TILES_PER_ROW = 8;
 
 const OTHERS_HEADING = 'Otras apps del catálogo';
+export const NO_USAGE_ACCESS = 'Sin acceso a los datos de uso';
 const OTHERS_HEADING_HEIGHT = 48;
 const LIST_PADDING = 16;
 const NO_ANIMATION = { animation: { scale: 0 } };
@@ -158,6 +159,12 @@ export function ListAppsMonitorablesScreen() {
             <Text style={styles.heading} role="heading" aria-level={2}>
               Aplicaciones disponibles para monitorizar
             </Text>
+            {/* Without usage access the phone's apps show no time at all, and one line says why. */}
+            {loaded && !loaded.usageKnown && loaded.onPhone.length > 0 ? (
+              <Text style={styles.noUsage} testID="no-usage-access">
+                {NO_USAGE_ACCESS}
+              </Text>
+            ) : null}
             <PendingContent
               pending={_appsFuture}
               isEmpty={() => rows.length === 0}
@@ -180,6 +187,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bodyContent: { padding: LIST_PADDING },
   heading: { ...textStyles.title, textAlign: 'center', marginBottom: 12 },
+  noUsage: { ...textStyles.body, textAlign: 'center', marginBottom: 12 },
   othersHeading: { height: OTHERS_HEADING_HEIGHT, justifyContent: 'flex-end', paddingBottom: 4 },
   othersHeadingText: { ...textStyles.title, lineHeight: 28 },
 });

@@ -63,11 +63,11 @@ describe('details screen, last seven days', () => {
     expect(await screen.findByLabelText('domingo 20: 1h 6m')).toBeOnTheScreen();
     expect(screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel)).toEqual([
       'lunes 14: 1h 5m',
-      'martes 15: 0h 0m',
+      'martes 15: sin datos',
       'miércoles 16: 0h 20m',
-      'jueves 17: 0h 0m',
-      'viernes 18: 0h 0m',
-      'sábado 19: 0h 0m',
+      'jueves 17: sin datos',
+      'viernes 18: sin datos',
+      'sábado 19: sin datos',
       'domingo 20: 1h 6m',
     ]);
     expect(barFills()).toEqual([colors.red, null, colors.purple, null, null, null, colors.red]);

@@ -62,7 +62,7 @@ describe('details screen, usage block', () => {
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
     expect(screen.getByText('Instagram')).toBeOnTheScreen();
     expect(screen.getByText('Detalles de la App Monitoreada')).toBeOnTheScreen();
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cargando el uso de hoy')).toBeOnTheScreen();
     expect(usageFor).toHaveBeenCalledWith(PACKAGE, expect.anything());
   });
 
@@ -122,7 +122,8 @@ describe('details screen, kept current', () => {
     usageFor.mockRejectedValueOnce(new Error('usage service down'));
     usageFor.mockResolvedValue({ [PACKAGE]: 5 * 60_000 });
     renderWithProviders(<MonitoredAppDetailsScreen record={record(3600)} />);
-    fireEvent.press(await screen.findByText('Reintentar'));
+    // The usage block's; the week (no backend here) has its own.
+    fireEvent.press((await screen.findAllByText('Reintentar'))[0]);
     expect(await screen.findByText('Tiempo usado: 0h 5m\nLímite diario: 1h 0m')).toBeOnTheScreen();
     expect(usageFor.mock.calls[1][1]).not.toBe(usageFor.mock.calls[0][1]);
   });

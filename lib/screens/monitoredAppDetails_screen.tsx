@@ -23,7 +23,7 @@ import { LimitProgressBar } from '../widgets/LimitProgressBar';
 import { LimitWheels, limitLabel } from '../widgets/LimitWheels';
 import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
 import { showMessage, useMessageBarClearance } from '../widgets/MessageBar';
-import { usePending, type Pending, type RetryablePending } from '../widgets/pending';
+import { bothPending, usePending, type Pending, type RetryablePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { UsageHistoryChart } from '../widgets/UsageHistoryChart';
@@ -145,8 +145,21 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             othersCounted={_usageFuture.status === 'done' && _usageFuture.value.devices > 1}
           />
         ) : null}
-        {history.status !== 'failed' && devices.status !== 'failed' ? (
-          <Card style={styles.panel}>
+        {/* A week that could not be read says why, with a way to read it again. */}
+        {history.status === 'failed' || devices.status === 'failed' ? (
+          <Card style={styles.panel} testID="history-card">
+            <Card.Content>
+              <PendingContent
+                pending={{ ...bothPending(history, devices), retry: refresh }}
+                isEmpty={() => false}
+                emptyText=""
+              >
+                {() => null}
+              </PendingContent>
+            </Card.Content>
+          </Card>
+        ) : (
+          <Card style={styles.panel} testID="history-card">
             <Card.Content>
               <UsageHistoryChart
                 week={history.status === 'done' && devices.status === 'done' ? history.value : null}
@@ -161,7 +174,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
               />
             </Card.Content>
           </Card>
-        ) : null}
+        )}
         <Text style={styles.heading} role="heading" aria-level={2}>
           Editar tiempo de uso diario
         </Text>
@@ -232,6 +245,7 @@ function UsageBlock({
       pending={usage}
       isEmpty={(result) => result.ms === undefined}
       emptyText="No app usage data available."
+      loadingLabel="Cargando el uso de hoy"
     >
       {(result) => (
         <UsageAgainstLimit name={name} usedMs={result.ms ?? 0} limitSeconds={limitSeconds} />

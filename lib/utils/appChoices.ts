@@ -22,6 +22,8 @@ export interface AppChoices {
   onPhone: AppChoice[];
   /** In the catalogue, not on the phone and not monitored, in the catalogue's order. */
   otherCatalogue: AppChoice[];
+  /** Today's use of the phone's apps is known (usage access): without it none shows a time. */
+  usageKnown: boolean;
 }
 
 export interface AppChoicesInput {
@@ -93,7 +95,7 @@ export function appChoices({
     )
     .filter((app) => app.package_id == null || !monitoredPackages.has(app.package_id))
     .map(catalogueChoice);
-  return { onPhone, otherCatalogue };
+  return { onPhone, otherCatalogue, usageKnown: usage !== null };
 }
 
 /** The text as the search compares it: no case, no accents, no outer spaces. */
@@ -107,6 +109,7 @@ export function searchAppChoices(choices: AppChoices, query: string): AppChoices
   if (wanted === '') return choices;
   const matches = (choice: AppChoice) => searchKey(choice.name).includes(wanted);
   return {
+    ...choices,
     onPhone: choices.onPhone.filter(matches),
     otherCatalogue: choices.otherCatalogue.filter(matches),
   };

@@ -17,7 +17,7 @@ export interface DevicesToday {
   sum: boolean;
   /** This device's id for the signed-in user; null when nobody is signed in. */
   deviceId: string | null;
-  /** The others' rows of today; empty when the sum is off or they could not be read. */
+  /** The others' rows of today; empty when the sum is off. A failed read fails `today()`. */
   others: OtherDeviceFigure[];
 }
 
@@ -50,19 +50,14 @@ async function readDevices(): Promise<DevicesToday> {
   const sum = await readSumDevices(store);
   const { id } = await thisDevice(store, session.user.id);
   if (!sum) return { sum, deviceId: id, others: [] };
-  try {
-    const others = await otherDevicesOrCopy(
-      () => getOtherDevicesUsage(id, day),
-      session.user.id,
-      day,
-      store,
-    );
-    return { sum, deviceId: id, others };
-  } catch (error) {
-    // This device's own figures are still true, only short of the others'.
-    console.log("Could not read the other devices' figures:", error);
-    return { sum, deviceId: id, others: [] };
-  }
+  // A failure fails every figure of the load: this device's alone is no sum over devices.
+  const others = await otherDevicesOrCopy(
+    () => getOtherDevicesUsage(id, day),
+    session.user.id,
+    day,
+    store,
+  );
+  return { sum, deviceId: id, others };
 }
 
 /** A recorded row as this device counts it: all when the sum is on, its own only when off. */

@@ -37,7 +37,8 @@ export function weekFigures(
   }));
 }
 
-/** What a screen reader says for a bar: "lunes 14: 1h 5m". */
+/** What a screen reader says for a bar: "lunes 14: 1h 5m", or "sin datos" for a day without any. */
 export function barLabel({ day, seconds }: DayFigure): string {
-  return `${longWeekday(day)} ${dayOfMonth(day)}: ${formatDurationFromSeconds(seconds ?? 0)}`;
+  const figure = seconds === null ? 'sin datos' : formatDurationFromSeconds(seconds);
+  return `${longWeekday(day)} ${dayOfMonth(day)}: ${figure}`;
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
+import { failureReason } from '../errors';
 import { colors } from '../theme';
 import {
   formatDurationFromMs,
@@ -15,6 +16,10 @@ export interface AppMonitedParticularProps {
   name: string;
   /** Time used today, in milliseconds; null when it cannot be known (the limit alone shows). */
   usedMs: number | null;
+  /** The figure is being read: the card says so rather than show a made-up 0h 0m. */
+  loading?: boolean;
+  /** Why the figure could not be read; the card shows it in place of the figure. */
+  failure?: unknown;
   /** Daily limit, in seconds. */
   limitSeconds: number;
   /** The devices the figure counts, this one included; said under the bar when more than one. */
@@ -40,17 +45,30 @@ export function AppMonitedParticular({
   packageId = null,
   logoUrl = null,
   devices = 1,
+  loading = false,
+  failure,
 }: AppMonitedParticularProps) {
+  const limitLine = 'Límite diario: ' + formatDurationFromSeconds(limitSeconds);
   return (
     <Card style={styles.card} testID="monitored-app-card">
       <View style={styles.row}>
         {packageId ? <AppIcon name={name} packageId={packageId} icon={logoUrl} /> : null}
         <View style={styles.figures}>
           <Text style={styles.name}>{name}</Text>
-          {usedMs === null ? (
-            <Text style={styles.text}>
-              {'Límite diario: ' + formatDurationFromSeconds(limitSeconds)}
+          {failure !== undefined ? (
+            <Text style={styles.text} testID="card-usage-failure">
+              {'Tiempo usado: Error: ' + failureReason(failure) + '\n' + limitLine}
             </Text>
+          ) : loading ? (
+            <>
+              <Text style={styles.text} testID="card-usage-loading">
+                {'Tiempo usado: cargando…\n' + limitLine}
+              </Text>
+              {/* The bar's place is kept, empty, until the figure is known. */}
+              <View style={styles.barPlace} />
+            </>
+          ) : usedMs === null ? (
+            <Text style={styles.text}>{limitLine}</Text>
           ) : (
             <>
               <Text style={styles.text}>
@@ -79,4 +97,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 16 },
   text: { fontSize: 14 },
   devices: { fontSize: 12, color: colors.purple },
+  barPlace: { height: 10 },
 });

@@ -87,7 +87,19 @@ export function MyDevices() {
       {list === null ? (
         <Text style={styles.line}>Cargando…</Text>
       ) : 'error' in list ? (
-        <Text style={styles.line}>{'Error: ' + failureReason(list.error)}</Text>
+        <View style={styles.failure}>
+          <Text style={styles.line}>{'Error: ' + failureReason(list.error)}</Text>
+          <Button
+            mode="outlined"
+            textColor={colors.purple}
+            onPress={() => {
+              setList(null);
+              void readDevices().then(setList);
+            }}
+          >
+            Reintentar
+          </Button>
+        </View>
       ) : (
         list.devices.map((device) => {
           const mine = device.id === list.thisId;
@@ -132,6 +144,7 @@ export function MyDevices() {
 }
 
 const styles = StyleSheet.create({
+  failure: { gap: 8, alignItems: 'flex-start' },
   block: { alignSelf: 'stretch', marginBottom: 16 },
   title: { ...textStyles.title },
   device: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },

@@ -13,6 +13,8 @@ export interface PendingContentProps<T> {
   /** Shown in the middle when there is nothing to show. */
   emptyText: string;
   children: (value: T) => ReactNode;
+  /** What the spinner is announced as: what is loading. */
+  loadingLabel?: string;
 }
 
 /**
@@ -24,6 +26,7 @@ export function PendingContent<T>({
   isEmpty,
   emptyText,
   children,
+  loadingLabel = 'Cargando',
 }: PendingContentProps<T>) {
   if (pending.status === 'waiting') {
     return (
@@ -31,7 +34,7 @@ export function PendingContent<T>({
         testID="loading"
         style={styles.centred}
         color={colors.purple}
-        accessibilityLabel="Cargando"
+        accessibilityLabel={loadingLabel}
       />
     );
   }

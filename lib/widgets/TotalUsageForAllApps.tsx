@@ -16,6 +16,7 @@ import { otherDevicesByPackage, otherDevicesPart } from '../utils/sumAcrossDevic
 import type { UsageRead } from '../utils/usageRead';
 import { HourlyUsageCard } from './HourlyUsageCard';
 import type { RetryablePending } from './pending';
+import { PendingContent } from './PendingContent';
 import { useWeekHistory } from './useWeekHistory';
 import { UsageHistoryChart } from './UsageHistoryChart';
 
@@ -24,6 +25,8 @@ export interface TotalUsageForAllAppsProps {
   records: RetryablePending<MonitoredApp[]>;
   /** The screen load's usage read: a new one reloads the total and the week. */
   usageRead: UsageRead;
+  /** The device's copy stands in for the backend, and the screen says so already. */
+  fromCopy?: boolean;
 }
 
 type Total = { ms: number } | { error: unknown };
@@ -33,7 +36,11 @@ type Total = { ms: number } | { error: unknown };
  * it shows a spinner, after a failure the failure: never a figure it does not have. A refresh
  * keeps the last total until the next one arrives.
  */
-export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageForAllAppsProps) {
+export function TotalUsageForAllApps({
+  records: load,
+  usageRead,
+  fromCopy = false,
+}: TotalUsageForAllAppsProps) {
   const [total, setTotal] = useState<Total | null>(null);
   // Which recorded rows the week counts: every device's, or this one's with the sum off.
   const [devices, setDevices] = useState<DevicesToday | null>(null);
@@ -149,6 +156,21 @@ export function TotalUsageForAllApps({ records: load, usageRead }: TotalUsageFor
               }
               testID="home-week-chart"
             />
+          </Card.Content>
+        </Card>
+      ) : null}
+      {/* A history that could not be read says why, instead of going without a word (the copy's
+          notice says it already when the backend is out of reach). */}
+      {records !== null && history.status === 'failed' && !fromCopy ? (
+        <Card style={styles.card}>
+          <Card.Content>
+            <PendingContent
+              pending={{ ...history, retry: load.retry }}
+              isEmpty={() => false}
+              emptyText=""
+            >
+              {() => null}
+            </PendingContent>
           </Card.Content>
         </Card>
       ) : null}

@@ -56,9 +56,9 @@ describe('the week chart', () => {
     expect(drawn.map((bar) => [bar.label, bar.weekday])).toEqual([
       ['lunes 14: 1h 5m', 'lun'],
       ['martes 15: 0h 30m', 'mar'],
-      ['miércoles 16: 0h 0m', 'mié'],
+      ['miércoles 16: sin datos', 'mié'],
       ['jueves 17: 0h 0m', 'jue'],
-      ['viernes 18: 0h 0m', 'vie'],
+      ['viernes 18: sin datos', 'vie'],
       ['sábado 19: 2h 0m', 'sáb'],
       ['domingo 20: 0h 30m', 'dom'],
     ]);
@@ -136,7 +136,7 @@ describe('the week chart', () => {
       <WeekUsageChart figures={weekFigures([], TODAY, null)} limitForDay={() => 600} />,
     );
     expect(bars().map((bar) => bar.fill)).toEqual(Array(7).fill(null));
-    expect(bars()[6].label).toBe('domingo 20: 0h 0m');
+    expect(bars()[6].label).toBe('domingo 20: sin datos');
   });
 
   it('draws each bar against its own day’s limit: colour and line height per day', () => {

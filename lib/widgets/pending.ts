@@ -11,10 +11,11 @@ export type RetryablePending<T> = Pending<T> & { retry: () => void };
 
 /**
  * `reloadWith`: when it changes, the load runs again and the last value stays shown until the
- * new one arrives (a refresh, unlike a retry, does not go back to waiting).
+ * new one arrives (a refresh, unlike a retry, does not go back to waiting, save after a failure).
  */
 export function usePending<T>(start: () => Promise<T>, reloadWith?: unknown): RetryablePending<T> {
-  const [state, setState] = useState<Pending<T>>({ status: 'waiting' });
+  // A failure belongs to the load it came from: once a refresh runs again, it says it is loading.
+  const [state, setState] = useState<Pending<T> & { of?: unknown }>({ status: 'waiting' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
@@ -27,7 +28,7 @@ export function usePending<T>(start: () => Promise<T>, reloadWith?: unknown): Re
     }
     load.then(
       (value) => shown && setState({ status: 'done', value }),
-      (error: unknown) => shown && setState({ status: 'failed', error }),
+      (error: unknown) => shown && setState({ status: 'failed', error, of: reloadWith }),
     );
     // A result that arrives after the screen was left (or a retry began) is dropped.
     return () => {
@@ -42,5 +43,18 @@ export function usePending<T>(start: () => Promise<T>, reloadWith?: unknown): Re
     setAttempt((count) => count + 1);
   }, []);
 
-  return { ...state, retry };
+  if (state.status === 'failed' && state.of !== reloadWith) return { status: 'waiting', retry };
+  const { of: _of, ...shown } = state;
+  return { ...shown, retry };
+}
+
+/**
+ * Two loads as one: waiting while either waits, failed with the first failure, done with both
+ * values. A part that failed is never shown beside one that did not.
+ */
+export function bothPending<A, B>(a: Pending<A>, b: Pending<B>): Pending<[A, B]> {
+  if (a.status === 'failed') return a;
+  if (b.status === 'failed') return b;
+  if (a.status === 'waiting' || b.status === 'waiting') return { status: 'waiting' };
+  return { status: 'done', value: [a.value, b.value] };
 }

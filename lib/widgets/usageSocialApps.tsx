@@ -30,9 +30,9 @@ export function AppUsageWidget({
   today,
   showFigures = true,
 }: AppUsageWidgetProps) {
-  // Today's use per card, over the user's devices; a card reads 0 until its first figure
-  // arrives, and keeps its last one while a refresh reads the next.
-  const [usage, setUsage] = useState<Record<string, CombinedFigure>>({});
+  // Today's use per card, over the user's devices; a card says it is loading until its first
+  // figure arrives, and keeps its last one while a refresh reads the next.
+  const [usage, setUsage] = useState<Record<string, CombinedFigure | { error: unknown }>>({});
 
   const list = records.status === 'done' ? records.value : null;
   useEffect(() => {
@@ -42,10 +42,11 @@ export function AppUsageWidget({
       // The cards' figures come from the one read and may arrive in any order.
       getCombinedUsageForApp(record, read).then(
         (figure) => {
-          if (shown && figure.ms !== undefined)
-            setUsage((known) => ({ ...known, [cardKey(record, position)]: figure }));
+          if (shown) setUsage((known) => ({ ...known, [cardKey(record, position)]: figure }));
         },
-        () => undefined,
+        (error: unknown) => {
+          if (shown) setUsage((known) => ({ ...known, [cardKey(record, position)]: { error } }));
+        },
       );
     });
     return () => {
@@ -61,18 +62,26 @@ export function AppUsageWidget({
     >
       {(loaded) => (
         <View>
-          {loaded.map((record: MonitoredApp, position) => (
-            <AppMonitedParticular
-              key={cardKey(record, position)}
-              name={record.apps?.name ?? 'Unknown App'}
-              packageId={record.apps?.package_id}
-              logoUrl={record.apps?.logo_url}
-              usedMs={showFigures ? (usage[cardKey(record, position)]?.ms ?? 0) : null}
-              devices={showFigures ? usage[cardKey(record, position)]?.devices : undefined}
-              limitSeconds={limitSecondsForDay(record, today)}
-              onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
-            />
-          ))}
+          {loaded.map((record: MonitoredApp, position) => {
+            const known = showFigures ? usage[cardKey(record, position)] : undefined;
+            const failed = known !== undefined && 'error' in known;
+            const figure = known !== undefined && !failed ? known : undefined;
+            return (
+              <AppMonitedParticular
+                key={cardKey(record, position)}
+                name={record.apps?.name ?? 'Unknown App'}
+                packageId={record.apps?.package_id}
+                logoUrl={record.apps?.logo_url}
+                // A read with nothing of this app (no events today) is a true 0.
+                usedMs={figure ? (figure.ms ?? 0) : null}
+                loading={showFigures && known === undefined}
+                failure={failed ? known.error : undefined}
+                devices={figure?.devices}
+                limitSeconds={limitSecondsForDay(record, today)}
+                onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
+              />
+            );
+          })}
         </View>
       )}
     </PendingContent>
