@@ -110,6 +110,34 @@ describe('max_rows', () => {
   });
 });
 
+describe('the embed cap', () => {
+  // Six apps with two days each: every catalogue app embeds its days, 12 rows in all.
+  it.each([
+    [12, 200],
+    [11, 500],
+  ])(
+    'of %i rows, met by a read embedding 12, answers %i',
+    async (cap, status) => {
+      const backend = await startTestBackend({ maxEmbeddedRows: cap });
+      try {
+        const user = await userWith(backend, 2);
+        const response = await get(backend, user, 'apps?select=id,daily_usage(day)');
+        expect(response.status).toBe(status);
+        const body = (await response.json()) as { daily_usage: unknown[] }[] | { code: string };
+        if (status === 200) {
+          const rows = (body as { daily_usage: unknown[] }[]).flatMap((app) => app.daily_usage);
+          expect(rows).toHaveLength(12);
+        } else {
+          expect(body).toMatchObject({ code: '54000' });
+        }
+      } finally {
+        await backend.stop();
+      }
+    },
+    STARTUP_MS,
+  );
+});
+
 describe('the cost of one statement', () => {
   it(
     'refuses embeds that multiply past the cap, and serves the next request',

@@ -25,6 +25,21 @@ function closed(socket: net.Socket): Promise<void> {
   });
 }
 
+/** The status line a request on `socket` is answered with; '' when the connection is gone. */
+function statusLineOf(socket: net.Socket, backend: LocalBackend): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\r\n')) resolve(text.split('\r\n')[0] + ' ');
+    });
+    socket.once('close', () => resolve(''));
+    socket.write(
+      `GET /rest/v1/apps HTTP/1.1\r\nHost: 127.0.0.1\r\napikey: ${backend.anonKey}\r\n\r\n`,
+    );
+  });
+}
+
 describe('a flood of idle connections', () => {
   let backend: LocalBackend;
 
@@ -49,6 +64,10 @@ describe('a flood of idle connections', () => {
     for (let i = 0; i < MAX_CONNECTIONS * 3; i += 1) flood.push(await connect(backend));
     // The oldest idle ones made room: all but the newest are closed.
     await Promise.all(flood.slice(0, flood.length - (MAX_CONNECTIONS - 1)).map(closed));
+    // And no more than those: the newest, the bound's worth with the one under way, still answer.
+    const kept = flood.slice(flood.length - (MAX_CONNECTIONS - 1));
+    const statuses = await Promise.all(kept.map((socket) => statusLineOf(socket, backend)));
+    expect(statuses).toEqual(kept.map(() => expect.stringMatching(/^HTTP\/1\.1 \d{3} /)));
     // A new client is still served.
     const { client } = await signedUpClient(backend);
     const { error } = await client.from('monitored_apps').select('id');
