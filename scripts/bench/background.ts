@@ -1,7 +1,8 @@
 // The time of one background run with 1, 10 and 100 monitored apps, against the local
 // backend (in memory) and a simulated day of 50,000 usage events, the backend requests
 // each run costs (a few, whatever the number of apps, with the user's figures on 3 devices:
-// this phone and two more that reported today) and its usage reads (one: every
+// this phone and two more that reported today; offline, none after the first that fails) and
+// its usage reads (one: every
 // app's figure comes from a single pass over the day's events). Each usage read goes
 // through foregroundTimeByPackage over those events, so its throughput is printed too.
 //
@@ -80,6 +81,12 @@ const stand_ins: Record<string, unknown> = {
       posted.push([title, body]);
       return true;
     },
+  },
+  // The home-screen widget is drawn by a native library; a run here draws nothing.
+  [path.join(root, 'lib/homeWidget/homeWidget')]: {
+    WIDGET_FIGURES_KEY: 'home_widget_figures',
+    showOnHomeWidget: async () => {},
+    registerHomeWidget: () => {},
   },
   [path.join(root, 'lib/platform/scheduler')]: {
     executeTask: () => {},
@@ -279,6 +286,35 @@ async function main(): Promise<void> {
       }
     }
 
+    // The same run with no network: the first request fails, and the device's copy of the limits
+    // (kept by the runs above) stands in; nothing more is asked of the backend.
+    let offlineSent = 0;
+    let offlinePosted = 0;
+    {
+      const session = sessions.get(most)!;
+      const { error } = await app.auth.setSession(session);
+      if (error) throw error;
+      for (const key of [...storage.keys()]) {
+        if (packages.includes(key) || key.startsWith('notified:')) storage.delete(key);
+      }
+      posted.length = 0;
+      const fetchBefore = globalThis.fetch;
+      globalThis.fetch = async () => {
+        offlineSent += 1;
+        throw new TypeError('Network request failed');
+      };
+      const log = console.log;
+      console.log = () => {};
+      try {
+        if (!(await executeServiceBackground())) throw new Error('the offline run did not check');
+      } finally {
+        console.log = log;
+        globalThis.fetch = fetchBefore;
+      }
+      offlinePosted = posted.length;
+      if (offlinePosted === 0) throw new Error('the offline run told nothing from the copy');
+    }
+
     const rows: string[] = [];
     const medians = new Map<number, number>();
     for (const count of APP_COUNTS) {
@@ -324,6 +360,15 @@ async function main(): Promise<void> {
     )
       process.exitCode = 1;
     report('usage reads per run (most)', mostReads, 'reads', { atMost: 1 });
+    if (
+      !report(
+        `backend requests of a run offline after its failed first (${most} apps)`,
+        offlineSent - 1,
+        'requests',
+        { atMost: 0, note: `${offlinePosted} limits told from the device's copy` },
+      )
+    )
+      process.exitCode = 1;
     const perSecond = (usage.eventsRead / Number(usage.nanoseconds)) * 1e9;
     report('foregroundTimeByPackage within the runs', perSecond, 'events/s', {
       atLeast: 5_000_000,

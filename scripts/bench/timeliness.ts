@@ -36,6 +36,11 @@ interface Case {
   /** When the app starts and registers its checks. */
   startAt: number;
   apps: SimApp[];
+  /**
+   * From then on the phone has no network: the periodic check (which asks for one) never runs,
+   * and the one-off checks go by the device's copy of the limits, as they plan alike.
+   */
+  offlineFrom?: number;
 }
 
 interface Scenario {
@@ -81,7 +86,7 @@ interface Outcome {
   untold: number;
 }
 
-function simulate({ startAt, apps }: Case, followLimits: boolean): Outcome {
+function simulate({ startAt, apps, offlineFrom = Infinity }: Case, followLimits: boolean): Outcome {
   const records = apps.map(record);
   const entries: Record<string, string> = {};
   const told = new Map<string, number>(); // "<package>/<kind>" -> when it was posted
@@ -91,7 +96,8 @@ function simulate({ startAt, apps }: Case, followLimits: boolean): Outcome {
   let checks = 0;
 
   for (;;) {
-    const due = Math.min(oneOff ?? Infinity, periodic, next ?? Infinity);
+    const periodicDue = periodic < offlineFrom ? periodic : Infinity;
+    const due = Math.min(oneOff ?? Infinity, periodicDue, next ?? Infinity);
     if (due >= END_OF_DAY) break;
     // Checks due at the same moment are one run (a run under way is shared).
     if (oneOff === due) oneOff = null;
@@ -202,6 +208,22 @@ const scenarios: Scenario[] = [
     })),
   },
   {
+    name: 'a day offline from noon (one-off checks only)',
+    short: 'offline from noon',
+    // Five apps reach their limits in the afternoon, one at a time in front, with no network
+    // since noon: the 15-minute check waits for one all afternoon.
+    cases: phases.map((startAt) => ({
+      startAt,
+      offlineFrom: at(12),
+      apps: Array.from({ length: 5 }, (_, i) => ({
+        packageId: `com.example.offline${i}`,
+        limitSeconds: 60 * 60,
+        before: (30 + 5 * i) * MINUTE,
+        front: [[at(12) + i * 40 * MINUTE, at(12) + (i + 1) * 40 * MINUTE]] as Intervals,
+      })),
+    })),
+  },
+  {
     name: '20 apps near their limits',
     short: '20 apps near their limits',
     // Each has 8 to 27 minutes left; one at a time in front, 12 minutes each, in turn.
@@ -248,7 +270,11 @@ const results = scenarios.map(({ name, short, cases }) => {
 for (const { short: name, timely, periodicOnly } of results) {
   report(`${name}: largest delay`, timely.largestDelay, 'ms', {
     atMost: DELAY_AIM_MS,
-    note: `15-min checks alone: ${(periodicOnly.largestDelay / SECOND).toFixed(0)} s`,
+    // Offline, the 15-minute check alone tells nothing at all.
+    note:
+      periodicOnly.untold > 0
+        ? `15-min checks alone: ${periodicOnly.untold} moments never told`
+        : `15-min checks alone: ${(periodicOnly.largestDelay / SECOND).toFixed(0)} s`,
   });
   report(`${name}: checks in the day`, timely.checks, 'checks', {
     note: `15-min checks alone: ${periodicOnly.checks}`,
