@@ -2,7 +2,7 @@
 // between screens, and a reload (or the address opened anew) stays on the screen with its data.
 import type { Page } from '@playwright/test';
 
-import { expect, monitorApp, setDevice, signUpUser, storeSession, test } from './fixtures';
+import { expect, setDevice, signedInUser, storeSession, test } from './fixtures';
 
 const HOME = 'Bienvenidos al Panel de control!';
 const CATALOGUE = 'Aplicaciones disponibles para monitorizar';
@@ -26,8 +26,7 @@ test.beforeEach(async ({ page }) => {
 test('each screen has its address; Back and Forward move between them; a reload stays', async ({
   page,
 }) => {
-  const user = await signUpUser('addresses');
-  await storeSession(page, user.session);
+  await signedInUser(page, { label: 'addresses' });
   await page.goto('/home');
   await expect(page.getByText(HOME)).toBeVisible();
   expect(pathOf(page)).toBe('/home');
@@ -75,9 +74,10 @@ test('the details screen stays on a reload, and its address alone opens it', asy
   page,
   context,
 }) => {
-  const user = await signUpUser('addresses');
-  const { id, name } = await monitorApp(user, 'com.instagram.android');
-  await storeSession(page, user.session);
+  const {
+    user,
+    apps: [{ id, name }],
+  } = await signedInUser(page, { label: 'addresses', monitor: ['com.instagram.android'] });
   await page.goto('/home');
   await page.getByLabel(`Detalles de ${name}`).click();
   await expect(page.getByText('Detalles de la App Monitoreada')).toBeVisible();

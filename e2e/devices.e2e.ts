@@ -74,6 +74,7 @@ test('two devices of one account: one limit, one history, each its own rows', as
       (key) => localStorage.getItem(key),
       `device_id:${user.user.id}`,
     );
+    if (phoneId === null) throw new Error('the phone keeps no device id');
     expect(phoneRow.device_id).toBe(phoneId);
 
     // The tablet: 30 minutes of its own; its figures count the phone's report too.

@@ -11,6 +11,7 @@ import {
   monitorApp,
   screenshot,
   setDevice,
+  signedInUser,
   signUpUser,
   storeSession,
   test,
@@ -46,7 +47,7 @@ test.beforeEach(async ({ page }) => {
 test('a hung backend: the catalogue shows its failure after the time limit, and retries', async ({
   page,
 }) => {
-  await storeSession(page, (await signUpUser('hung')).session);
+  await signedInUser(page, { label: 'hung' });
   await page.clock.install();
   const hung = await stall(page, '/auth/v1/user');
   await page.goto('/listAppsMonitorables');
@@ -70,9 +71,9 @@ test('a hung backend: the catalogue shows its failure after the time limit, and 
 test('a hung backend: the details address shows its failure after the time limit, and retries', async ({
   page,
 }) => {
-  const user = await signUpUser('hung');
-  const { id } = await monitorApp(user, 'com.instagram.android');
-  await storeSession(page, user.session);
+  const {
+    apps: [{ id }],
+  } = await signedInUser(page, { label: 'hung', monitor: ['com.instagram.android'] });
   await page.clock.install();
   const hung = await stall(page, '/rest/v1/monitored_apps');
   await page.goto(`/monitoredAppDetails/${id}`);

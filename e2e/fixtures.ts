@@ -26,6 +26,10 @@
  * - signUpUser(label?): a new account on the backend with a unique e-mail, signed in;
  *   gives { email, password, user, session, client } (client: supabase-js as that user).
  * - storeSession(page, session): the app starts signed in as that session's user.
+ * - signedInUser(page, { label?, monitor?, device? }): the set-up most tests start from: a new
+ *   account, the apps of `monitor` monitored for it (package ids, or { packageId, limitSeconds }),
+ *   the simulated device in `device`'s state, and the page signed in as that account; gives
+ *   { user, apps } (apps: [{ id, name }] in the order of `monitor`).
  * - SESSION_STORAGE_KEY: where the app's client keeps its session in localStorage.
  * - installClock(page, time?): Playwright's clock, paused at `time` (default now): no timer
  *   and no animation frame runs until fastForward(page, ms), which runs all those due in
@@ -41,6 +45,8 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+
+import type { Database } from '../lib/platform/database.types';
 import { WebSocket } from 'ws';
 
 import { signUpAndSignIn } from '../lib/testing/signUpAndSignIn';
@@ -95,7 +101,7 @@ export interface E2EUser {
   password: string;
   user: User;
   session: Session;
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
 }
 
 // Node 20 has no WebSocket of its own; realtime is not used, but the client wants one.
@@ -108,7 +114,7 @@ export async function signUpUser(label = 'user'): Promise<E2EUser> {
   const email = `${label}-${process.pid}-${Date.now().toString(36)}-${users}@valdrisa.test`;
   const password = `pw-${Math.random().toString(36).slice(2)}-A1`;
   const { backendUrl, anonKey } = e2eSettings();
-  const client = createClient(backendUrl, anonKey, {
+  const client = createClient<Database>(backendUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
   const { user, session } = await signUpAndSignIn(client, email, password);
@@ -139,7 +145,40 @@ export async function monitorApp(
     .select('id')
     .single();
   if (error) throw error;
-  return { id: data.id as string, name: app.name as string };
+  return { id: data.id, name: app.name };
+}
+
+/** An app to monitor: its package id, with the default limit of an hour, or its own limit. */
+export type MonitorChoice = string | { packageId: string; limitSeconds: number };
+
+/**
+ * The start most tests share: a new account, its monitored apps, the simulated device and the
+ * page signed in as the account. Before page.goto, as the helpers it stands for.
+ */
+export async function signedInUser(
+  page: Page,
+  {
+    label = 'user',
+    monitor = [],
+    device,
+  }: {
+    label?: string;
+    monitor?: MonitorChoice[];
+    device?: DeviceState;
+  } = {},
+): Promise<{ user: E2EUser; apps: { id: string; name: string }[] }> {
+  const user = await signUpUser(label);
+  const apps = [];
+  for (const choice of monitor) {
+    apps.push(
+      typeof choice === 'string'
+        ? await monitorApp(user, choice)
+        : await monitorApp(user, choice.packageId, choice.limitSeconds),
+    );
+  }
+  if (device) await setDevice(page, device);
+  await storeSession(page, user.session);
+  return { user, apps };
 }
 
 /**

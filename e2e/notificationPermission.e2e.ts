@@ -1,15 +1,6 @@
 // The home card that asks for notifications while the browser would not show them, and the
 // limit told once they are allowed.
-import {
-  captureNotifications,
-  expect,
-  monitorApp,
-  notificationsShown,
-  setDevice,
-  signUpUser,
-  storeSession,
-  test,
-} from './fixtures';
+import { captureNotifications, expect, notificationsShown, signedInUser, test } from './fixtures';
 
 const HOME = 'Bienvenidos al Panel de control!';
 const CARD = 'Activa las notificaciones para recibir los avisos de límite';
@@ -19,10 +10,13 @@ test('without the permission the home card asks for it; once granted it goes and
   page,
 }) => {
   await captureNotifications(page, { permission: 'default', answer: 'granted' });
-  await setDevice(page, { usageAccess: 'granted', usage: { [WHATSAPP]: 2 * 3_600_000 } });
-  const user = await signUpUser('card');
-  const { name } = await monitorApp(user, WHATSAPP, 60);
-  await storeSession(page, user.session);
+  const {
+    apps: [{ name }],
+  } = await signedInUser(page, {
+    label: 'card',
+    monitor: [{ packageId: WHATSAPP, limitSeconds: 60 }],
+    device: { usageAccess: 'granted', usage: { [WHATSAPP]: 2 * 3_600_000 } },
+  });
   await page.goto('/home');
   await expect(page.getByText(HOME)).toBeVisible();
   await expect(page.getByText(CARD)).toBeVisible();
@@ -38,9 +32,7 @@ test('without the permission the home card asks for it; once granted it goes and
 
 test('a blocked permission keeps the card: the browser asks no more', async ({ page }) => {
   await captureNotifications(page, { permission: 'denied' });
-  await setDevice(page, { usageAccess: 'granted', usage: {} });
-  const user = await signUpUser('card');
-  await storeSession(page, user.session);
+  await signedInUser(page, { label: 'card', device: { usageAccess: 'granted', usage: {} } });
   await page.goto('/home');
   await page.getByRole('button', { name: 'Activar' }).click();
   await expect(page.getByText(CARD)).toBeVisible();
@@ -48,9 +40,7 @@ test('a blocked permission keeps the card: the browser asks no more', async ({ p
 
 test('with the permission granted there is no card', async ({ page }) => {
   await captureNotifications(page);
-  await setDevice(page, { usageAccess: 'granted', usage: {} });
-  const user = await signUpUser('card');
-  await storeSession(page, user.session);
+  await signedInUser(page, { label: 'card', device: { usageAccess: 'granted', usage: {} } });
   await page.goto('/home');
   await expect(page.getByText(HOME)).toBeVisible();
   // Drawn after the backend's answer, long after the permission was read.
