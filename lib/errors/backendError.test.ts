@@ -40,6 +40,10 @@ describe('fromAuth', () => {
     [{ name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 }, 'offline'],
     [{ name: 'TimeoutError', message: 'El servidor no respondió a tiempo' }, 'timeout'],
     [
+      { name: 'AuthRetryableFetchError', message: 'El servidor no respondió a tiempo', status: 0 },
+      'timeout',
+    ],
+    [
       { name: 'AuthSessionMissingError', message: 'Auth session missing!', status: 400 },
       'sessionEnded',
     ],

@@ -46,6 +46,8 @@ export function isUnreachable(error: unknown): boolean {
 const RAISED = 'P0001';
 const STRICT_MODE_HINT = 'Modo estricto';
 const TIMED_OUT_NAMES = new Set(['TimeoutError']);
+/** The message of a request that ran out of time on this side (the request time limit's). */
+export const REQUEST_TIMED_OUT = 'El servidor no respondió a tiempo';
 const SESSION_CODES = new Set([
   'PGRST301',
   'PGRST302',
@@ -127,7 +129,13 @@ export function fromAuth(error: unknown): BackendError {
   const text = typeof message === 'string' ? message : String(error);
   const codeText = typeof code === 'string' ? code : '';
   const statusNumber = typeof status === 'number' ? status : 0;
-  if (name === 'TimeoutError') return new BackendError('timeout', text, codeText, 0);
+  // auth-js wraps whatever fetch threw, the time limit's error included, keeping its message.
+  if (
+    name === 'TimeoutError' ||
+    (name === 'AuthRetryableFetchError' && text === REQUEST_TIMED_OUT)
+  ) {
+    return new BackendError('timeout', text, codeText, 0);
+  }
   if (name === 'AuthRetryableFetchError' || name === 'TypeError') {
     return new BackendError('offline', text, codeText, 0);
   }

@@ -7,6 +7,7 @@ export {
   isBackendError,
   isUnreachable,
   orThrow,
+  REQUEST_TIMED_OUT,
   refusalOrReason,
   toBackendError,
   withReason,

@@ -2,10 +2,10 @@
 // (or stops halfway through its answer) fails it after the time limit, as a lost
 // connection would, so screens show their failure instead of waiting for ever.
 import { REQUEST_TIME_LIMIT_MS } from '../config';
+import { REQUEST_TIMED_OUT } from '../errors';
 import { requestTimers } from './requestTimers';
 
-/** The text of a request that ran out of time, as the screens show it after "Error: ". */
-export const REQUEST_TIMED_OUT = 'El servidor no respondió a tiempo';
+export { REQUEST_TIMED_OUT };
 
 export class RequestTimeoutError extends Error {
   // Marked as an abort, which it is: the table client then reports it at once instead of
