@@ -2,13 +2,13 @@
 // (a missing one would show as "?"), every icon in the set is drawn somewhere, and each
 // code point is the one the full set gives that name.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
 
 import { ProfileScreen } from '../screens/profile_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { renderWithProviders } from '../testing/render';
 import { AppMonitedParticular } from './AppMonitedParticular';
-import { GLYPHS, ICON_FONT_FAMILY } from './AppIcons';
+import { GLYPHS, IconGlyph } from './AppIcons';
+import { ICON_PATHS } from './iconPaths';
 import { ScreenTitleBar } from './ScreenTitleBar';
 
 jest.mock('../routes/navigation');
@@ -17,15 +17,9 @@ jest.mock('../utils/getStrictModeSetting', () => ({
   getStrictModeSetting: () => Promise.resolve({ strict_mode: false, strict_mode_off_from: null }),
 }));
 
-const names = new Map<number, string>(Object.entries(GLYPHS).map(([name, code]) => [code, name]));
-
-/** The names of the icons drawn now; "?" for a glyph the set does not hold. */
+/** The names of the icons drawn now. */
 function drawnIcons(): string[] {
-  return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
-    if (StyleSheet.flatten(node.props.style)?.fontFamily !== ICON_FONT_FAMILY) return [];
-    const glyph = [node.props.children].flat().join('');
-    return [names.get(glyph.codePointAt(0) ?? -1) ?? glyph];
-  });
+  return screen.UNSAFE_getAllByType(IconGlyph).map((node) => node.props.name as string);
 }
 
 // The tick box animates its mark; fake timers keep that inside act.
@@ -69,4 +63,9 @@ it('gives each icon the code point of the full set', () => {
   );
   for (const [name, code] of Object.entries(GLYPHS))
     expect([name, code]).toEqual([name, full[name]]);
+});
+
+it('has an outline for every icon of the set, and none besides', () => {
+  expect(Object.keys(ICON_PATHS).sort()).toEqual(Object.keys(GLYPHS).sort());
+  for (const d of Object.values(ICON_PATHS)) expect(d).toMatch(/^M[\d. MLQZ-]+Z$/);
 });
