@@ -168,7 +168,7 @@ interface RunPlan {
 async function recordsOf(store: PreferenceStore, userId: string, reachable: boolean) {
   if (reachable) {
     const load = await monitoredAppsOrCopy(
-      () => withinRequestBound(readMyAppsMonitored),
+      () => withinRequestBound(() => readMyAppsMonitored(userId)),
       userId,
       store,
     );

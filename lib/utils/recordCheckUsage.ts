@@ -1,10 +1,17 @@
 // What a check writes to the history: the figures it has just read, in one request.
-import { dropDelivered, keepHistory, mergeRows, queuedHistory } from '../offline';
+import {
+  REQUEST_BOUND_MS,
+  dropDelivered,
+  keepHistory,
+  mergeRows,
+  queuedHistory,
+  withinRequestBound,
+} from '../offline';
 import { currentSession } from '../platform/backend';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import type { MonitoredApp } from '../types';
 import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
-import { dailyUsageRows, sendDailyUsage } from './recordDailyUsage';
+import { dailyUsageRows, sendDailyUsage, type DailyUsageOutcome } from './recordDailyUsage';
 import { thisDevice, type ThisDevice } from './thisDevice';
 import type { UsageRead } from './usageRead';
 import type { DailyUsageRow } from './weekUsage';
@@ -49,7 +56,13 @@ export async function deliverHistory(
   }
   const all = mergeRows(rows, await queuedHistory(store, userId, device.id));
   if (all.length === 0) return true;
-  const outcome = await sendDailyUsage(all, device);
+  // At most two requests (the device's row the first time, then the figures), each bounded.
+  let outcome: DailyUsageOutcome;
+  try {
+    outcome = await withinRequestBound(() => sendDailyUsage(all, device), 2 * REQUEST_BOUND_MS);
+  } catch {
+    outcome = 'unreachable';
+  }
   if (outcome === 'sent') {
     await dropDelivered(store, userId, device.id, all);
     return true;
