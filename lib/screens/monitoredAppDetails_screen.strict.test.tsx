@@ -110,6 +110,68 @@ describe('a day with a limit of its own', () => {
   });
 });
 
+describe('a weekday limit edited with the every-day wheels left at 00: 00', () => {
+  const sunday = 6;
+
+  it('saves the day and keeps the every-day limit saved before', async () => {
+    update.mockResolvedValue();
+    await open(record(20 * 60), 0, STRICT_MODE_OFF);
+    fireEvent.press(screen.getByTestId(`day-chip-${sunday}`));
+    flickTo('Minutos', 50);
+    fireEvent.press(saveButton());
+    const expected = Array<number | null>(7).fill(null);
+    expected[todayIndex] = 20 * 60;
+    expected[sunday] = 50 * 60;
+    await waitFor(() => expect(update).toHaveBeenCalledWith('rec-9', 3600, expected));
+    expect(currentMessage()?.text).toBe('Configuración guardada para Instagram');
+  });
+
+  it.each<[string, () => void]>([
+    ['nothing chosen', () => undefined],
+    [
+      'a day turned to 00: 00',
+      () => {
+        fireEvent.press(screen.getByTestId(`day-chip-${todayIndex}`));
+        flickTo('Minutos', 0);
+      },
+    ],
+    [
+      '"Mismo límite todos los días" with the wheels at 00: 00',
+      () => {
+        fireEvent.press(screen.getByTestId(`day-chip-${sunday}`));
+        flickTo('Minutos', 50);
+        fireEvent.press(screen.getByText('Mismo límite todos los días'));
+      },
+    ],
+  ])('refuses %s as a zero limit', async (_case, choose) => {
+    await open(record(20 * 60), 0, STRICT_MODE_OFF);
+    choose();
+    fireEvent.press(saveButton());
+    await waitFor(() =>
+      expect(currentMessage()?.text).toBe('El tiempo de notificación no puede ser 0 segundos'),
+    );
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('under strict mode, with today’s limit reached, keeps back a raise of today’s own limit', async () => {
+    await open(record(20 * 60), 25 * MIN, ON);
+    fireEvent.press(screen.getByTestId(`day-chip-${todayIndex}`));
+    // The wheels were turned to the day's 00: 20 from outside: steps, not a flick, move them on.
+    const step = (actionName: 'increment' | 'decrement') =>
+      fireEvent(screen.getByLabelText('Minutos'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+    step('increment');
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 21')).toBeOnTheScreen();
+    expect(saveButton()).toBeDisabled();
+    // Lowering it is allowed.
+    step('decrement');
+    step('decrement');
+    expect(screen.getByText('Tiempo limite de uso (HH:MM): 00: 19')).toBeOnTheScreen();
+    expect(saveButton()).toBeEnabled();
+  });
+});
+
 describe('strict mode', () => {
   it.each<[string, number, StrictModeSetting, boolean]>([
     ['on, limit reached', 60 * MIN, ON, true],

@@ -67,13 +67,8 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
     strictMode.status === 'done' &&
     strictModeInForce(strictMode.value.setting, today) &&
     reachedToday(_usageFuture, limitSeconds);
-  const chosen = entry.limits();
-  const raises =
-    chosen.ok &&
-    raisesAnyDay(record, {
-      daily_limit_seconds: chosen.dailySeconds,
-      weekday_limits: chosen.weekdayLimits,
-    });
+  // Any day's raise counts, whether or not the rest of the choice could be saved yet.
+  const raises = raisesAnyDay(record, entry.proposed());
 
   // Each button shows its request under way.
   const [busy, setBusy] = useState<'save' | 'remove' | null>(null);

@@ -32,8 +32,9 @@ export function SetLimitAndNotifyScreen({
   packageId = '',
 }: SetLimitAndNotifyScreenProps) {
   usePageTitle('Configurar límite');
-  const [notifications, setNotifications] = useState(false);
+  // The switch is part of the choice a reload keeps whole; it starts off.
   const entry = useLimitEntry();
+  const notifications = entry.notify;
   // Messages float above the button(s) fixed at the bottom, which stay usable.
   const keepMessagesClear = useMessageBarClearance();
   // The button stays enabled; a press while a save runs does nothing.
@@ -41,7 +42,7 @@ export function SetLimitAndNotifyScreen({
   // The button shows a save under way.
   const [busy, setBusy] = useState(false);
 
-  const _toggleNotifications = (value: boolean) => setNotifications(value);
+  const _toggleNotifications = (value: boolean) => entry.setNotify(value);
 
   const save = async () => {
     // The zero rule holds for the daily limit and for each day's own.

@@ -3,10 +3,11 @@ import { useState } from 'react';
 import type { PageEntryState } from './pageEntryState.types';
 
 /** A screen's value. On the phone it lives with the screen: each visit starts afresh. */
-export function usePageEntryState(
+export function usePageEntryState<T>(
   _name: string,
-  initial: number,
-): [number, (value: number) => void] {
+  initial: T,
+  _parse: (kept: unknown) => T | null,
+): [T, (value: T) => void] {
   return useState(initial);
 }
 

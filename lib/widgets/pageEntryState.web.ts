@@ -17,16 +17,17 @@ function entryValues(): Record<string, unknown> {
  * reloading the page (or coming back to it with Back) finds the unsaved choice again, while
  * a new visit (a new entry) starts afresh.
  */
-export function usePageEntryState(
+export function usePageEntryState<T>(
   name: string,
-  initial: number,
-): [number, (value: number) => void] {
+  initial: T,
+  parse: (kept: unknown) => T | null,
+): [T, (value: T) => void] {
   const [value, setValue] = useState(() => {
     const kept = entryValues()[name];
-    return typeof kept === 'number' && Number.isFinite(kept) ? kept : initial;
+    return (kept === undefined ? null : parse(kept)) ?? initial;
   });
   const set = useCallback(
-    (next: number) => {
+    (next: T) => {
       setValue(next);
       const state: unknown = globalThis.history.state;
       const base = typeof state === 'object' && state !== null ? state : {};
