@@ -1,8 +1,7 @@
 // Four weeks back: the 21 days before the week already on screen, read once, and the totals
 // of each week of the 28 bars.
-import { fromPostgrest } from '../errors';
-import { backend } from '../platform/backend';
 import { formatDurationFromSeconds } from '../utils/duration';
+import { getDailyUsage } from '../utils/getDailyUsage';
 import { addDays, dayOfMonth, type LocalDay } from '../utils/localDays';
 import { CHART_DAYS, type DailyUsageRow, type DayFigure } from '../utils/weekUsage';
 
@@ -36,16 +35,7 @@ export function earlierWeeksRange(today: LocalDay): { first: LocalDay; last: Loc
  */
 export async function getEarlierWeeks(today: LocalDay, appId?: string): Promise<DailyUsageRow[]> {
   const { first, last } = earlierWeeksRange(today);
-  let query = backend()
-    .from('daily_usage')
-    .select('app_id, device_id, day, used_seconds')
-    .gte('day', first)
-    .lte('day', last);
-  if (appId !== undefined) query = query.eq('app_id', appId);
-  const answer = await query.order('day');
-  const error = fromPostgrest(answer);
-  if (error) throw error;
-  return (answer.data ?? []) as DailyUsageRow[];
+  return getDailyUsage(first, last, appId);
 }
 
 export interface WeekTotal {

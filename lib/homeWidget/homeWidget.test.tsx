@@ -6,7 +6,12 @@ import { AppRegistry } from 'react-native';
 import { androidWidgetModel, type DrawnTree } from '../testing/androidWidgetModel';
 import { freezeTime } from '../testing/clock';
 import { colors } from '../theme';
-import { registerHomeWidget, showOnHomeWidget, WIDGET_FIGURES_KEY } from './homeWidget';
+import {
+  forgetHomeWidget,
+  registerHomeWidget,
+  showOnHomeWidget,
+  WIDGET_FIGURES_KEY,
+} from './homeWidget';
 import type { HomeWidgetFigures } from './todayFigures';
 import { WIDGET_NAME } from './TodayUsageWidget';
 
@@ -112,6 +117,21 @@ describe('the widget drawn', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(androidWidgetModel.drawn().map((drawn) => drawn.widgetId)).toEqual(ids);
   });
+});
+
+it('forgets the figures: the placed widget says to open the app, and a new one too', async () => {
+  const id = androidWidgetModel.place(WIDGET_NAME);
+  await showOnHomeWidget(
+    figures([{ name: 'TikTok', usedMs: 700_000, limitSeconds: 600, reached: true }], 700_000),
+  );
+  await forgetHomeWidget();
+  expect(await AsyncStorage.getItem(WIDGET_FIGURES_KEY)).toBeNull();
+  const tree = await lastDrawn();
+  expect(androidWidgetModel.drawn().at(-1)?.widgetId).toBe(id);
+  expect(texts(tree).map(([text]) => text)).toEqual([
+    'Hoy',
+    'Abre Valdrisa para ver el uso de hoy',
+  ]);
 });
 
 describe('when the phone asks for the widget', () => {

@@ -23,14 +23,24 @@ async function keptFigures(): Promise<HomeWidgetFigures | null> {
   }
 }
 
-export const showOnHomeWidget: HomeWidgetSeam['showOnHomeWidget'] = async (figures) => {
-  const store = await openPreferences();
-  await store.setString(WIDGET_FIGURES_KEY, JSON.stringify(figures));
+function drawPlaced(figures: HomeWidgetFigures | null): Promise<void> {
   const today = localDayOf(Date.now());
-  await requestWidgetUpdate({
+  return requestWidgetUpdate({
     widgetName: WIDGET_NAME,
     renderWidget: () => createElement(TodayUsageWidget, { figures, today }),
   });
+}
+
+export const showOnHomeWidget: HomeWidgetSeam['showOnHomeWidget'] = async (figures) => {
+  const store = await openPreferences();
+  await store.setString(WIDGET_FIGURES_KEY, JSON.stringify(figures));
+  await drawPlaced(figures);
+};
+
+export const forgetHomeWidget: HomeWidgetSeam['forgetHomeWidget'] = async () => {
+  const store = await openPreferences();
+  await store.remove(WIDGET_FIGURES_KEY);
+  await drawPlaced(null);
 };
 
 export const registerHomeWidget: HomeWidgetSeam['registerHomeWidget'] = () => {
@@ -41,4 +51,4 @@ export const registerHomeWidget: HomeWidgetSeam['registerHomeWidget'] = () => {
   });
 };
 
-export default { showOnHomeWidget, registerHomeWidget } satisfies HomeWidgetSeam;
+export default { showOnHomeWidget, forgetHomeWidget, registerHomeWidget } satisfies HomeWidgetSeam;

@@ -3,6 +3,8 @@ import type { HomeWidgetSeam } from './homeWidget.types';
 
 export const showOnHomeWidget: HomeWidgetSeam['showOnHomeWidget'] = async () => undefined;
 
+export const forgetHomeWidget: HomeWidgetSeam['forgetHomeWidget'] = async () => undefined;
+
 export const registerHomeWidget: HomeWidgetSeam['registerHomeWidget'] = () => undefined;
 
-export default { showOnHomeWidget, registerHomeWidget } satisfies HomeWidgetSeam;
+export default { showOnHomeWidget, forgetHomeWidget, registerHomeWidget } satisfies HomeWidgetSeam;

@@ -1,5 +1,5 @@
 export { registerHomeWidget } from './homeWidget';
-export { noteShownFigures, showOnWidgetWhenLeft } from './onLeave';
+export { clearHomeWidget, noteShownFigures, showOnWidgetWhenLeft } from './onLeave';
 export {
   APPS_ON_WIDGET,
   homeWidgetFigures,

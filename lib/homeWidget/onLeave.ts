@@ -2,6 +2,7 @@
 // from the read its total came from. Nothing is read for it.
 import { AppState } from 'react-native';
 
+import { forgetHomeWidget } from './homeWidget';
 import type { HomeWidgetFigures } from './todayFigures';
 import { updateHomeWidget } from './update';
 
@@ -18,4 +19,17 @@ export function showOnWidgetWhenLeft(): () => void {
     if (state === 'background' && shownLast !== null) void updateHomeWidget(shownLast);
   });
   return () => subscription.remove();
+}
+
+/**
+ * After a sign-out or a change of account: the widget shows no one's figures, and leaving the
+ * app draws none of the account that left. Never fails.
+ */
+export async function clearHomeWidget(): Promise<void> {
+  shownLast = null;
+  try {
+    await forgetHomeWidget();
+  } catch (error) {
+    console.log('Could not clear the home-screen widget:', error);
+  }
 }

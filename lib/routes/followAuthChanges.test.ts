@@ -1,8 +1,10 @@
 // The app following the session: a session the backend no longer knows ends on the login
 // screen, whatever screen is open; another account taking over rebuilds what is shown.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 import { createMemoryRouter } from 'react-router';
 
+import { WIDGET_FIGURES_KEY } from '../homeWidget/homeWidget';
 import { backend } from '../platform/backend';
 import { createBackendClient } from '../platform/backendClient';
 import { signInApp, signUpTestUser, testBackendSettings } from '../testing/backend';
@@ -145,6 +147,25 @@ describe('the auth events the app follows', () => {
     send('SIGNED_OUT', null);
     expect(router.state.location.pathname).toBe(lands);
   });
+
+  it.each([
+    ['a sign-out', 'SIGNED_OUT' as const, null],
+    ['another account signing in', 'SIGNED_IN' as const, 'b'],
+    ['the same account refreshed', 'TOKEN_REFRESHED' as const, 'a'],
+  ])(
+    '%s: the home-screen widget keeps the figures only for the same account',
+    async (_c, event, next) => {
+      const figures = JSON.stringify({ day: '2027-01-03', totalMs: 0, apps: [], monitored: 0 });
+      await AsyncStorage.setItem(WIDGET_FIGURES_KEY, figures);
+      const { auth, send } = eventSource();
+      routerAt('/home');
+      followAuthChanges(auth, jest.fn());
+      send('INITIAL_SESSION', 'a');
+      send(event, next);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await AsyncStorage.getItem(WIDGET_FIGURES_KEY)).toBe(next === 'a' ? figures : null);
+    },
+  );
 
   it('stops following when asked', () => {
     const { auth, listening } = eventSource();

@@ -3,6 +3,7 @@
 // signs out or in as someone else. The client announces each; the app follows.
 import type { AuthChangeEvent, Session } from '@supabase/auth-js';
 
+import { clearHomeWidget } from '../homeWidget';
 import { currentRoutePattern, goTo } from './navigation';
 
 /** The part of the auth client this needs. */
@@ -29,6 +30,8 @@ export function followAuthChanges(auth: AuthEvents, onAccountChange: () => void)
     // The session the app started with: the session gate has dealt with it.
     if (event === 'INITIAL_SESSION') return;
     if (event === 'SIGNED_OUT' || user === null) {
+      // The home-screen widget keeps no figures of an account no longer signed in.
+      void clearHomeWidget();
       const pattern = currentRoutePattern();
       // The callback runs inside the client's lock: move now, ask it nothing.
       if (pattern !== undefined && !OPEN_PATTERNS.includes(pattern)) {
@@ -37,7 +40,10 @@ export function followAuthChanges(auth: AuthEvents, onAccountChange: () => void)
       return;
     }
     // A sign-in from the screen itself (nobody before) moves on by itself.
-    if (before != null && user !== before) onAccountChange();
+    if (before != null && user !== before) {
+      void clearHomeWidget();
+      onAccountChange();
+    }
   });
   return () => data.subscription.unsubscribe();
 }

@@ -68,9 +68,11 @@ export function TotalUsageForAllApps({
 
   // What the dashboard shows, for the home-screen widget when the app is left.
   useEffect(() => {
-    if (!records || devices === null || total === null || 'error' in total) return;
+    if (!records || devices === null || total === null || 'error' in total) return undefined;
+    let shown = true;
     usageRead.today().then(
       (today) =>
+        shown &&
         noteShownFigures(
           homeWidgetFigures(
             records,
@@ -81,6 +83,9 @@ export function TotalUsageForAllApps({
         ),
       () => undefined,
     );
+    return () => {
+      shown = false;
+    };
   }, [records, devices, total, usageRead]);
 
   const failure: { error: unknown } | null =
