@@ -61,3 +61,22 @@ export async function otherDevicesOrCopy(
     return copiedOtherDevices(copy, day);
   }
 }
+
+/**
+ * One monitored app from `read`, or the copy's record of that id when the backend cannot be
+ * reached; null when the copy has none (the copy knows all the user monitors).
+ */
+export async function monitoredAppOrCopy(
+  read: () => Promise<MonitoredApp | null>,
+  id: string,
+): Promise<MonitoredApp | null> {
+  try {
+    return await read();
+  } catch (error) {
+    const user = (await currentSession())?.user?.id;
+    if (!user || !forWantOfBackend(error)) throw error;
+    const copy = await readDeviceCopy(user);
+    if (copy === null) throw error;
+    return copy.records.find((record) => record.id === id) ?? null;
+  }
+}

@@ -15,7 +15,12 @@ export {
   type CopiedStrictMode,
   type DeviceCopy,
 } from './deviceCopy';
-export { monitoredAppsOrCopy, otherDevicesOrCopy, type MonitoredAppsLoad } from './copyFallback';
+export {
+  monitoredAppOrCopy,
+  monitoredAppsOrCopy,
+  otherDevicesOrCopy,
+  type MonitoredAppsLoad,
+} from './copyFallback';
 export {
   dropDelivered,
   historyQueueKey,

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocation, useParams } from 'react-router';
 
+import { monitoredAppOrCopy } from '../offline';
 import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
@@ -11,6 +12,11 @@ import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { goTo } from './navigation';
 import { NotFoundPage } from './NotFoundPage';
+
+/** The record as the backend holds it; without the backend, as the device's copy holds it. */
+function storedRecord(id: string): Promise<MonitoredApp | null> {
+  return monitoredAppOrCopy(() => getMonitoredAppById(id), id);
+}
 
 function isMonitoredApp(data: unknown): data is MonitoredApp {
   return typeof data === 'object' && data !== null && 'id' in data;
@@ -38,7 +44,7 @@ export function MonitoredAppDetailsRoute() {
  * the details' place. A failed check leaves the screen as it is.
  */
 function CarriedRecordDetails({ record }: { record: MonitoredApp }) {
-  const stored = usePending(() => getMonitoredAppById(String(record.id)));
+  const stored = usePending(() => storedRecord(String(record.id)));
   const gone = stored.status === 'done' && stored.value === null;
   useEffect(() => {
     if (gone) goTo('/listAppsMonitorables', undefined, { replace: true });
@@ -48,7 +54,7 @@ function CarriedRecordDetails({ record }: { record: MonitoredApp }) {
 }
 
 function StoredRecordDetails({ id }: { id: string }) {
-  const pending = usePending(() => getMonitoredAppById(id));
+  const pending = usePending(() => storedRecord(id));
   if (pending.status === 'done') {
     return pending.value ? <MonitoredAppDetailsScreen record={pending.value} /> : <NotFoundPage />;
   }
