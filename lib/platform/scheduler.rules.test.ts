@@ -181,6 +181,34 @@ describe('a job that fires during start-up', () => {
   });
 });
 
+describe('JS timers in a run', () => {
+  it('stop while the app is merely in the background, and run for 30 s of a headless task', async () => {
+    const { model, process } = phone();
+    const { scheduler, entryPoint } = process(60_000);
+    await openApp(scheduler, entryPoint);
+    model.setAppState('background');
+    await checkNow(scheduler);
+    moveClock(2_000);
+    model.fireDue();
+    await flush();
+    expect(nextCheckRuns(model).map((run) => run.headless)).toEqual([false]);
+    expect(model.jsTimersRun()).toBe(false);
+
+    model.processDied();
+    const closed = process(60_000);
+    await checkNow(closed.scheduler);
+    moveClock(2_000);
+    model.fireDue();
+    await flush();
+    expect(nextCheckRuns(model).map((run) => run.headless)).toEqual([false, true]);
+    expect(model.jsTimersRun()).toBe(true);
+    moveClock(29_000);
+    expect(model.jsTimersRun()).toBe(true);
+    moveClock(1_000);
+    expect(model.jsTimersRun()).toBe(false);
+  });
+});
+
 describe('process death and reboot', () => {
   it('the pending check survives the process and a reboot, and runs headless from boot', async () => {
     const { model, module, process, advance } = phone();

@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deviceCopyKey, historyQueueKey, keepMonitoredApps } from '../offline';
 import { backend, currentSession, setUpBackend } from '../platform/backend';
 import { createTestClient, signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
@@ -41,6 +44,20 @@ describe('useLogout', () => {
     // The backend revoked the session: its refresh token no longer works.
     const { error } = await createTestClient().auth.refreshSession({ refresh_token: refreshToken });
     expect(error).not.toBeNull();
+  });
+
+  it("removes the account's copy of its limits, and keeps its history not yet sent and other accounts' copies", async () => {
+    await signIn();
+    const me = account.user.id;
+    await keepMonitoredApps(me, []);
+    await keepMonitoredApps('another-account', []);
+    await AsyncStorage.setItem(historyQueueKey(me, 'this-phone'), '[]');
+
+    await useLogout();
+
+    expect(await AsyncStorage.getItem(deviceCopyKey(me))).toBeNull();
+    expect(await AsyncStorage.getItem(deviceCopyKey('another-account'))).not.toBeNull();
+    expect(await AsyncStorage.getItem(historyQueueKey(me, 'this-phone'))).toBe('[]');
   });
 
   it('completes and sends nothing when nobody is signed in', async () => {
