@@ -38,8 +38,9 @@ function lastDays(count: number): string[] {
 
 const duration = (seconds: number) =>
   `${Math.floor(seconds / 3600)}h ${Math.floor((seconds % 3600) / 60)}m`;
-const label = (day: string, seconds: number) =>
-  `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]} ${Number(day.slice(8))}: ${duration(seconds)}`;
+/** A bar's name: its day and figure, "sin datos" for a day without any record. */
+const label = (day: string, seconds: number | null) =>
+  `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]} ${Number(day.slice(8))}: ${seconds === null ? 'sin datos' : duration(seconds)}`;
 const weekTotal = (first: string, seconds: number) =>
   `Semana del ${Number(first.slice(8))} ${MONTHS[Number(first.slice(5, 7)) - 1]}: ${duration(seconds)}`;
 
@@ -115,7 +116,7 @@ test('four weeks of history on details and home, one request per switch', async 
   const home = await barLabels(homeChart, 28);
   expect(reads() - before).toBe(1);
   const expectedHome = days.map((day, i) =>
-    label(day, [3600, 0, 0, 0, 0, 0, 31_200, 0, 0, 2700, 0, 0, 0, 0, 0, 600][i] ?? 0),
+    label(day, { 0: 3600, 6: 31_200, 9: 2700, 15: 600 }[i] ?? null),
   );
   expectedHome[27] = label(today, 1800);
   expect(home).toEqual(expectedHome);
@@ -150,7 +151,7 @@ test('four weeks of history on details and home, one request per switch', async 
   expect([bars[0], bars[6], bars[9], bars[15], bars[27]]).toEqual([
     label(days[0], 3600),
     label(days[6], 31_200),
-    label(days[9], 0),
+    label(days[9], null),
     label(days[15], 600),
     label(today, 1800),
   ]);
