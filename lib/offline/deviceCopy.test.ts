@@ -9,6 +9,7 @@ import {
   keepMonitoredApps,
   keepOtherDevices,
   keepRemovedApp,
+  keepStrictMode,
   parseDeviceCopy,
   readDeviceCopy,
   removeDeviceCopy,
@@ -64,8 +65,10 @@ describe('the copy of one account', () => {
     await keepMonitoredApps('u2', [record('c', 300)], undefined, 1_000);
     await keepEditedApp('u1', 'b', { daily_limit_seconds: 600 }, 2_000);
     await keepRemovedApp('u1', 'a', 3_000);
+    await keepStrictMode('u1', { strict_mode: true, strict_mode_off_from: '2027-01-04' });
     const copy = await readDeviceCopy('u1');
     expect(copy?.savedAt).toBe(3_000);
+    expect(copy?.strictMode).toEqual({ strict_mode: true, strict_mode_off_from: '2027-01-04' });
     expect(copy?.records.map((r) => [r.id, r.daily_limit_seconds])).toEqual([['b', 600]]);
     expect((await readDeviceCopy('u2'))?.records.map((r) => r.id)).toEqual(['c']);
 

@@ -1,4 +1,5 @@
 import { fromPostgrest } from '../errors';
+import { keepStrictMode } from '../offline';
 import { backend } from '../platform/backend';
 import { signedInUserId } from './signedInUser';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
@@ -42,5 +43,8 @@ export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSett
   if (answer.error?.code === UNKNOWN_TIME_ZONE) answer = await save(null);
   const error = fromPostgrest(answer);
   if (error) throw error;
-  return answer.data ?? STRICT_MODE_OFF;
+  const saved = answer.data ?? STRICT_MODE_OFF;
+  // Offline, the details screen holds a reached limit as the backend would.
+  await keepStrictMode(userId, saved);
+  return saved;
 }
