@@ -83,6 +83,10 @@ const WRONG_WAY: [string, string][] = [
   // A feature is reached through its index.
   ['lib/widgets/x.tsx', '../history/hourlyUsage'],
   ['lib/screens/x.tsx', '../history/hourlyUsage'],
+  ['lib/utils/x.ts', '../homeWidget'],
+  ['lib/homeWidget/x.ts', '../widgets/pending'],
+  ['lib/homeWidget/x.ts', '../history/hourlyUsage'],
+  ['lib/services/executeServiceBackground.ts', '../homeWidget/update'],
 ];
 
 const RIGHT_WAY: [string, string][] = [
@@ -97,6 +101,9 @@ const RIGHT_WAY: [string, string][] = [
   ['lib/history/x.ts', '../utils/duration'],
   ['lib/history/x.ts', '../platform/backend'],
   ['lib/history/x.ts', './hourlyUsage'],
+  ['lib/services/executeServiceBackground.ts', '../homeWidget'],
+  ['lib/routes/x.ts', '../homeWidget'],
+  ['lib/homeWidget/x.ts', '../utils/dayLimit'],
   ['lib/widgets/x.tsx', '../routes/navigation'],
   ['lib/utils/x.ts', '../platform/backend'],
   ['lib/utils/x.ts', '../services/notifications'],
