@@ -2,7 +2,7 @@
 // "N passed, N failed" counting test cases (a failed typecheck or lint counts as one failure).
 // A browser test that passed only on its retry counts as neither: it is named on a line of its
 // own before the closing line, and counted in the "flaky browser tests" figure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,6 +26,35 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
+/**
+ * Checks that do not hang on each other, run side by side; each one's output is printed whole
+ * once it ends, in the order given. The status of each, in that order.
+ * @param {[string, string, string[]][]} checks label, command, arguments
+ */
+async function runSideBySide(checks) {
+  const runs = checks.map(
+    ([label, command, args]) =>
+      new Promise((resolve) => {
+        const child = spawn(command, args, { cwd: root, env: process.env });
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        child.once('error', (error) =>
+          resolve({ label, command, args, ok: false, output: `${error}` }),
+        );
+        child.once('close', (code) => resolve({ label, command, args, ok: code === 0, output }));
+      }),
+  );
+  const results = [];
+  for (const finished of runs) {
+    const { label, command, args, ok, output } = await finished;
+    console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
+    if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+    results.push(ok);
+  }
+  return results;
+}
+
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -34,14 +63,41 @@ function readJson(file) {
   }
 }
 
-if (run('typecheck', 'npx', ['tsc', '--noEmit'])) passed += 1;
+// The typecheck keeps what it learnt of unchanged files, and Prettier the files it found
+// formatted, by their content, under node_modules/.cache: a later run checks only what changed.
+// ESLint keeps nothing, since its import rules look across files.
+const cache = path.join(root, 'node_modules', '.cache');
+const [typed, linted, formatted] = await runSideBySide([
+  [
+    'typecheck',
+    'npx',
+    [
+      'tsc',
+      '--noEmit',
+      '--incremental',
+      '--tsBuildInfoFile',
+      path.join(cache, 'tsc', 'tsbuildinfo'),
+    ],
+  ],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  [
+    'format',
+    'npx',
+    [
+      'prettier',
+      '--check',
+      '.',
+      '--cache',
+      '--cache-strategy',
+      'content',
+      '--cache-location',
+      path.join(cache, 'prettier', 'cache.json'),
+    ],
+  ],
+]);
+if (typed) passed += 1;
 else failed += 1;
-
-if (
-  run('lint', 'npx', ['eslint', '.', '--max-warnings=0']) &&
-  run('format', 'npx', ['prettier', '--check', '.'])
-)
-  passed += 1;
+if (linted && formatted) passed += 1;
 else failed += 1;
 
 /** A Jest run, its test cases counted into the closing line. */
