@@ -7,6 +7,7 @@ import type { MonitoredApp } from '../types';
 import { colors, textStyles } from '../theme';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
+import { DeviceRefusalNotice } from '../widgets/DeviceRefusalNotice';
 import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
 import { usePending, type RetryablePending } from '../widgets/pending';
 import { NotificationPermissionCard } from '../widgets/NotificationPermissionCard';
@@ -39,7 +40,11 @@ export function HomeScreen() {
       ? { savedAt: load.value.copySavedAt, now: load.value.readAt }
       : null;
   // What the load read goes to the history, with what earlier visits could not send.
-  useRecordHistory(records.status === 'done' ? records.value : null, read, copy === null);
+  const recorded = useRecordHistory(
+    records.status === 'done' ? records.value : null,
+    read,
+    copy === null,
+  );
   // Without usage access the read has no figures at all (null, not zeros).
   const access = usePending(async () => (await read.today()) !== null, read);
   const noAccess = access.status === 'done' && !access.value;
@@ -63,6 +68,8 @@ export function HomeScreen() {
         <Text style={styles.greeting}>Bienvenidos al Panel de control!</Text>
         <NotificationPermissionCard />
         {copy ? <OfflineCopyNotice savedAt={copy.savedAt} now={copy.now} /> : null}
+        {/* Read again once each recording has ended: it may be what the backend refused. */}
+        <DeviceRefusalNotice reloadWith={recorded} />
         {noAccess ? (
           <UsageAccessBanner onGrant={grant} />
         ) : (

@@ -12,12 +12,15 @@ import {
   STRICT_MODE_ENDING,
   STRICT_MODE_LINE,
   STRICT_MODE_SAVE_FAILED,
+  TIME_ZONE_CHANGE_HELD,
 } from './profile_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/checkLimitsSoon');
 
 let me: TestUser;
+// As the app stores strict mode: with the phone's zone, by which the backend tells its day.
+const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 // Each step waits on real requests to the backend, which a busy machine can slow.
 const SLOW = { timeout: 10_000 };
 
@@ -72,7 +75,7 @@ describe('strict mode on the profile', () => {
   it('switched off, stays on until tomorrow and says so, also on the next visit', async () => {
     const { error } = await me.client
       .from('user_settings')
-      .insert({ user_id: me.user.id, strict_mode: true });
+      .insert({ user_id: me.user.id, strict_mode: true, time_zone: PHONE_ZONE });
     if (error) throw error;
     await shown();
     expect(strictSwitch().props.on).toBe(true);
@@ -81,8 +84,7 @@ describe('strict mode on the profile', () => {
     expect(await screen.findByText(STRICT_MODE_ENDING, {}, SLOW)).toBeOnTheScreen();
     expect(strictSwitch().props.on).toBe(false);
     // The calendar's day, not the app's own reckoning of it.
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    const tomorrow = addDays(zoneDay(Date.now(), zone).day, 1);
+    const tomorrow = addDays(zoneDay(Date.now(), PHONE_ZONE).day, 1);
     expect(await storedSetting()).toMatchObject({
       strict_mode: true,
       strict_mode_off_from: tomorrow,
@@ -97,7 +99,7 @@ describe('strict mode on the profile', () => {
   it('switched on again while a switch-off waits, holds at once and forgets it', async () => {
     const { error } = await me.client
       .from('user_settings')
-      .insert({ user_id: me.user.id, strict_mode: true });
+      .insert({ user_id: me.user.id, strict_mode: true, time_zone: PHONE_ZONE });
     if (error) throw error;
     const off = await me.client
       .from('user_settings')
@@ -111,6 +113,26 @@ describe('strict mode on the profile', () => {
     await waitFor(() => expect(strictSwitch().props.on).toBe(true), SLOW);
     expect(screen.queryByText(STRICT_MODE_ENDING)).toBeNull();
     expect(await storedSetting()).toMatchObject({ strict_mode: true, strict_mode_off_from: null });
+  });
+
+  it('says when a change of the phone’s zone waits for tomorrow', async () => {
+    // A zone ahead of every other: its next day is after the phone's today, wherever it is.
+    const stored = PHONE_ZONE === 'Pacific/Kiritimati' ? 'Etc/GMT-14' : 'Pacific/Kiritimati';
+    const { error } = await me.client
+      .from('user_settings')
+      .insert({ user_id: me.user.id, strict_mode: true, time_zone: stored });
+    if (error) throw error;
+    await shown();
+    expect(screen.queryByText(TIME_ZONE_CHANGE_HELD)).toBeNull();
+
+    // Saving the switch sends the phone's zone: held, and said so.
+    fireEvent(strictSwitch(), 'valueChange', false);
+    expect(await screen.findByText(TIME_ZONE_CHANGE_HELD, {}, SLOW)).toBeOnTheScreen();
+    const { data } = await me.client
+      .from('user_settings')
+      .select('time_zone, time_zone_next')
+      .single();
+    expect(data).toEqual({ time_zone: stored, time_zone_next: PHONE_ZONE });
   });
 
   it('tells a failed save and shows the switch as it was', async () => {

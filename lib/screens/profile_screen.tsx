@@ -14,6 +14,7 @@ import {
   STRICT_MODE_OFF,
   strictModeEnding,
   strictModeInForce,
+  timeZoneChangeHeld,
   type StrictModeSetting,
 } from '../utils/strictMode';
 import {
@@ -37,6 +38,7 @@ export const STRICT_MODE = 'Modo estricto';
 export const STRICT_MODE_LINE =
   'Con el modo estricto, un límite alcanzado no se puede subir, desactivar ni quitar hasta mañana.';
 export const STRICT_MODE_ENDING = 'El modo estricto se desactivará mañana';
+export const TIME_ZONE_CHANGE_HELD = 'El cambio de zona horaria se aplicará mañana';
 export const STRICT_MODE_SAVE_FAILED = 'No se pudo guardar el modo estricto';
 
 export function ProfileScreen() {
@@ -226,6 +228,9 @@ function StrictModeSwitch({
       </View>
       <Text style={styles.strictModeLine}>{STRICT_MODE_LINE}</Text>
       {ending ? <Text style={styles.strictModeEnding}>{STRICT_MODE_ENDING}</Text> : null}
+      {timeZoneChangeHeld(shown, today) ? (
+        <Text style={styles.strictModeEnding}>{TIME_ZONE_CHANGE_HELD}</Text>
+      ) : null}
     </View>
   );
 }

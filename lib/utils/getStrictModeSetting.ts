@@ -7,7 +7,7 @@ import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
 export async function getStrictModeSetting(): Promise<StrictModeSetting> {
   const answer = await backend()
     .from('user_settings')
-    .select('strict_mode, strict_mode_off_from')
+    .select('strict_mode, strict_mode_off_from, time_zone_next_from')
     .maybeSingle();
   const setting = orThrow(answer).data ?? STRICT_MODE_OFF;
   const userId = (await currentSession())?.user?.id;

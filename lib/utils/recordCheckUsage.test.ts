@@ -8,7 +8,8 @@ import { recordRequests } from '../testing/requests';
 import type { CatalogueApp, MonitoredApp, UsageMap } from '../types';
 import { localDayOf } from './localDays';
 import { recordScreenUsage } from './recordCheckUsage';
-import { recordDailyUsage } from './recordDailyUsage';
+import { deviceRefusalOf } from './deviceRefusal';
+import { recordDailyUsage, sendDailyUsage } from './recordDailyUsage';
 import { thisDevice, type ThisDevice } from './thisDevice';
 import type { UsageRead } from './usageRead';
 
@@ -174,6 +175,66 @@ describe('recordDailyUsage', () => {
     expect(await history(me)).toEqual([later]);
     const { data } = await me.client.from('devices').select('id, removed_at');
     expect(data).toEqual([{ id: device.id, removed_at: expect.any(String) }]);
+  });
+});
+
+describe('a device the backend refuses', () => {
+  const CAP = 'Has alcanzado el máximo de 20 dispositivos';
+
+  it('past the account’s 20 devices: refused in the backend’s words, kept, cleared once taken', async () => {
+    const me = await signUpTestUser('cap');
+    await signInApp(me);
+    const others = Array.from({ length: 20 }, (_, n) => ({
+      id: crypto.randomUUID(),
+      name: `Otro ${n + 1}`,
+    }));
+    expect((await me.client.from('devices').insert(others)).error).toBeNull();
+    const device = await deviceOf(me);
+    const row = { app_id: catalogue[0].id, day: localDayOf(Date.now()), used_seconds: 60 };
+
+    expect(await sendDailyUsage([row], device)).toBe('refused');
+    expect(await device.refusal()).toBe(CAP);
+    expect(await history(me)).toEqual([]);
+
+    // One removed elsewhere frees a place: the next report goes through and clears it.
+    const removal = await me.client
+      .from('devices')
+      .update({ removed_at: new Date().toISOString() })
+      .eq('id', others[0].id);
+    expect(removal.error).toBeNull();
+    expect(await sendDailyUsage([row], device)).toBe('sent');
+    expect(await device.refusal()).toBeNull();
+    expect(await history(me)).toEqual([row]);
+  });
+
+  it.each([
+    ['the device cap', { code: 'P0001', hint: 'Máximo de dispositivos', message: CAP }, CAP],
+    [
+      'a removed device',
+      {
+        code: 'P0001',
+        hint: 'Dispositivo quitado',
+        message: 'Este dispositivo se quitó de la cuenta: ya no guarda su uso',
+      },
+      'Este dispositivo se quitó de la cuenta: ya no guarda su uso',
+    ],
+    [
+      'strict mode',
+      {
+        code: 'P0001',
+        hint: 'Modo estricto',
+        message: 'Límite alcanzado hoy: podrás cambiarlo mañana',
+      },
+      null,
+    ],
+    [
+      'the same words from another code',
+      { code: '23514', hint: 'Máximo de dispositivos', message: CAP },
+      null,
+    ],
+    ['no error', null, null],
+  ])('%s is a refusal of the device: %j', (_name, error, refusal) => {
+    expect(deviceRefusalOf(error)).toBe(refusal);
   });
 });
 

@@ -3,6 +3,7 @@ import { fromPostgrest, isUnreachable, toBackendError } from '../errors';
 import { backend } from '../platform/backend';
 import type { MonitoredApp, UsageMap } from '../types';
 import type { LocalDay } from './localDays';
+import { deviceRefusalOf } from './deviceRefusal';
 import type { ThisDevice } from './thisDevice';
 import type { DailyUsageRow } from './weekUsage';
 
@@ -61,7 +62,9 @@ export async function sendDailyUsage(
 ): Promise<DailyUsageOutcome> {
   if (rows.length === 0) return 'sent';
   try {
-    if (!(await device.ensureRegistered())) return 'unreachable';
+    if (!(await device.ensureRegistered())) {
+      return (await device.refusal()) === null ? 'unreachable' : 'refused';
+    }
     const answer = await backend()
       .from('daily_usage')
       .upsert(
@@ -69,7 +72,15 @@ export async function sendDailyUsage(
         { onConflict: 'user_id,device_id,app_id,day' },
       );
     const failure = fromPostgrest(answer);
-    if (failure === null) return 'sent';
+    if (failure === null) {
+      await device.refused(null);
+      return 'sent';
+    }
+    const refusal = deviceRefusalOf(answer.error);
+    if (refusal !== null) {
+      await device.refused(refusal);
+      return 'refused';
+    }
     console.log('Could not record the usage history:', failure);
     if (DEVICE_REFUSED.has(failure.code)) {
       await device.lost();

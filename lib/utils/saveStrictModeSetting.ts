@@ -36,7 +36,7 @@ export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSett
         },
         { onConflict: 'user_id' },
       )
-      .select('strict_mode, strict_mode_off_from')
+      .select('strict_mode, strict_mode_off_from, time_zone_next_from')
       .single();
   let answer = await save(phoneTimeZone());
   // A zone the backend does not know must not keep the switch from saving.

@@ -6,6 +6,11 @@ export interface StrictModeSetting {
   strict_mode: boolean;
   /** The first local day strict mode is off again; null when no switch-off waits. */
   strict_mode_off_from: LocalDay | null;
+  /**
+   * A change of the phone's time zone the backend holds until the next day: the first day it
+   * takes effect; null (or absent) when none waits.
+   */
+  time_zone_next_from?: LocalDay | null;
 }
 
 export const STRICT_MODE_OFF: StrictModeSetting = {
@@ -19,6 +24,12 @@ export function strictModeInForce(setting: StrictModeSetting, today: LocalDay): 
     setting.strict_mode &&
     (setting.strict_mode_off_from === null || today < setting.strict_mode_off_from)
   );
+}
+
+/** Whether a change of time zone waits for a day after `today`. */
+export function timeZoneChangeHeld(setting: StrictModeSetting, today: LocalDay): boolean {
+  const from = setting.time_zone_next_from ?? null;
+  return from !== null && today < from;
 }
 
 /** In force today, but switched off from a later day. */

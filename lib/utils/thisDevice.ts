@@ -3,6 +3,7 @@
 import { backend, currentSession } from '../platform/backend';
 import { deviceName, newDeviceId } from '../platform/deviceIdentity';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
+import { deviceRefusalKey, deviceRefusalOf } from './deviceRefusal';
 
 /**
  * The device id for one account. Kept per account: a device row belongs to one user, so a
@@ -23,6 +24,10 @@ export interface ThisDevice {
   ensureRegistered(): Promise<boolean>;
   /** The backend no longer has the row (removed from another device): add it at the next report. */
   lost(): Promise<void>;
+  /** Keeps the backend's refusal of this device (its words), or clears it with null. */
+  refused(message: string | null): Promise<void>;
+  /** The refusal kept for this device; null when the backend took it last. */
+  refusal(): Promise<string | null>;
 }
 
 // The id being made per account in this context: loads that start together (a screen's
@@ -50,7 +55,7 @@ export async function thisDevice(store: PreferenceStore, userId: string): Promis
   const deviceId = await deviceIdFor(store, userId);
   const registered = async () =>
     (await store.getLatestString(deviceRegisteredKey(userId))) === deviceId;
-  return {
+  const device: ThisDevice = {
     id: deviceId,
     async ensureRegistered() {
       if (await registered()) return true;
@@ -59,8 +64,13 @@ export async function thisDevice(store: PreferenceStore, userId: string): Promis
         const { error } = await backend()
           .from('devices')
           .upsert({ id: deviceId, name: deviceName() }, { onConflict: 'id' });
-        if (error) throw error;
+        if (error) {
+          const refusal = deviceRefusalOf(error);
+          if (refusal !== null) await device.refused(refusal);
+          throw error;
+        }
         await store.setString(deviceRegisteredKey(userId), deviceId);
+        await device.refused(null);
         return true;
       } catch (error) {
         console.log('Could not add this device to the account:', error);
@@ -70,7 +80,24 @@ export async function thisDevice(store: PreferenceStore, userId: string): Promis
     async lost() {
       await store.setString(deviceRegisteredKey(userId), '');
     },
+    async refused(message) {
+      const key = deviceRefusalKey(userId);
+      // Written only when it changes: a report that goes through clears it at no cost.
+      if (((await store.getLatestString(key)) || null) === message) return;
+      await store.setString(key, message ?? '');
+    },
+    async refusal() {
+      return (await store.getLatestString(deviceRefusalKey(userId))) || null;
+    },
   };
+  return device;
+}
+
+/** The backend's refusal of this device for the signed-in user; null when none is kept. */
+export async function getThisDeviceRefusal(): Promise<string | null> {
+  const session = await currentSession();
+  if (session === null) return null;
+  return (await thisDevice(await openPreferences(), session.user.id)).refusal();
 }
 
 /** This device's id for the signed-in user; null when nobody is signed in. */

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { MonitoredApp } from '../types';
 import { recordScreenUsage } from '../utils/recordCheckUsage';
@@ -7,14 +7,24 @@ import type { UsageRead } from '../utils/usageRead';
 /**
  * What a screen load reads goes to the history too (at most once a minute), with what earlier
  * writes could not deliver. With `reachable` false (the load found no backend) it is kept on
- * the device instead, with no request.
+ * the device instead, with no request. Gives a count of the recordings finished, for what
+ * reads their outcome.
  */
 export function useRecordHistory(
   records: MonitoredApp[] | null,
   usageRead: UsageRead,
   reachable: boolean,
-): void {
+): number {
+  const [finished, setFinished] = useState(0);
   useEffect(() => {
-    if (records) void recordScreenUsage(records, usageRead, reachable);
+    if (!records) return;
+    let shown = true;
+    void Promise.resolve(recordScreenUsage(records, usageRead, reachable)).finally(() => {
+      if (shown) setFinished((count) => count + 1);
+    });
+    return () => {
+      shown = false;
+    };
   }, [records, usageRead, reachable]);
+  return finished;
 }
