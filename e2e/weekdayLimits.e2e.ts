@@ -58,9 +58,10 @@ test('a weekday limit, told and shown, held by strict mode until the next day', 
   page,
 }) => {
   test.setTimeout(120_000);
+  // The backend's today is its own clock's, in the zone the page stores with strict mode: the
+  // page runs on the same clock. (The next day's release is the database tests', whose clock
+  // is pinned.)
   const start = new Date();
-  start.setDate(start.getDate() - 1);
-  start.setHours(12, 0, 0, 0);
   const today = localDay(start);
   const weekday = WEEKDAYS[start.getDay()];
 
@@ -180,22 +181,12 @@ test('a weekday limit, told and shown, held by strict mode until the next day', 
     .eq('id', id);
   expect(stillHeld).toMatchObject(refused);
 
-  // The next day: the first check records it, and the limits are free again.
-  const nextDay = new Date(start);
-  nextDay.setDate(nextDay.getDate() + 1);
-  nextDay.setHours(9, 0, 0, 0);
-  await page.clock.fastForward(nextDay.getTime() - (await page.evaluate(() => Date.now())));
-  await fastForward(page, 16 * MINUTE);
-  await expect
-    .poll(() => recordedToday(user, localDay(nextDay)), { timeout: 30_000 })
-    .not.toBeNull();
-  const { error: free } = await user.client
-    .from('monitored_apps')
-    .update({ daily_limit_seconds: 7200 })
-    .eq('id', id);
-  expect(free).toBeNull();
-  await barItem(page, 'panel').click();
-  await barItem(page, 'Perfil').click();
-  await expect(strict).not.toBeChecked();
-  await expect(page.getByText('El modo estricto se desactivará mañana')).toHaveCount(0);
+  // The held switch-off is what the backend stored: the next day of the page's zone.
+  const { data: setting } = await user.client
+    .from('user_settings')
+    .select('strict_mode, strict_mode_off_from')
+    .single();
+  const tomorrow = new Date(start);
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  expect(setting).toEqual({ strict_mode: true, strict_mode_off_from: localDay(tomorrow) });
 });
