@@ -219,3 +219,32 @@ it('with no network the periodic job waits, the one-off checks tell the limit fr
   expect(later.map((run) => run.taskId)).toEqual(['react-native-background-fetch']);
   expect(context.notifications.shown()).toHaveLength(1);
 });
+
+it('a later check does not join a run stalled for good: it checks afresh and tells the limit', async () => {
+  const app = catalogue[2];
+  // An hour's limit, 59 minutes used: reached a minute in.
+  const context = await phone(app, 3600, 59 * MINUTE);
+  await context.checkLimitsSoon();
+  moveClock(2_000);
+  expect(await context.fire()).toHaveLength(1);
+
+  // A request that never ends, not even natively (a client without its limits).
+  context.setNetwork('stalling');
+  await context.checkLimitsSoon();
+  moveClock(6_000);
+  await context.fire(false);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(context.stalled).toHaveLength(1);
+
+  // Minutes later the network is fine; the phone has timed the stalled task out meanwhile.
+  moveClock(3 * MINUTE);
+  context.fetch.fireDue();
+  context.setNetwork('up');
+  await context.checkLimitsSoon();
+  moveClock(6_000);
+  const [fresh] = await context.fire();
+  expect(fresh.taskId).toMatch(/^nextLimitCheck/);
+  expect(context.notifications.shown()).toEqual([
+    expect.objectContaining({ identifier: app.package_id, title: app.name }),
+  ]);
+});
