@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from 'react-router';
 
 import { releaseFocus, useDocumentLanguage } from './appPage';
+import { followHomeLinks } from './homeWidget';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
@@ -52,6 +53,9 @@ export function App() {
       }),
     [],
   );
+
+  // A tap on the home-screen widget while the app runs: home, whatever screen was open.
+  useEffect(() => followHomeLinks(() => goTo('/home')), []);
 
   useDocumentLanguage(appLocale());
 

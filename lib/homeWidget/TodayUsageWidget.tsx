@@ -4,6 +4,7 @@ import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import { colors } from '../theme';
 import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/duration';
+import { HOME_LINK } from './homeLink';
 import type { HomeWidgetFigures, WidgetApp } from './todayFigures';
 import { HOME_WIDGET_NAME } from './widgetName';
 
@@ -24,13 +25,14 @@ export function widgetNotice(figures: HomeWidgetFigures | null, today: string): 
   return null;
 }
 
-/** The whole widget: a tap anywhere opens the app, which leads a signed-in user home. */
+/** The whole widget: a tap anywhere opens the app at home (a signed-in user's). */
 export function TodayUsageWidget({ figures, today }: TodayUsageWidgetProps) {
   const notice = widgetNotice(figures, today);
   const total = notice === null && figures?.totalMs != null ? figures.totalMs : null;
   return (
     <FlexWidget
-      clickAction="OPEN_APP"
+      clickAction="OPEN_URI"
+      clickActionData={{ uri: HOME_LINK }}
       accessibilityLabel={
         total === null
           ? `Valdrisa: ${notice}`

@@ -101,8 +101,11 @@ describe('the widget drawn', () => {
     await showOnHomeWidget(shown);
     const tree = await lastDrawn();
     expect(texts(tree).map(([text, colour]) => [text, colour?.toUpperCase()])).toEqual(expected);
-    // A tap anywhere opens the app.
-    expect(tree.props.clickAction).toBe('OPEN_APP');
+    // A tap anywhere opens the app at home.
+    expect(tree.props).toMatchObject({
+      clickAction: 'OPEN_URI',
+      clickActionData: { uri: 'valdrisa://home' },
+    });
   });
 
   it('draws every placed widget, and none when there is none, keeping the figures', async () => {

@@ -1,3 +1,4 @@
+export { followHomeLinks } from './homeLink';
 export { registerHomeWidget } from './homeWidget';
 export { clearHomeWidget, noteShownFigures, showOnWidgetWhenLeft } from './onLeave';
 export {

@@ -1,0 +1,5 @@
+/** Taps on the home-screen widget, which open the app at home through its link. */
+export interface HomeLinkSeam {
+  /** Calls `openHome` for each home link the app receives while it runs; the way to stop. */
+  followHomeLinks(openHome: () => void): () => void;
+}
