@@ -35,9 +35,13 @@ function lastSevenDays(): string[] {
   );
 }
 
-function label(day: string, seconds: number): string {
+/** A bar's name; a day without any record reads "sin datos". */
+function label(day: string, seconds: number | null): string {
   const weekday = WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()];
-  const duration = `${Math.floor(seconds / 3600)}h ${Math.floor((seconds % 3600) / 60)}m`;
+  const duration =
+    seconds === null
+      ? 'sin datos'
+      : `${Math.floor(seconds / 3600)}h ${Math.floor((seconds % 3600) / 60)}m`;
   return `${weekday} ${Number(day.slice(8))}: ${duration}`;
 }
 
@@ -110,7 +114,7 @@ test('a week of history on the details and home screens, its export, and its pri
   expect(await bars(homeChart)).toEqual([
     [label(days[0], 4200), PURPLE],
     [label(days[1], 600), PURPLE],
-    [label(days[2], 0), null],
+    [label(days[2], null), null],
     [label(days[3], 0), PURPLE],
     [label(days[4], 7200), RED],
     [label(days[5], 4200), PURPLE],
@@ -131,7 +135,7 @@ test('a week of history on the details and home screens, its export, and its pri
   expect(await bars(details)).toEqual([
     [label(days[0], 3900), RED],
     [label(days[1], 600), PURPLE],
-    [label(days[2], 0), null],
+    [label(days[2], null), null],
     [label(days[3], 0), PURPLE],
     [label(days[4], 7200), RED],
     [label(days[5], 1800), PURPLE],
