@@ -109,10 +109,11 @@ test('a new user: onboarding, registration, sign-in, and sign-out from the profi
   await screenshot(page, 'register-filled');
   await button(page, 'Registrarse').click();
 
-  // The backend signs a new account in at once, so the login screen's gate sends it home.
-  await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', 'green');
+  // The backend signs a new account in at once, so the login screen's gate sends it home; the
+  // sign-up's green bar, meant for the login screen, does not follow it there.
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
   await expect(page.getByText(LOGIN_TEXT)).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(0);
 
   // Sign-out from the profile.
   await page.getByRole('tab', { name: /Perfil/ }).click();
@@ -165,7 +166,7 @@ test('a double press on "Registrarse" signs up once and ends on the green bar', 
 
   // A second sign-up of the same address would be refused: a red bar after the green one.
   await expect(page.getByText(HOME_TEXT)).toBeVisible();
-  await expectBar(page, 'Registro exitoso, ahora puedes iniciar sesión', 'green');
+  await expect(bar(page)).toHaveCount(0);
   expect(signUps).toHaveLength(1);
 });
 

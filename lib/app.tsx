@@ -11,12 +11,12 @@ import { followHomeLinks } from './homeWidget';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
-import { goTo } from './routes/navigation';
+import { goTo, onPathChange } from './routes/navigation';
 import { providerFuture } from './routes/routerFuture';
 import { backend } from './platform/backend';
 import { colors } from './theme';
 import { DecorativeIcon } from './widgets/DecorativeIcon';
-import { MessageBarHost } from './widgets/MessageBar';
+import { MessageBarHost, pathShown } from './widgets/MessageBar';
 
 function clearFocus(event: GestureResponderEvent): void {
   if (releaseFocus(event.nativeEvent.target)) Keyboard.dismiss();
@@ -56,6 +56,9 @@ export function App() {
 
   // A tap on the home-screen widget while the app runs: home, whatever screen was open.
   useEffect(() => followHomeLinks(() => goTo('/home')), []);
+
+  // Messages belong to their screen: they do not follow the user to the next ones.
+  useEffect(() => onPathChange(pathShown), []);
 
   useDocumentLanguage(appLocale());
 

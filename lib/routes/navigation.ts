@@ -2,12 +2,16 @@
 // carrying data with it. On the phone every move replaces what is shown; in the browser a
 // move is also a history entry, so Back and Forward work.
 
+interface NavigatorState {
+  location: { pathname: string; search: string };
+  matches: readonly { route: { path?: string } }[];
+}
+
 export interface Navigator {
   navigate(path: string, options: { replace: boolean; state?: unknown }): unknown;
-  readonly state: {
-    location: { pathname: string; search: string };
-    matches: readonly { route: { path?: string } }[];
-  };
+  readonly state: NavigatorState;
+  /** Told of every change of the router's state (the router's own). */
+  subscribe?(listener: (state: NavigatorState) => void): () => void;
 }
 
 export interface GoToOptions {
@@ -20,11 +24,32 @@ export interface GoToOptions {
 
 let activeNavigator: Navigator | null = null;
 let movesAddHistory = false;
+let stopFollowing: (() => void) | null = null;
+const pathListeners = new Set<(path: string) => void>();
 
 /** Called by the route table when the router is created. */
 export function setNavigator(navigator: Navigator | null, addsHistory = false): void {
+  stopFollowing?.();
   activeNavigator = navigator;
   movesAddHistory = addsHistory;
+  let shown = navigator?.state.location.pathname;
+  stopFollowing =
+    navigator?.subscribe?.(({ location }) => {
+      if (location.pathname === shown) return;
+      shown = location.pathname;
+      pathListeners.forEach((listener) => listener(location.pathname));
+    }) ?? null;
+}
+
+/** The path shown now; undefined before the router is created. */
+export function currentPath(): string | undefined {
+  return activeNavigator?.state.location.pathname;
+}
+
+/** `listener` is told of each new path shown (any move: the app's, Back, a redirect). */
+export function onPathChange(listener: (path: string) => void): () => void {
+  pathListeners.add(listener);
+  return () => pathListeners.delete(listener);
 }
 
 export function goTo(path: string, data?: unknown, options: GoToOptions = {}): void {

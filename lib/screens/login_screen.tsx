@@ -52,7 +52,7 @@ export function LoginScreen() {
       showMessage(withReason('Error al inciar sesión', failure), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
-    showMessage('Inicio de sesión exitoso.', 'success', ACCOUNT_MESSAGE_MS);
+    showMessage('Inicio de sesión exitoso.', 'success', ACCOUNT_MESSAGE_MS, '/home');
     setEmail('');
     setPassword('');
     const preferences = await openPreferences();

@@ -91,7 +91,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       return;
     }
     void checkLimitsSoon();
-    showMessage('Configuración guardada para ' + name, 'success');
+    showMessage('Configuración guardada para ' + name, 'success', undefined, '/home');
     goTo('/home');
   };
 
@@ -102,7 +102,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
       showMessage(refusalOrReason('Error al eliminar el monitoreo', error), 'error');
       return;
     }
-    showMessage('Eliminación del monitoreo de ' + name, 'notice');
+    showMessage('Eliminación del monitoreo de ' + name, 'notice', undefined, '/home');
     goTo('/home');
   };
 

@@ -63,7 +63,12 @@ export function RegisterScreen() {
       showMessage(withReason('Error al registrarse', failure), 'error', ACCOUNT_MESSAGE_MS);
       return;
     }
-    showMessage('Registro exitoso, ahora puedes iniciar sesión', 'success', ACCOUNT_MESSAGE_MS);
+    showMessage(
+      'Registro exitoso, ahora puedes iniciar sesión',
+      'success',
+      ACCOUNT_MESSAGE_MS,
+      '/login',
+    );
     setEmail('');
     setPassword('');
     setConfirmation('');

@@ -60,7 +60,7 @@ export function SetLimitAndNotifyScreen({
       const appId = id === '' && packageId !== '' ? await insertOwnApp(packageId, name) : id;
       await addMonitoredApp(appId, limits.dailySeconds, notifications, limits.weekdayLimits);
       void checkLimitsSoon();
-      showMessage('Configuración guardada para ' + name, 'success');
+      showMessage('Configuración guardada para ' + name, 'success', undefined, '/home');
       goTo('/home');
     } catch (error) {
       showMessage(withReason(SAVE_FAILED, error), 'error');

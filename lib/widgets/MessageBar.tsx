@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { currentPath } from '../routes/navigation';
 import { colors } from '../theme';
 
 // The transient message bar at the bottom of the screen. It lives above the
@@ -22,16 +23,29 @@ export const STANDARD_MESSAGE_MS = 4000;
 type Listener = (message: Message | null) => void;
 
 let current: Message | null = null;
+// The path the message shown belongs to: the screen it was shown on, or the one its move goes to.
+let belongsTo: string | undefined;
 const listeners = new Set<Listener>();
 
-/** Shows `text` for its own full time, replacing any message shown now. */
+/**
+ * Shows `text` for its own full time, replacing any message shown now. It belongs to the screen
+ * shown now or, with `carriedTo`, to the screen the move that follows goes to; it goes once
+ * another screen is shown.
+ */
 export function showMessage(
   text: string,
   kind: MessageKind,
   durationMs: number = STANDARD_MESSAGE_MS,
+  carriedTo?: string,
 ): void {
   current = { text, kind, durationMs };
+  belongsTo = carriedTo ?? currentPath();
   listeners.forEach((listener) => listener(current));
+}
+
+/** Another screen is shown (any move, a redirect included): a message of another one goes. */
+export function pathShown(path: string): void {
+  if (current !== null && belongsTo !== undefined && belongsTo !== path) hideMessage(current);
 }
 
 /** Hides the message shown; given a message, only while that one is still shown. */
