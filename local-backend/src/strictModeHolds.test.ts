@@ -231,6 +231,17 @@ describe('the same steps where nothing holds them', () => {
 });
 
 describe('a change of time zone in strict mode', () => {
+  it('made late in the day to a zone already on the next one, does not end the day', async () => {
+    const reached = await reachedToday();
+    // 23:30 in Auckland is 00:30 of the next day 14 hours ahead of UTC.
+    clock.set('2026-03-03T10:30:00Z');
+    expect((await settings(reached, { time_zone: 'Etc/GMT-14' })).status).toBe(201);
+    expect((await raise(reached)).error?.message).toBe(STRICT_REFUSAL);
+    expect(
+      (await report(reached.user, { app_id: apps[1], day: TOMORROW, used_seconds: 5 })).status,
+    ).toBe(400);
+  });
+
   it('takes effect at the next midnight of the zone in force', async () => {
     const reached = await reachedToday();
     // Bogotá is 18 hours behind Auckland: at once, it would make today Monday again.
