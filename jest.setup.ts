@@ -31,16 +31,29 @@ if (typeof globalThis.WebSocket === 'undefined') {
 }
 
 // The device seams' native sides: recording fakes that tests can inspect and steer.
-jest.mock('./modules/usage-stats/src/UsageStatsModule', () => ({
-  __esModule: true,
-  unavailableReason: null,
-  default: {
-    hasUsagePermission: jest.fn(async () => false),
-    requestUsagePermission: jest.fn(async () => undefined),
-    queryEvents: jest.fn(async () => []),
-    getInstalledApps: jest.fn(async () => []),
-  },
-}));
+jest.mock('./modules/usage-stats/src/UsageStatsModule', () => {
+  // What the module keeps for the pause service, as SharedPreferences would.
+  let paused: string | null = null;
+  return {
+    __esModule: true,
+    unavailableReason: null,
+    default: {
+      hasUsagePermission: jest.fn(async () => false),
+      requestUsagePermission: jest.fn(async () => undefined),
+      queryEvents: jest.fn(async () => []),
+      getInstalledApps: jest.fn(async () => []),
+      // The accessibility service off, as on a phone where the user never switched it on.
+      isPauseServiceEnabled: jest.fn(async () => false),
+      openPauseServiceSettings: jest.fn(async () => undefined),
+      setPausedApps: jest.fn(async (text: string | null) => {
+        paused = text;
+      }),
+      getPausedApps: jest.fn(async () => paused),
+      getAppInFront: jest.fn(async () => null),
+      leavePause: jest.fn(async () => undefined),
+    },
+  };
+});
 
 // expo-notifications refuses to load where it thinks it runs in Expo Go, as jest-expo suggests.
 // In its place a model of the library on Android 13+ (lib/testing/notificationsModel.ts): each

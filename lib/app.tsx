@@ -12,6 +12,7 @@ import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo, onPathChange } from './routes/navigation';
+import { PauseCover } from './routes/PauseCover';
 import { providerFuture } from './routes/routerFuture';
 import { backend } from './platform/backend';
 import { colors } from './theme';
@@ -72,6 +73,7 @@ export function App() {
             <UnfocusOnTap>
               <RouterProvider key={account} router={router} future={providerFuture} />
             </UnfocusOnTap>
+            <PauseCover />
             <MessageBarHost />
           </View>
         </View>

@@ -23,6 +23,8 @@ export interface MonitoredApp {
   is_active: boolean;
   notify_exceedance: boolean;
   apps: Partial<CatalogueApp> | null;
+  /** Not a column: the local days ("YYYY-MM-DD") the app was given "15 minutos más", when loaded. */
+  extended_days?: readonly string[];
 }
 
 /** Seven entries, Monday first; null where the day uses the daily limit. */

@@ -87,6 +87,12 @@ const WRONG_WAY: [string, string][] = [
   ['lib/homeWidget/x.ts', '../widgets/pending'],
   ['lib/homeWidget/x.ts', '../history/hourlyUsage'],
   ['lib/services/executeServiceBackground.ts', '../homeWidget/update'],
+  ['lib/utils/x.ts', '../pause'],
+  ['lib/platform/x.ts', '../pause'],
+  ['lib/pause/x.ts', '../widgets/MessageBar'],
+  ['lib/pause/x.ts', '../screens/home_screen'],
+  ['lib/screens/x.tsx', '../pause/pausedApps'],
+  ['lib/services/executeServiceBackground.ts', '../pause/leavePausedApps'],
 ];
 
 const RIGHT_WAY: [string, string][] = [
@@ -115,6 +121,12 @@ const RIGHT_WAY: [string, string][] = [
   ['lib/services/executeServiceBackground.ts', '../offline'],
   ['lib/offline/x.ts', '../platform/preferences'],
   ['lib/offline/x.ts', '../errors'],
+  ['lib/screens/x.tsx', '../pause'],
+  ['lib/widgets/x.tsx', '../pause'],
+  ['lib/services/executeServiceBackground.ts', '../pause'],
+  ['lib/pause/x.ts', '../utils/duration'],
+  ['lib/pause/x.ts', '../platform/backend'],
+  ['lib/pause/x.ts', './pausedApps'],
   // Tests set their scene from any layer.
   ['lib/platform/x.test.ts', '../screens/home_screen'],
 ];

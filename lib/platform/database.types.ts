@@ -101,6 +101,38 @@ export type Database = {
         };
         Relationships: [];
       };
+      limit_extensions: {
+        Row: {
+          app_id: string;
+          created_at: string;
+          day: string;
+          extra_seconds: number;
+          user_id: string;
+        };
+        Insert: {
+          app_id: string;
+          created_at?: string;
+          day: string;
+          extra_seconds?: number;
+          user_id?: string;
+        };
+        Update: {
+          app_id?: string;
+          created_at?: string;
+          day?: string;
+          extra_seconds?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'limit_extensions_app_id_fkey';
+            columns: ['app_id'];
+            isOneToOne: false;
+            referencedRelation: 'apps';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       monitored_apps: {
         Row: {
           app_id: string;
@@ -141,6 +173,7 @@ export type Database = {
       };
       user_settings: {
         Row: {
+          pause_at_limit: boolean;
           strict_mode: boolean;
           strict_mode_off_from: string | null;
           time_zone: string | null;
@@ -151,6 +184,7 @@ export type Database = {
           user_id: string;
         };
         Insert: {
+          pause_at_limit?: boolean;
           strict_mode?: boolean;
           strict_mode_off_from?: string | null;
           time_zone?: string | null;
@@ -161,6 +195,7 @@ export type Database = {
           user_id?: string;
         };
         Update: {
+          pause_at_limit?: boolean;
           strict_mode?: boolean;
           strict_mode_off_from?: string | null;
           time_zone?: string | null;

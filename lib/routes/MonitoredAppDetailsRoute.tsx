@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLocation, useParams } from 'react-router';
 
 import { monitoredAppOrCopy } from '../offline';
+import { readExtendedDays, withExtendedDays } from '../pause';
 import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
@@ -14,8 +15,13 @@ import { goTo } from './navigation';
 import { NotFoundPage } from './NotFoundPage';
 
 /** The record as the backend holds it; without the backend, as the device's copy holds it. */
-function storedRecord(id: string): Promise<MonitoredApp | null> {
-  return monitoredAppOrCopy(() => getMonitoredAppById(id), id);
+async function storedRecord(id: string): Promise<MonitoredApp | null> {
+  const record = await monitoredAppOrCopy(() => getMonitoredAppById(id), id);
+  if (record === null) return null;
+  // With today's "15 minutos más" as the home cards have it; without them when they cannot
+  // be read (the record's own read decides what the page shows).
+  const days = await readExtendedDays().catch(() => null);
+  return days === null ? record : withExtendedDays([record], days)[0];
 }
 
 function isMonitoredApp(data: unknown): data is MonitoredApp {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
 
+import { readMonitoredAppsWithExtensions } from '../pause';
 import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
 import type { MonitoredApp } from '../types';
-import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { usePending } from '../widgets/pending';
 import { goTo } from './navigation';
 
@@ -36,7 +36,9 @@ function monitoredAlready(
 export function SetLimitAndNotifyRoute() {
   const args = setUpArguments(useLocation().state);
   const noApp = args.id === '' && args.packageId === '';
-  const records = usePending(() => (noApp ? Promise.resolve([]) : readMyAppsMonitored()));
+  const records = usePending(() =>
+    noApp ? Promise.resolve([]) : readMonitoredAppsWithExtensions(),
+  );
   const existing = records.status === 'done' ? monitoredAlready(records.value, args) : undefined;
 
   useEffect(() => {

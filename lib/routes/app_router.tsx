@@ -6,6 +6,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { ListAppsMonitorablesScreen } from '../screens/list_apps_monitorables_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { OnboardingScreen } from '../screens/onboarding_screen';
+import { PauseServiceScreen } from '../screens/pauseService_screen';
 import { ProfileScreen } from '../screens/profile_screen';
 import { RegisterScreen } from '../screens/register_screen';
 import { SplashScreen } from '../screens/splash_screen';
@@ -37,6 +38,7 @@ const table: RouteEntry[] = [
   { path: '/register', name: 'register', screen: <RegisterScreen />, gated: true },
   { path: '/home', name: 'home', screen: <HomeScreen />, gated: true },
   { path: '/profile', name: 'profile', screen: <ProfileScreen />, gated: true },
+  { path: '/pauseService', name: 'pauseService', screen: <PauseServiceScreen />, gated: true },
   {
     path: '/listAppsMonitorables',
     name: 'listAppsMonitorables',

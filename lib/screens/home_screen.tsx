@@ -2,15 +2,16 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { monitoredAppsOrCopy } from '../offline';
+import { readMonitoredAppsWithExtensions } from '../pause';
 import { requestUsagePermission } from '../platform/usageStats';
 import type { MonitoredApp } from '../types';
 import { colors, textStyles } from '../theme';
-import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { DeviceRefusalNotice } from '../widgets/DeviceRefusalNotice';
 import { OfflineCopyNotice } from '../widgets/OfflineCopyNotice';
 import { usePending, type RetryablePending } from '../widgets/pending';
 import { NotificationPermissionCard } from '../widgets/NotificationPermissionCard';
+import { PauseServiceCard } from '../widgets/PauseServiceCard';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
 import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
@@ -26,9 +27,13 @@ export function HomeScreen() {
   // card; a refresh every minute and on coming back to the front. A failed load is shown as
   // such, not as an empty list.
   const { read, today, refresh } = useLiveRead();
-  // Without the backend, the device's copy of the limits stands in, and says so.
+  // Without the backend, the device's copy of the limits stands in, and says so. The limits
+  // include today's "15 minutos más".
   const load = usePending(
-    async () => ({ ...(await monitoredAppsOrCopy(readMyAppsMonitored)), readAt: Date.now() }),
+    async () => ({
+      ...(await monitoredAppsOrCopy(() => readMonitoredAppsWithExtensions())),
+      readAt: Date.now(),
+    }),
     read,
   );
   const records: RetryablePending<MonitoredApp[]> =
@@ -70,6 +75,7 @@ export function HomeScreen() {
         {copy ? <OfflineCopyNotice savedAt={copy.savedAt} now={copy.now} /> : null}
         {/* Read again once each recording has ended: it may be what the backend refused. */}
         <DeviceRefusalNotice reloadWith={recorded} />
+        <PauseServiceCard />
         {noAccess ? (
           <UsageAccessBanner onGrant={grant} />
         ) : (

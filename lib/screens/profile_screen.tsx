@@ -26,6 +26,7 @@ import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { LimitWarningChoices } from '../widgets/LimitWarningChoices';
 import { MyDevices } from '../widgets/MyDevices';
+import { PauseSwitch } from '../widgets/PauseSwitch';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../widgets/pageTitle';
@@ -149,6 +150,7 @@ export function ProfileScreen() {
             void _toggleStrictMode(on);
           }}
         />
+        <PauseSwitch />
         <MyDevices />
         <LimitWarningChoices
           value={warningMinutes}

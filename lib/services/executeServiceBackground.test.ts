@@ -835,7 +835,9 @@ describe('a run for a user with several devices', () => {
     ]);
     expect(recorder.lines()).toEqual([
       'GET /rest/v1/monitored_apps',
+      'GET /rest/v1/limit_extensions',
       'GET /rest/v1/daily_usage',
+      'GET /rest/v1/user_settings',
       'POST /rest/v1/daily_usage',
     ]);
     const { data } = await user.client
@@ -967,11 +969,14 @@ describe('a run that keeps the history', () => {
       } finally {
         recorder.stop();
       }
-      // The user, the monitored apps, the other devices' figures, this device added to the
-      // account (its first report only), the history: the same whatever the number of apps.
+      // The user, the monitored apps and today's extensions, the other devices' figures, the
+      // pause switch, this device added to the account (its first report only), the history:
+      // the same whatever the number of apps.
       expect(recorder.lines()).toEqual([
         'GET /rest/v1/monitored_apps',
+        'GET /rest/v1/limit_extensions',
         'GET /rest/v1/daily_usage',
+        'GET /rest/v1/user_settings',
         'POST /rest/v1/devices',
         'POST /rest/v1/daily_usage',
       ]);

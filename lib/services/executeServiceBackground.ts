@@ -21,6 +21,7 @@ import {
   sessionNeedsRefresh,
   withinRequestBound,
 } from '../offline';
+import { getPauseSettings, leavePausedApps, readMonitoredAppsWithExtensions } from '../pause';
 import type { MonitoredApp } from '../types';
 import { getOtherDevicesUsage } from '../utils/getOtherDevicesUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
@@ -40,7 +41,6 @@ import {
   planLimitCheck,
   type AppCheck,
 } from '../utils/planLimitCheck';
-import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
 import { otherDevicesByPackage } from '../utils/sumAcrossDevices';
 import { readSumDevices } from '../utils/sumDevicesSetting';
@@ -127,6 +127,7 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
 
   // Everything is read before the first post: a failed read posts nothing.
   for (const app of checks) await carryOut(app, store, userId, timestamp);
+  await leavePausedAppsOf(run);
 
   if (nextCheckAt === null) {
     await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);
@@ -144,8 +145,27 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   return true;
 }
 
+/**
+ * The apps to pause, from this run's figures. Never failing the run: when the pause switch
+ * cannot be read (or the run found no backend), the apps left by the last check stay as they
+ * were.
+ */
+async function leavePausedAppsOf({ records, figures, figuresAt, reachable }: RunPlan) {
+  if (!reachable) return;
+  try {
+    const settings = await withinRequestBound(getPauseSettings);
+    await leavePausedApps({ settings, records, figures, now: figuresAt });
+  } catch (error) {
+    console.log('Paused apps not updated:', error);
+  }
+}
+
 interface RunPlan {
   records: MonitoredApp[];
+  /** Package id -> today's figure over the devices counted; null without usage access. */
+  figures: Record<string, number | undefined> | null;
+  /** The moment of the figures. */
+  figuresAt: number;
   store: PreferenceStore;
   /** What a post of this run writes as its moment. */
   timestamp: string;
@@ -168,7 +188,8 @@ interface RunPlan {
 async function recordsOf(store: PreferenceStore, userId: string, reachable: boolean) {
   if (reachable) {
     const load = await monitoredAppsOrCopy(
-      () => withinRequestBound(() => readMyAppsMonitored(userId)),
+      // With today's "15 minutos más": the check tells the limit again at the extended one.
+      () => withinRequestBound(() => readMonitoredAppsWithExtensions(userId)),
       userId,
       store,
     );
@@ -218,6 +239,7 @@ async function readAndPlan(
     ? otherDevicesByPackage(records, otherRows)
     : {};
   const checks: AppCheck[] = [];
+  const figures: Record<string, number | undefined> = {};
   let nextCheckAt: number | null = null;
   for (const record of records) {
     const check = await checkOne(
@@ -233,9 +255,13 @@ async function readAndPlan(
       nextCheckAt = check.nextCheckAt;
     }
     checks.push(check.app);
+    figures[check.app.packageId] = check.usedMs;
   }
+  const read = await usageRead.today();
   return {
     records,
+    figures: read === null ? null : figures,
+    figuresAt: read?.end ?? Date.now(),
     store,
     timestamp,
     device,
@@ -277,7 +303,14 @@ async function checkOne(
     now,
     startedAt,
   });
-  return { app: plan.apps[0], nextCheckAt: plan.nextCheckAt };
+  const others = otherDevices[packageId];
+  return {
+    app: plan.apps[0],
+    nextCheckAt: plan.nextCheckAt,
+    // The figure the check went by, over the devices counted.
+    usedMs:
+      usedMs === undefined && others === undefined ? undefined : (usedMs ?? 0) + (others ?? 0),
+  };
 }
 
 async function carryOut(

@@ -109,3 +109,35 @@ describe('a raise', () => {
     expect(raisesAnyDay(before, after)).toBe(raises);
   });
 });
+
+describe('a day with 15 more minutes', () => {
+  const MONDAY = WEEK[0];
+  const TUESDAY = WEEK[1];
+
+  it.each([
+    ['given that day', [MONDAY], 3600, 4500],
+    ['given the day before only', [TUESDAY], 3600, 3600],
+    ['never given', null, 3600, 3600],
+    ['given, over a weekday of its own', [MONDAY], 600, 1500],
+  ])('%s', (_name, extendedDays, mondayLimit, expected) => {
+    const record = {
+      daily_limit_seconds: 3600,
+      weekday_limits: [mondayLimit, null, null, null, null, null, null],
+      extended_days: extendedDays,
+    };
+    expect(limitSecondsForDay(record, MONDAY)).toBe(expected);
+    expect(limitSecondsForDay(record, new Date(2026, 11, 14, 23, 59))).toBe(expected);
+  });
+
+  it('leaves the stored limits, and what counts as a raise, as they are', () => {
+    const record = { daily_limit_seconds: 3600, extended_days: [MONDAY] };
+    expect(limitsOfWeek(record)).toEqual(Array(7).fill(3600));
+    expect(raisesAnyDay(record, { daily_limit_seconds: 3600 })).toBe(false);
+  });
+
+  it('gives no limit to an app without one', () => {
+    expect(limitSecondsForDay({ daily_limit_seconds: null, extended_days: [MONDAY] }, MONDAY)).toBe(
+      0,
+    );
+  });
+});

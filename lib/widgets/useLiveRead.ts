@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { onLimitsChanged } from '../pause';
 import { localDayOf, type LocalDay } from '../utils/localDays';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 
@@ -17,8 +18,9 @@ export interface LiveRead {
 }
 
 /**
- * A screen's figures kept current: a new read every minute while the app is in front, and at
- * once when it comes back to the front (on the web, when the page is shown again). Only the
+ * A screen's figures kept current: a new read every minute while the app is in front, at
+ * once when it comes back to the front (on the web, when the page is shown again), and when
+ * today's limits change. Only the
  * first read of a visit asks for a missing usage access, so a refused request is not repeated
  * every minute. Each read also splits today by hour, in the same pass over the events.
  */
@@ -44,9 +46,12 @@ export function useLiveRead(): LiveRead {
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'active') refresh();
     });
+    // "15 minutos más" given: today's limits moved.
+    const stopListening = onLimitsChanged(refresh);
     return () => {
       clearInterval(timer);
       subscription?.remove();
+      stopListening();
     };
   }, [refresh]);
 

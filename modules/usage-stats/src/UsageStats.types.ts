@@ -29,6 +29,13 @@ export interface InstalledApp {
   icon: string | null;
 }
 
+/** The app in front as the pause service last saw it. */
+export interface AppInFront {
+  packageName: string;
+  /** When it came to the front, ms since the epoch. */
+  since: number;
+}
+
 export interface UsageStatsModuleInterface {
   /** True when the app may read usage statistics right now. */
   hasUsagePermission(): Promise<boolean>;
@@ -38,6 +45,18 @@ export interface UsageStatsModuleInterface {
   queryEvents(beginMs: number, endMs: number): Promise<UsageEvent[]>;
   /** The launcher apps of the phone, one per package, without this app; no permission needed. */
   getInstalledApps(): Promise<InstalledApp[]>;
+  /** True when the user has the pause service switched on in the accessibility settings. */
+  isPauseServiceEnabled(): Promise<boolean>;
+  /** Opens the accessibility settings; completes when the user is back (or at once without a screen). */
+  openPauseServiceSettings(): Promise<void>;
+  /** Keeps the paused apps for the service (text in the form lib/pause writes), or clears them with null. */
+  setPausedApps(text: string | null): Promise<void>;
+  /** What setPausedApps kept last; null when nothing is kept. */
+  getPausedApps(): Promise<string | null>;
+  /** The app in front as the service last saw it; null when it does not know. */
+  getAppInFront(): Promise<AppInFront | null>;
+  /** Leaves the pause screen: to the phone's home screen, or back to the app that was paused. */
+  leavePause(toHome: boolean): Promise<void>;
 }
 
 /**

@@ -5,6 +5,7 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { decodeUsageEvents } from './compactEvents';
 import type {
+  AppInFront,
   CompactUsageEvents,
   InstalledApp,
   UsageEvent,
@@ -42,6 +43,24 @@ const UsageStatsModule: UsageStatsModuleInterface = {
   },
   async getInstalledApps(): Promise<InstalledApp[]> {
     return loaded().getInstalledApps();
+  },
+  async isPauseServiceEnabled(): Promise<boolean> {
+    return loaded().isPauseServiceEnabled();
+  },
+  async openPauseServiceSettings(): Promise<void> {
+    await loaded().openPauseServiceSettings();
+  },
+  async setPausedApps(text: string | null): Promise<void> {
+    await loaded().setPausedApps(text);
+  },
+  async getPausedApps(): Promise<string | null> {
+    return loaded().getPausedApps();
+  },
+  async getAppInFront(): Promise<AppInFront | null> {
+    return loaded().getAppInFront();
+  },
+  async leavePause(toHome: boolean): Promise<void> {
+    await loaded().leavePause(toHome);
   },
 };
 

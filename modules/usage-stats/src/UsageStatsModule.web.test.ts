@@ -17,6 +17,7 @@ import device, {
   FOREGROUND_KEY,
   INSTALLED_KEY,
   HISTORY_DAYS,
+  PAUSED_KEY,
   HISTORY_KEY,
   USAGE_ACCESS_KEY,
   USAGE_ACCESS_PROMPT,
@@ -521,4 +522,57 @@ it('touches no browser state when imported', () => {
   } finally {
     if (saved) Object.defineProperty(globalThis, 'localStorage', saved);
   }
+});
+
+describe('the pause service stand-in', () => {
+  const INSTAGRAM = 'com.instagram.android';
+  const MIN = 60_000;
+
+  it('needs nothing switched on, and keeps the paused apps until cleared', async () => {
+    await expect(device.isPauseServiceEnabled()).resolves.toBe(true);
+    await expect(device.getPausedApps()).resolves.toBeNull();
+    await device.setPausedApps('paused');
+    expect(localStorage.getItem(PAUSED_KEY)).toBe('paused');
+    await expect(device.getPausedApps()).resolves.toBe('paused');
+    await device.setPausedApps(null);
+    await expect(device.getPausedApps()).resolves.toBeNull();
+  });
+
+  it.each([
+    [
+      'in front since a moment gone',
+      today(9),
+      { packageName: INSTAGRAM, since: today(9).getTime() },
+    ],
+    ['in front only from a moment to come', today(10), null],
+  ])('tells the app %s', async (_case, since, expected) => {
+    jest.useFakeTimers({ now: today(9, 30) });
+    localStorage.setItem(
+      FOREGROUND_KEY,
+      JSON.stringify({ package: INSTAGRAM, since: since.getTime() }),
+    );
+    await expect(device.getAppInFront()).resolves.toEqual(expected);
+  });
+
+  it('goes home keeping the time the app in front had today', async () => {
+    const now = today(9, 30);
+    jest.useFakeTimers({ now });
+    localStorage.setItem(USAGE_KEY, JSON.stringify({ [INSTAGRAM]: 10 * MIN, 'com.whatsapp': MIN }));
+    localStorage.setItem(
+      FOREGROUND_KEY,
+      JSON.stringify({ package: INSTAGRAM, since: today(9).getTime() }),
+    );
+    await device.leavePause(true);
+    expect(localStorage.getItem(FOREGROUND_KEY)).toBeNull();
+    await expect(device.getAppInFront()).resolves.toBeNull();
+    await expect(usageToday(now)).resolves.toEqual({ [INSTAGRAM]: 40 * MIN, 'com.whatsapp': MIN });
+  });
+
+  it('back to the paused app leaves it in front', async () => {
+    jest.useFakeTimers({ now: today(9, 30) });
+    const front = JSON.stringify({ package: INSTAGRAM, since: today(9).getTime() });
+    localStorage.setItem(FOREGROUND_KEY, front);
+    await device.leavePause(false);
+    expect(localStorage.getItem(FOREGROUND_KEY)).toBe(front);
+  });
 });

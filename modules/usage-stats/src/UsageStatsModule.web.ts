@@ -3,6 +3,7 @@
 // end-to-end tests, can drive it. Nothing here touches `window` at import time.
 import {
   UsageEventType,
+  type AppInFront,
   type InstalledApp,
   type UsageEvent,
   type UsageStatsModuleInterface,
@@ -21,6 +22,9 @@ export const FOREGROUND_KEY = 'valdrisa.device.foreground';
  */
 export const HISTORY_KEY = 'valdrisa.device.history';
 export const HISTORY_DAYS = 10;
+
+/** The paused apps the app keeps for the pause service (the browser's stand-in keeps them here). */
+export const PAUSED_KEY = 'valdrisa.device.paused';
 
 /** JSON array of {"package": id, "label": name, "icon"?: data URL}: the launcher's apps. */
 export const INSTALLED_KEY = 'valdrisa.device.installed';
@@ -368,6 +372,47 @@ async function getInstalledApps(): Promise<InstalledApp[]> {
   return installedApps();
 }
 
+// The pause service: in the browser there is nothing to switch on, and the page itself stands
+// in for the service (it reads the paused apps and the app in front).
+async function isPauseServiceEnabled(): Promise<boolean> {
+  return true;
+}
+
+async function openPauseServiceSettings(): Promise<void> {}
+
+async function setPausedApps(text: string | null): Promise<void> {
+  if (text === null) storage()?.removeItem(PAUSED_KEY);
+  else storage()?.setItem(PAUSED_KEY, text);
+}
+
+async function getPausedApps(): Promise<string | null> {
+  return storage()?.getItem(PAUSED_KEY) ?? null;
+}
+
+async function getAppInFront(): Promise<AppInFront | null> {
+  const front = appInFront();
+  // Not in front yet when `since` is still to come.
+  return front !== null && front.since <= Date.now()
+    ? { packageName: front.packageName, since: front.since }
+    : null;
+}
+
+/**
+ * To the home screen: the app in front goes to the back, keeping the time it had today (as a
+ * phone does), so its figure does not drop. Back to the paused app: it is still in front.
+ */
+async function leavePause(toHome: boolean): Promise<void> {
+  const store = storage();
+  const front = appInFront();
+  if (!toHome || store === null || front === null) return;
+  const now = Date.now();
+  const figures = figuresAt(now);
+  const inFrontToday = Math.max(0, now - Math.max(front.since, startOfLocalDay(now)));
+  figures[front.packageName] = (figures[front.packageName] ?? 0) + inFrontToday;
+  store.setItem(USAGE_KEY, JSON.stringify(figures));
+  store.removeItem(FOREGROUND_KEY);
+}
+
 /** The simulated device is always there. */
 export const unavailableReason: string | null = null;
 
@@ -376,6 +421,12 @@ const UsageStatsModule: UsageStatsModuleInterface = {
   requestUsagePermission,
   queryEvents,
   getInstalledApps,
+  isPauseServiceEnabled,
+  openPauseServiceSettings,
+  setPausedApps,
+  getPausedApps,
+  getAppInFront,
+  leavePause,
 };
 
 export default UsageStatsModule;
