@@ -34,12 +34,14 @@ beforeAll(async () => {
   await client
     .from('daily_usage')
     .insert({ app_id: app.id, device_id: deviceId, day: today, used_seconds: 10 });
+  await client.from('limit_extensions').insert({ app_id: app.id, day: today });
   const own: Record<keyof Database['public']['Tables'], string> = {
     apps: `id=eq.${app.id}`,
     monitored_apps: `user_id=eq.${userId}`,
     devices: `id=eq.${deviceId}`,
     user_settings: `user_id=eq.${userId}`,
     daily_usage: `device_id=eq.${deviceId}`,
+    limit_extensions: `user_id=eq.${userId}`,
   };
   tables = [];
   for (const [name, filter] of Object.entries(own) as [keyof typeof own, string][]) {
