@@ -1,8 +1,9 @@
-// In the browser the page stands in for the accessibility service: every second it takes the
-// simulated device's app in front and the apps the last check left, and decides as the
-// service would.
+// In the browser the page stands in for the accessibility service: while a check has left apps
+// to pause, every second it takes the simulated device's app in front and decides as the
+// service would. With none left (the pause off) it only waits for the next ones.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { PAUSED_APPS_CHANGED_EVENT } from '../../modules/usage-stats';
 import { getAppInFront, getPausedApps } from '../platform/pauseService';
 import { decidePause, decodePausedApps } from './pausedApps';
 import type { PauseRequest, PausedAppWatch } from './usePausedApp.types';
@@ -32,13 +33,28 @@ export function usePausedApp(): ReturnType<PausedAppWatch['usePausedApp']> {
       const next = { ...decision, key };
       setRequest((current) => (current?.key === key ? current : next));
     };
-    const timer = setInterval(() => {
-      look().catch((error: unknown) => console.log('Could not look at the app in front:', error));
-    }, PAUSE_WATCH_MS);
-    void look().catch(() => undefined);
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const lookNow = () =>
+      void look().catch((error: unknown) =>
+        console.log('Could not look at the app in front:', error),
+      );
+    const follow = async () => {
+      const kept = (await getPausedApps()) !== null;
+      if (!shown) return;
+      if (kept && timer === null) timer = setInterval(lookNow, PAUSE_WATCH_MS);
+      if (!kept && timer !== null) {
+        clearInterval(timer);
+        timer = null;
+      }
+      lookNow();
+    };
+    const changed = () => void follow().catch(() => undefined);
+    changed();
+    window.addEventListener(PAUSED_APPS_CHANGED_EVENT, changed);
     return () => {
       shown = false;
-      clearInterval(timer);
+      window.removeEventListener(PAUSED_APPS_CHANGED_EVENT, changed);
+      if (timer !== null) clearInterval(timer);
     };
   }, []);
 

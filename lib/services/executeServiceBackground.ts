@@ -127,7 +127,6 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
 
   // Everything is read before the first post: a failed read posts nothing.
   for (const app of checks) await carryOut(app, store, userId, timestamp);
-  await leavePausedAppsOf(run);
 
   if (nextCheckAt === null) {
     await cancelOneOff(NEXT_CHECK_TASK_UNIQUE_NAME);
@@ -139,9 +138,13 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   // The widget shows what this run read: no request, and no read when nothing is monitored.
   const usage = records.length === 0 ? {} : ((await usageRead.today())?.usage ?? null);
   await updateHomeWidget(homeWidgetFigures(records, usage, run.otherDevices, today));
-  // Last, after the notifications and the next check's plan, and never failing the run:
-  // history can wait for the next run.
-  startRecording(recordRunUsage(records, usageRead, store, userId, today, device, reachable));
+  // Last, after the notifications and the next check's plan, and never failing the run: the
+  // apps to pause from the same figures, then the history (which can wait for the next run).
+  startRecording(
+    leavePausedAppsOf(run).then(() =>
+      recordRunUsage(records, usageRead, store, userId, today, device, reachable),
+    ),
+  );
   return true;
 }
 

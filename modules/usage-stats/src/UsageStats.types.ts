@@ -29,6 +29,9 @@ export interface InstalledApp {
   icon: string | null;
 }
 
+/** The window event the browser's stand-in sends each time the paused apps are kept anew. */
+export const PAUSED_APPS_CHANGED_EVENT = 'valdrisa-paused-apps-changed';
+
 /** The app in front as the pause service last saw it. */
 export interface AppInFront {
   packageName: string;

@@ -3,6 +3,7 @@
 // end-to-end tests, can drive it. Nothing here touches `window` at import time.
 import {
   UsageEventType,
+  PAUSED_APPS_CHANGED_EVENT,
   type AppInFront,
   type InstalledApp,
   type UsageEvent,
@@ -383,6 +384,9 @@ async function openPauseServiceSettings(): Promise<void> {}
 async function setPausedApps(text: string | null): Promise<void> {
   if (text === null) storage()?.removeItem(PAUSED_KEY);
   else storage()?.setItem(PAUSED_KEY, text);
+  if (typeof window !== 'undefined' && typeof window.dispatchEvent === 'function') {
+    window.dispatchEvent(new Event(PAUSED_APPS_CHANGED_EVENT));
+  }
 }
 
 async function getPausedApps(): Promise<string | null> {
