@@ -21,6 +21,8 @@ jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
 jest.mock('../utils/checkLimitsSoon');
 jest.mock('../utils/exportUsageHistory');
+// The pause switch reads the backend; its own test covers it.
+jest.mock('../widgets/PauseSwitch', () => ({ PauseSwitch: () => null }));
 
 const mockedLogout = jest.mocked(useLogout);
 const mockedGoTo = jest.mocked(goTo);

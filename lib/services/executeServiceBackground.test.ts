@@ -893,7 +893,9 @@ describe('a run for a user with several devices', () => {
     // The run's own requests and one read of the day, as without the widget.
     expect(recorder.lines()).toEqual([
       'GET /rest/v1/monitored_apps',
+      'GET /rest/v1/limit_extensions',
       'GET /rest/v1/daily_usage',
+      'GET /rest/v1/user_settings',
       'POST /rest/v1/daily_usage',
     ]);
     expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
