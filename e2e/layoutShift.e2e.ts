@@ -4,7 +4,15 @@
 // is at most that sum).
 import type { Page } from '@playwright/test';
 
-import { expect, monitorApp, setDevice, signUpUser, storeSession, test } from './fixtures';
+import {
+  expect,
+  monitorApp,
+  setDevice,
+  signUpUser,
+  storeDevice,
+  storeSession,
+  test,
+} from './fixtures';
 
 const APPS = [
   'com.instagram.android',
@@ -93,6 +101,37 @@ for (const { name, viewport } of [
       const shifts = await shiftsSoFar(page);
       expect(total(shifts), JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(MOST);
     });
+
+    // The other screens, each loaded at its own address until its content is drawn.
+    for (const screen of [
+      { path: '/login', drawn: 'Inicia sesión para continuar', signedIn: false },
+      {
+        path: '/register',
+        drawn: 'Crea una cuenta para empezar a disfrutar de la app',
+        signedIn: false,
+      },
+      { path: '/listAppsMonitorables', drawn: 'Otras apps del catálogo', signedIn: true },
+      { path: '/profile', drawn: 'Navegador', signedIn: true },
+    ]) {
+      test(`${screen.path} holds still while it loads`, async ({ page }) => {
+        await setDevice(page, {
+          usageAccess: 'granted',
+          usage: { [APPS[0]]: 25 * 60_000 },
+          installed: [{ package: 'com.example.game', label: 'Juego' }],
+        });
+        if (screen.signedIn) {
+          const user = await signUpUser('shift');
+          await monitorApp(user, APPS[0]);
+          await storeDevice(page, user);
+          await storeSession(page, user.session);
+        }
+        await recordShifts(page);
+        await page.goto(screen.path);
+        await expect(page.getByText(screen.drawn).first()).toBeVisible();
+        const shifts = await shiftsSoFar(page);
+        expect(total(shifts), JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(MOST);
+      });
+    }
 
     test('the details screen holds still while its figure and charts arrive', async ({ page }) => {
       const user = await signUpUser('shift');
