@@ -27,6 +27,9 @@ stop() {
   rm -rf "$folder"
 }
 trap stop EXIT
+# A signal ends the script through its exit, so the server is stopped then too.
+trap 'exit 130' INT
+trap 'exit 143' TERM
 [[ "$(id -u)" == 0 ]] && chown postgres: "$folder"
 chmod 700 "$folder"
 
