@@ -16,7 +16,7 @@ import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { TotalUsageForAllApps } from '../widgets/TotalUsageForAllApps';
 import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
-import { useLiveRead } from '../widgets/useLiveRead';
+import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
 import { useRecordHistory } from '../widgets/useRecordHistory';
 import { usePageTitle } from '../widgets/pageTitle';
 
@@ -44,6 +44,8 @@ export function HomeScreen() {
     load.status === 'done' && load.value.copySavedAt !== null
       ? { savedAt: load.value.copySavedAt, now: load.value.readAt }
       : null;
+  // Also read again at the next moment a card can turn red, as the notification comes.
+  useReadAtNextMoment(records.status === 'done' ? records.value : null, read, refresh);
   // What the load read goes to the history, with what earlier visits could not send.
   const recorded = useRecordHistory(
     records.status === 'done' ? records.value : null,

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { UsageHistoryChart } from '../widgets/UsageHistoryChart';
 import { useLimitEntry } from '../widgets/useLimitEntry';
-import { useLiveRead } from '../widgets/useLiveRead';
+import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { usePageTitle } from '../widgets/pageTitle';
@@ -49,6 +49,9 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const keepMessagesClear = useMessageBarClearance();
   // Kept current while shown: every minute, and on coming back to the front.
   const { read, today, refresh } = useLiveRead();
+  // And at the next moment the limit (or its warning) can be reached.
+  const records = useMemo(() => [record], [record]);
+  useReadAtNextMoment(records, read, refresh);
   // Today's figure over the user's devices, and which rows of the week count.
   const _usageFuture = usePending(() => getCombinedUsageForApp(record, read), read);
   const devices = usePending(() => devicesReadOf(read).today(), read);

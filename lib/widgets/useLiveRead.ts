@@ -2,7 +2,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { onLimitsChanged } from '../pause';
+import type { MonitoredApp } from '../types';
 import { localDayOf, type LocalDay } from '../utils/localDays';
+import { nextFigureMomentAt } from '../utils/nextFigureMoment';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 
 /** How often an open dashboard reads its figures again. */
@@ -56,4 +58,49 @@ export function useLiveRead(): LiveRead {
   }, [refresh]);
 
   return { ...state, refresh };
+}
+
+/** A figure read at its moment has got there: the read ends a little after the timer. */
+const MOMENT_MARGIN_MS = 250;
+
+/**
+ * Reads again at `moment` (epoch ms) too, while the app is in front: the next moment a card's
+ * limit or warning can be reached, so it turns as the notification comes, not up to a minute
+ * later. Nothing for null.
+ */
+export function useReadAgainAt(moment: number | null, refresh: () => void): void {
+  useEffect(() => {
+    if (moment === null) return undefined;
+    const timer = setTimeout(
+      () => {
+        if (AppState.currentState !== 'background') refresh();
+      },
+      Math.max(0, moment - Date.now()) + MOMENT_MARGIN_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [moment, refresh]);
+}
+
+/**
+ * Reads again at the next moment one of `records`' figures of `read` can reach its limit or
+ * warning, as the background check plans it; a failed plan leaves the minute's refresh alone.
+ */
+export function useReadAtNextMoment(
+  records: readonly MonitoredApp[] | null,
+  read: UsageRead,
+  refresh: () => void,
+): void {
+  const [moment, setMoment] = useState<number | null>(null);
+  useEffect(() => {
+    if (records === null) return undefined;
+    let shown = true;
+    nextFigureMomentAt(records, read).then(
+      (next) => shown && setMoment(next),
+      (error: unknown) => console.log('Could not plan the next read of the figures:', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [records, read]);
+  useReadAgainAt(moment, refresh);
 }
