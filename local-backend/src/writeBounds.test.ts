@@ -41,6 +41,22 @@ describe('devices per account', () => {
     expect((await addDevice(user, 'D22')).error?.message).toBe(CAP);
   });
 
+  it('are at most 20 in use when added in one request', async () => {
+    const user = await ruleUser(backend, { zone: 'UTC' });
+    const batch = Array.from({ length: 25 }, (_, n) => ({
+      id: crypto.randomUUID(),
+      name: `L${n}`,
+    }));
+    const { status, error } = await answered(user.client.from('devices').insert(batch));
+    expect(status).toBe(400);
+    expect(error?.message).toBe(CAP);
+    // All or nothing: the request left the account as it was.
+    expect((await user.client.from('devices').select('id')).data).toHaveLength(1);
+    expect((await answered(user.client.from('devices').insert(batch.slice(0, 19)))).error).toBe(
+      null,
+    );
+  });
+
   it("are counted per account: another user's do not take places", async () => {
     const user = await ruleUser(backend, { zone: 'UTC' });
     expect((await addDevice(user, 'Segundo')).error).toBeNull();
