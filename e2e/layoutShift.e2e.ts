@@ -102,6 +102,19 @@ for (const { name, viewport } of [
       expect(total(shifts), JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(MOST);
     });
 
+    test('home without usage access holds still while it finds that out', async ({ page }) => {
+      const user = await signUpUser('shift');
+      for (const app of APPS.slice(0, 2)) await monitorApp(user, app);
+      await setDevice(page, { usageAccess: 'denied' });
+      await storeSession(page, user.session);
+      await recordShifts(page);
+      await page.goto('/home');
+      await expect(page.getByText('Sin acceso a los datos de uso')).toBeVisible();
+      await expect(page.getByTestId('monitored-app-card')).toHaveCount(2);
+      const shifts = await shiftsSoFar(page);
+      expect(total(shifts), JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(MOST);
+    });
+
     // The other screens, each loaded at its own address until its content is drawn.
     for (const screen of [
       { path: '/login', drawn: 'Inicia sesión para continuar', signedIn: false },

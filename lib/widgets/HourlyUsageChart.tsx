@@ -93,9 +93,8 @@ function LoadingChart({ testID }: { testID: string }) {
       <View style={styles.bars} importantForAccessibility="no-hide-descendants" aria-hidden>
         {Array.from({ length: 24 }, (_, hour) => (
           <View key={hour} style={styles.column}>
-            <Svg width="100%" height={PLOT_HEIGHT}>
-              <Rect x="10%" y={0} width="80%" height={PLOT_HEIGHT} rx={2} fill={colors.pink} />
-            </Svg>
+            {/* The empty track, drawn as a box: the bars' SVG waits for their figures. */}
+            <View style={styles.loadingTrack} />
             <Text style={styles.hour} numberOfLines={1}>
               {hour % NAMED_EVERY === 0 ? twoDigits(hour) : ' '}
             </Text>
@@ -119,4 +118,10 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   hour: { fontSize: 10, color: colors.purple, textAlign: 'left', marginTop: 2 },
   loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  loadingTrack: {
+    height: PLOT_HEIGHT,
+    marginHorizontal: '10%',
+    borderRadius: 2,
+    backgroundColor: colors.pink,
+  },
 });

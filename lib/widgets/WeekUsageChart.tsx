@@ -166,9 +166,8 @@ function LoadingChart({ testID }: { testID: string }) {
         {Array.from({ length: CHART_DAYS }, (_, index) => (
           <View key={index} style={styles.column}>
             <Text style={styles.figure}>{BLANK}</Text>
-            <Svg width="100%" height={PLOT_HEIGHT}>
-              <Rect x="20%" y={0} width="60%" height={PLOT_HEIGHT} rx={4} fill={colors.pink} />
-            </Svg>
+            {/* The empty track, drawn as a box: the bars' SVG waits for their figures. */}
+            <View style={styles.loadingTrack} />
             <Text style={styles.weekday}>{BLANK}</Text>
           </View>
         ))}
@@ -192,5 +191,11 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   legendText: { ...textStyles.small, color: colors.purple },
   loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  loadingTrack: {
+    height: PLOT_HEIGHT,
+    marginHorizontal: '20%',
+    borderRadius: 4,
+    backgroundColor: colors.pink,
+  },
   weekTotal: { ...textStyles.small, color: colors.purple, marginTop: 4, marginBottom: 8 },
 });
