@@ -24,9 +24,9 @@ export async function insertOwnApp(packageId: string, label: string): Promise<st
         .eq('owner_id', userId)
         .eq('package_id', packageId)
         .maybeSingle(),
-    ).data as { id: unknown } | null;
+    ).data;
   const found = await existing();
-  if (found) return String(found.id);
+  if (found) return found.id;
   const name = Array.from(label.trim() || packageId)
     .slice(0, NAME_MAX)
     .join('');
@@ -35,11 +35,11 @@ export async function insertOwnApp(packageId: string, label: string): Promise<st
     .insert({ name, package_id: packageId, category: OWN_APP_CATEGORY, owner_id: userId })
     .select('id')
     .single();
+  if (added.error === null) return added.data.id;
   const error = fromPostgrest(added);
-  if (!error) return String((added.data as { id: unknown }).id);
   // Added meanwhile (another tab, another device): that row serves.
-  if (error.kind !== 'conflict') throw error;
+  if (error?.kind !== 'conflict') throw error;
   const again = await existing();
   if (!again) throw error;
-  return String(again.id);
+  return again.id;
 }
