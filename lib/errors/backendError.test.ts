@@ -7,6 +7,8 @@ import {
   fromAuth,
   fromPostgrest,
   isUnreachable,
+  refusalOrReason,
+  withReason,
 } from './backendError';
 
 describe('fromPostgrest', () => {
@@ -78,5 +80,61 @@ describe('against the real clients', () => {
     const failure = fromPostgrest(answer);
     expect(failure?.kind).toMatch(/refused|sessionEnded/);
     expect(isUnreachable(failure)).toBe(false);
+  });
+});
+
+describe('the reason a screen appends', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'no connection',
+      new BackendError('offline', 'TypeError: Failed to fetch'),
+      'sin conexión con el servidor',
+    ],
+    ['a delete that removed nothing', new BackendError('notFound', 'none'), 'no se encontró'],
+    [
+      'refused credentials, by their code',
+      fromAuth({ name: 'AuthApiError', status: 400, code: 'invalid_credentials' }),
+      'el correo o la contraseña no son correctos',
+    ],
+    [
+      'too many attempts, by the status alone',
+      fromAuth({ name: 'AuthApiError', status: 429 }),
+      'demasiados intentos, espera unos minutos',
+    ],
+    [
+      "a trigger's own words",
+      new BackendError('refused', 'Como mucho 7 dispositivos', 'P0001', 400),
+      'Como mucho 7 dispositivos',
+    ],
+    [
+      "a failure of the device's own, by its message",
+      new Error('usage service down'),
+      'usage service down',
+    ],
+  ])('%s', (_case, error, reason) => {
+    expect(failureReason(error)).toBe(reason);
+  });
+
+  it('follows the text, or leaves it alone when no failure was told', () => {
+    const offline = new BackendError('offline', '');
+    expect(withReason('Error al eliminar el monitoreo', offline)).toBe(
+      'Error al eliminar el monitoreo: sin conexión con el servidor',
+    );
+    expect(withReason('Error al inciar sesión', null)).toBe('Error al inciar sesión');
+  });
+
+  it("gives strict mode's refusal in the database's words alone", () => {
+    const held = new BackendError(
+      'strictMode',
+      'Límite alcanzado hoy: podrás cambiarlo mañana',
+      'P0001',
+      400,
+    );
+    expect(refusalOrReason('Error al eliminar el monitoreo', held)).toBe(
+      'Límite alcanzado hoy: podrás cambiarlo mañana',
+    );
+    expect(refusalOrReason('Error al eliminar el monitoreo', new BackendError('timeout', ''))).toBe(
+      'Error al eliminar el monitoreo: el servidor no respondió a tiempo',
+    );
   });
 });
