@@ -57,13 +57,16 @@ beforeEach(() => {
 });
 
 describe('details screen, usage block', () => {
-  it('shows a spinner while the figure loads, for the record’s package', () => {
+  it('shows a spinner while the figure loads, for the record’s package', async () => {
     usageFor.mockReturnValue(new Promise(() => undefined));
     renderWithProviders(<MonitoredAppDetailsScreen record={record(60)} />);
     expect(screen.getByText('Instagram')).toBeOnTheScreen();
     expect(screen.getByText('Detalles de la App Monitoreada')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cargando el uso de hoy')).toBeOnTheScreen();
     expect(usageFor).toHaveBeenCalledWith(PACKAGE, expect.anything());
+    // The screen's other reads answer meanwhile; the figure's spinner stays until its own does.
+    await act(async () => {});
+    expect(screen.getByLabelText('Cargando el uso de hoy')).toBeOnTheScreen();
   });
 
   it.each([

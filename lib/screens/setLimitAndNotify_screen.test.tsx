@@ -39,6 +39,8 @@ function turn(wheel: 'Horas' | 'Minutos', steps: number) {
 }
 const switchOn = () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
 const save = () => fireEvent.press(screen.getByText('Guardar Configuración'));
+/** A refused save gives the button back: it shows no save under way. */
+const savedNothing = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
 describe('limit set-up screen', () => {
   it('shows the app, the switch text and the HH:MM label following the wheels', () => {
@@ -68,10 +70,11 @@ describe('limit set-up screen', () => {
     switchOn();
     save();
     expect(currentMessage()?.text).toBe('El tiempo de notificación no puede ser 0 segundos');
+    await savedNothing();
     expect(insert).not.toHaveBeenCalled();
   });
 
-  it('refuses a limit while notifications are off, also after turning them off again', () => {
+  it('refuses a limit while notifications are off, also after turning them off again', async () => {
     renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
     turn('Minutos', 1);
     switchOn();
@@ -82,6 +85,7 @@ describe('limit set-up screen', () => {
       kind: 'error',
     });
     expect(screen.getByText('Debes habilitar las notificaciones para YouTube')).toBeOnTheScreen();
+    await savedNothing();
     expect(insert).not.toHaveBeenCalled();
   });
 
@@ -224,7 +228,7 @@ describe('limit set-up screen', () => {
       ]);
     });
 
-    it('refuses a day turned down to zero with the zero rule', () => {
+    it('refuses a day turned down to zero with the zero rule', async () => {
       renderWithProviders(<SetLimitAndNotifyScreen id="a1" name="YouTube" />);
       switchOn();
       turn('Minutos', 1);
@@ -236,6 +240,7 @@ describe('limit set-up screen', () => {
       label('00: 00');
       save();
       expect(currentMessage()?.text).toBe('El tiempo de notificación no puede ser 0 segundos');
+      await savedNothing();
       expect(insert).not.toHaveBeenCalled();
     });
 
