@@ -3,7 +3,7 @@
 // start-up, and with it every registration, begins only once the root is shown: a
 // background context makes none, whichever comes first.
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState, type ReactElement } from 'react';
+import { createElement, startTransition, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { App } from './app';
@@ -68,7 +68,9 @@ export function StartupRoot(): ReactElement {
     let mounted = true;
     startUp ??= main();
     void startUp.then((element) => {
-      if (mounted) setShown(element);
+      // The first frame of the whole app is the largest piece of work the page does: as a
+      // transition it is drawn in slices that leave the page free to answer in between.
+      if (mounted) startTransition(() => setShown(element));
     });
     return () => {
       mounted = false;
