@@ -67,6 +67,12 @@ const kotlinFiles = (dir) => filesEndingIn(dir, '.kt');
 /** API levels the module's logic runs at: before API 29, from 29, and the one it compiles for. */
 const API_LEVELS = [28, 29, 36];
 
+/** The JVM checks' entry points: the module's logic over fakes, and the pause service's decision. */
+const JVM_CHECKS = [
+  'expo.modules.usagestats.UsageStatsModuleCheckKt',
+  'expo.modules.usagestats.AppPauseCheckKt',
+];
+
 function run(command, args, what, env) {
   const result = spawnSync(command, args, {
     encoding: 'utf8',
@@ -210,18 +216,15 @@ function compileAndRunOnJvm(androidDir, sources) {
     path.delimiter,
   );
   for (const api of API_LEVELS) {
-    const output = run(
-      jdk('java'),
-      [
-        `-Dandroid.sdk=${api}`,
-        '-cp',
-        runClasspath,
-        'expo.modules.usagestats.UsageStatsModuleCheckKt',
-      ],
-      `the JVM check at API ${api}`,
-    );
-    if (output === null) return;
-    console.log(output.trim().split('\n').at(-1));
+    for (const check of JVM_CHECKS) {
+      const output = run(
+        jdk('java'),
+        [`-Dandroid.sdk=${api}`, '-cp', runClasspath, check],
+        `the JVM check ${check} at API ${api}`,
+      );
+      if (output === null) return;
+      console.log(output.trim().split('\n').at(-1));
+    }
   }
 }
 

@@ -22,4 +22,6 @@ public class Activity extends Context {
   }
 
   public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+
+  public boolean moveTaskToBack(boolean nonRoot) { throw new RuntimeException("Stub!"); }
 }

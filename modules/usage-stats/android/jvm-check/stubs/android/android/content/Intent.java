@@ -12,12 +12,17 @@ public class Intent implements Cloneable {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
   public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";
   public static final String CATEGORY_DEFAULT = "android.intent.category.DEFAULT";
+  public static final String ACTION_DIAL = "android.intent.action.DIAL";
+  public static final String CATEGORY_HOME = "android.intent.category.HOME";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public static final int FLAG_ACTIVITY_SINGLE_TOP = 0x20000000;
+  public static final int FLAG_ACTIVITY_CLEAR_TOP = 0x04000000;
 
   private String action;
   private Uri data;
   private final Set<String> categories = new LinkedHashSet<>();
   private int flags;
+  private String packageName;
 
   public Intent() {}
 
@@ -35,6 +40,13 @@ public class Intent implements Cloneable {
   public Set<String> getCategories() { return categories.isEmpty() ? null : categories; }
 
   public int getFlags() { return flags; }
+
+  public String getPackage() { return packageName; }
+
+  public Intent setPackage(String packageName) {
+    this.packageName = packageName;
+    return this;
+  }
 
   public Intent addCategory(String category) {
     categories.add(category);

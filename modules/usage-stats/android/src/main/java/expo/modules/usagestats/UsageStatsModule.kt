@@ -5,6 +5,7 @@ import android.app.AppOpsManager
 import android.app.usage.UsageEvents
 import android.app.usage.UsageStatsManager
 import android.content.ActivityNotFoundException
+import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
@@ -68,6 +69,31 @@ class UsageStatsModule : Module() {
       return@AsyncFunction installedApps()
     }
 
+    AsyncFunction("isPauseServiceEnabled") {
+      return@AsyncFunction isPauseServiceEnabled()
+    }
+
+    AsyncFunction("openPauseServiceSettings") { promise: Promise ->
+      openPauseServiceSettings(promise)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setPausedApps") { text: String? ->
+      setPausedApps(text)
+    }
+
+    AsyncFunction("getPausedApps") {
+      return@AsyncFunction pausePreferences().getString(PAUSED_APPS_KEY, null)
+    }
+
+    AsyncFunction("getAppInFront") {
+      val front = AppPauseService.running?.appInFront() ?: return@AsyncFunction null
+      return@AsyncFunction mapOf("packageName" to front.first, "since" to front.second.toDouble())
+    }
+
+    AsyncFunction("leavePause") { toHome: Boolean ->
+      leavePause(toHome)
+    }.runOnQueue(Queues.MAIN)
+
     OnActivityEntersForeground {
       completePendingRequests()
     }
@@ -119,6 +145,56 @@ class UsageStatsModule : Module() {
     }
     // Completes when the app's activity is in front again.
     pendingRequests.add(promise)
+  }
+
+  /** Whether the user has switched the pause service on in the accessibility settings. */
+  private fun isPauseServiceEnabled(): Boolean {
+    val context = context
+    val enabled =
+      Settings.Secure.getString(context.contentResolver, Settings.Secure.ENABLED_ACCESSIBILITY_SERVICES)
+        ?: return false
+    val ours = ComponentName(context, AppPauseService::class.java)
+    return enabled.split(':').any { ComponentName.unflattenFromString(it) == ours }
+  }
+
+  private fun openPauseServiceSettings(promise: Promise) {
+    val activity = appContext.currentActivity
+    if (activity == null) {
+      promise.resolve(null)
+      return
+    }
+    try {
+      activity.startActivity(Intent(Settings.ACTION_ACCESSIBILITY_SETTINGS))
+    } catch (error: ActivityNotFoundException) {
+      promise.resolve(null)
+      return
+    }
+    // Completes when the app's activity is in front again.
+    pendingRequests.add(promise)
+  }
+
+  private fun pausePreferences() = context.getSharedPreferences(PAUSE_PREFERENCES, Context.MODE_PRIVATE)
+
+  /** Kept for the service, which reads them without JS; a running service judges again at once. */
+  private fun setPausedApps(text: String?) {
+    val editor = pausePreferences().edit()
+    if (text == null) editor.remove(PAUSED_APPS_KEY) else editor.putString(PAUSED_APPS_KEY, text)
+    // Written before the call completes: the service may read it the next moment.
+    editor.commit()
+    AppPauseService.running?.pausedAppsChanged()
+  }
+
+  /** To the phone's home screen, or back to the paused app (the task below this one). */
+  private fun leavePause(toHome: Boolean) {
+    if (toHome) {
+      context.startActivity(
+        Intent(Intent.ACTION_MAIN)
+          .addCategory(Intent.CATEGORY_HOME)
+          .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      )
+    } else {
+      appContext.currentActivity?.moveTaskToBack(true)
+    }
   }
 
   private fun completePendingRequests() {

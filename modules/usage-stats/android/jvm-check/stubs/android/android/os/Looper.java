@@ -1,0 +1,8 @@
+// Compile-time stand-in for the Android SDK class (API 36 signatures); see jvm-check/README.md.
+package android.os;
+
+public final class Looper {
+  private Looper() {}
+
+  public static Looper getMainLooper() { throw new RuntimeException("Stub!"); }
+}
