@@ -21,6 +21,7 @@ module.exports = {
         '<rootDir>/lib/history/hourlyUsage.test.ts',
         '<rootDir>/lib/homeWidget/homeWidget.test.tsx',
         '<rootDir>/lib/homeWidget/todayFigures.test.ts',
+        '<rootDir>/lib/pause/leavePausedApps.test.ts',
         '<rootDir>/lib/platform/foregroundTime.test.ts',
         '<rootDir>/lib/platform/usageStats.test.ts',
         '<rootDir>/lib/utils/checkLimitsSoon.test.ts',
