@@ -1,6 +1,6 @@
 // The catalogue screen over the phone's module (the recording fake of jest.setup.ts, read
 // through the real usage path) and a fake of the backend load.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { BackendError } from '../errors';
@@ -96,6 +96,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The list renders its rows in batches on timers: those still due run here, inside act.
+  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
