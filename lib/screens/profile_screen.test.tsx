@@ -5,6 +5,7 @@ import { goTo } from '../routes/navigation';
 import * as backend from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
+import { BackendError } from '../errors';
 import { exportUsageHistory } from '../utils/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
@@ -109,12 +110,18 @@ describe('ProfileScreen', () => {
 
   it.each([
     [true, { text: 'Historial exportado', kind: 'success' }],
-    [false, { text: 'No se pudo exportar el historial', kind: 'error' }],
+    [
+      false,
+      { text: 'No se pudo exportar el historial: sin conexión con el servidor', kind: 'error' },
+    ],
   ])('exports the history on a press; exported: %s', async (exported, message) => {
     let finish: (value: boolean) => void = () => undefined;
-    jest
-      .mocked(exportUsageHistory)
-      .mockReturnValue(new Promise<boolean>((resolve) => (finish = resolve)));
+    jest.mocked(exportUsageHistory).mockReturnValue(
+      new Promise<void>((resolve, reject) => {
+        finish = (done) =>
+          done ? resolve() : reject(new BackendError('offline', 'TypeError: Failed to fetch'));
+      }),
+    );
     renderWithProviders(<ProfileScreen />);
     fireEvent.press(screen.getByText('Exportar historial (CSV)'));
     // One export at a time: the button waits for the one running.

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Switch, Text } from 'react-native-paper';
 
+import { withReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { currentSession } from '../platform/backend';
 import { colors, textStyles } from '../theme';
@@ -106,10 +107,15 @@ export function ProfileScreen() {
 
   const _exportHistory = async (byDevice: boolean) => {
     setExporting(true);
-    const exported = await (byDevice ? exportUsageByDevice() : exportUsageHistory());
-    setExporting(false);
-    if (exported) showMessage('Historial exportado', 'success');
-    else showMessage('No se pudo exportar el historial', 'error');
+    try {
+      await (byDevice ? exportUsageByDevice() : exportUsageHistory());
+      showMessage('Historial exportado', 'success');
+    } catch (error) {
+      console.log('Export of the usage history failed', error);
+      showMessage(withReason('No se pudo exportar el historial', error), 'error');
+    } finally {
+      setExporting(false);
+    }
   };
 
   // Each press signs out by itself. When the backend could not be told but the session

@@ -57,7 +57,7 @@ it("writes the user's own records with their app and current limit, oldest first
   await record(other, [{ app_id: watched.id, day: '2026-12-14', used_seconds: 7 }]);
   await signInApp(me);
 
-  expect(await exportUsageHistory()).toBe(true);
+  await expect(exportUsageHistory()).resolves.toBeUndefined();
   const lines = exportedText().split('\n');
   const [first, second] = [watched, stopped].map((app) => `${app.name},${app.package_id}`);
   const day14 = [`2026-12-14,${first},3900,3600`, `2026-12-14,${second},42,`].sort((a, b) =>
@@ -75,7 +75,7 @@ it('reads a history longer than one page of the backend', async () => {
   await record(me, rows);
   await signInApp(me);
 
-  expect(await exportUsageHistory()).toBe(true);
+  await expect(exportUsageHistory()).resolves.toBeUndefined();
   const lines = exportedText().split('\n');
   expect(lines).toHaveLength(1 + 1005);
   expect(lines[1].startsWith('2026-01-01,')).toBe(true);
@@ -83,10 +83,8 @@ it('reads a history longer than one page of the backend', async () => {
 });
 
 it('reports a failure, and hands nothing over, when there is no session', async () => {
-  const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  expect(await exportUsageHistory()).toBe(false);
+  await expect(exportUsageHistory()).rejects.toMatchObject({ kind: 'sessionEnded' });
   expect(mockedExport).not.toHaveBeenCalled();
-  logs.mockRestore();
 });
 
 it.each(['/rest/v1/daily_usage', '/rest/v1/monitored_apps'])(
@@ -106,7 +104,7 @@ it.each(['/rest/v1/daily_usage', '/rest/v1/monitored_apps'])(
         : send(),
     );
     try {
-      expect(await exportUsageHistory()).toBe(false);
+      await expect(exportUsageHistory()).rejects.toMatchObject({ kind: 'offline', status: 503 });
     } finally {
       unavailable.stop();
       logs.mockRestore();

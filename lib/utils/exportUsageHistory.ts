@@ -1,3 +1,4 @@
+import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
 import { readMyAppsMonitored } from './readMyAppsMonitored';
@@ -15,16 +16,17 @@ const PAGE_ROWS = 1000;
 async function getUsageHistory(): Promise<HistoryRecord[]> {
   const records: HistoryRecord[] = [];
   for (let from = 0; ; from += PAGE_ROWS) {
-    const { data, error } = await backend()
-      .from('daily_usage')
-      .select(
-        'app_id, device_id, day, used_seconds, apps:app_id (name, package_id), devices:device_id (name, removed_at)',
-      )
-      .order('day')
-      .order('app_id')
-      .order('device_id')
-      .range(from, from + PAGE_ROWS - 1);
-    if (error) throw error;
+    const { data } = orThrow(
+      await backend()
+        .from('daily_usage')
+        .select(
+          'app_id, device_id, day, used_seconds, apps:app_id (name, package_id), devices:device_id (name, removed_at)',
+        )
+        .order('day')
+        .order('app_id')
+        .order('device_id')
+        .range(from, from + PAGE_ROWS - 1),
+    );
     const page: HistoryRecord[] = data;
     records.push(...page);
     if (page.length < PAGE_ROWS) return records;
@@ -33,29 +35,17 @@ async function getUsageHistory(): Promise<HistoryRecord[]> {
 
 /**
  * Writes the whole history as a CSV file and hands it over (a download on the web, the share
- * sheet on Android). False when it could not be read or handed over: an empty file would look
- * like a history that is not there.
+ * sheet on Android). Throws (a BackendError when it could not be read) and hands nothing over
+ * on a failure: an empty file would look like a history that is not there.
  */
-export async function exportUsageHistory(): Promise<boolean> {
-  try {
-    const records = await getUsageHistory();
-    const limits = new Map((await readMyAppsMonitored()).map((app) => [app.app_id, app]));
-    await exportTextFile(HISTORY_FILE_NAME, 'text/csv', usageHistoryCsv(records, limits));
-    return true;
-  } catch (error) {
-    console.log('Export of the usage history failed', error);
-    return false;
-  }
+export async function exportUsageHistory(): Promise<void> {
+  const records = await getUsageHistory();
+  const limits = new Map((await readMyAppsMonitored()).map((app) => [app.app_id, app]));
+  await exportTextFile(HISTORY_FILE_NAME, 'text/csv', usageHistoryCsv(records, limits));
 }
 
-/** The same history, a line per day, device and app, in a file of its own; false as above. */
-export async function exportUsageByDevice(): Promise<boolean> {
-  try {
-    const records = await getUsageHistory();
-    await exportTextFile(DEVICE_HISTORY_FILE_NAME, 'text/csv', usageByDeviceCsv(records));
-    return true;
-  } catch (error) {
-    console.log('Export of the usage history by device failed', error);
-    return false;
-  }
+/** The same history, a line per day, device and app, in a file of its own; fails as above. */
+export async function exportUsageByDevice(): Promise<void> {
+  const records = await getUsageHistory();
+  await exportTextFile(DEVICE_HISTORY_FILE_NAME, 'text/csv', usageByDeviceCsv(records));
 }

@@ -1,5 +1,6 @@
 // This installation as one of the account's devices: its id, kept in the preference store, and
 // its row in `devices`, added once before its first report.
+import { fromPostgrest } from '../errors';
 import { backend, currentSession } from '../platform/backend';
 import { deviceName, newDeviceId } from '../platform/deviceIdentity';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
@@ -61,13 +62,13 @@ export async function thisDevice(store: PreferenceStore, userId: string): Promis
       if (await registered()) return true;
       try {
         // The name is refreshed too, should the row be there already.
-        const { error } = await backend()
+        const answer = await backend()
           .from('devices')
           .upsert({ id: deviceId, name: deviceName() }, { onConflict: 'id' });
-        if (error) {
-          const refusal = deviceRefusalOf(error);
+        if (answer.error) {
+          const refusal = deviceRefusalOf(answer.error);
           if (refusal !== null) await device.refused(refusal);
-          throw error;
+          throw fromPostgrest(answer);
         }
         await store.setString(deviceRegisteredKey(userId), deviceId);
         await device.refused(null);
