@@ -107,7 +107,10 @@ test('a week recorded day by day keeps every day, in the bars and in the export'
 
   for (const [k, used] of minutes.entries()) {
     if (k > 0) {
-      // The new day first: whatever the device is asked from now on belongs to it.
+      // The day and its figure change while no app runs (a file of the same origin is shown):
+      // every day here is past for the backend, whose clock is the real one, and a past day's
+      // figure only rises, so a read between the two changes would keep the wrong one.
+      await page.goto('/favicon.ico');
       await page.clock.setSystemTime(noon(7 - k));
       await setUsage(page, { [INSTAGRAM]: used * MINUTE });
     }
