@@ -64,6 +64,9 @@ it('asks for the monitored apps once per visit, for the total and the list, and 
   visit.unmount();
   renderWithProviders(<HomeScreen />);
   expect(await screen.findAllByTestId('monitored-app-card', undefined, LOADED)).toHaveLength(2);
+  // The visit ends once its figures are in, as the first one did.
+  await screen.findByTestId('total-usage', undefined, LOADED);
+  await screen.findByTestId('home-week-chart', undefined, LOADED);
   expect(count('GET /rest/v1/monitored_apps')).toBe(2);
 });
 
