@@ -4,8 +4,8 @@ import type { WeekdayLimits } from '../types';
 import { signedInUserId } from './signedInUser';
 
 /**
- * Starts monitoring a catalogue app for the signed-in user. Throws a BackendError: `refused`
- * without a request for an empty app id or a limit that is not above 0.
+ * Starts monitoring a catalogue app for the signed-in user. Throws a BackendError, without a
+ * request for an empty app id (`notFound`: no app to monitor) or a limit not above 0 (`refused`).
  */
 export async function addMonitoredApp(
   appId: string,
@@ -13,7 +13,7 @@ export async function addMonitoredApp(
   notifyExceedance: boolean,
   weekdayLimits: WeekdayLimits | null = null,
 ): Promise<void> {
-  if (appId === '') throw new BackendError('refused', 'No app id');
+  if (appId === '') throw new BackendError('notFound', 'No app id');
   if (!(dailyLimitSeconds > 0)) throw new BackendError('refused', 'The limit must be above 0');
   const userId = await signedInUserId();
   orThrow(

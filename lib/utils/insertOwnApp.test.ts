@@ -75,9 +75,9 @@ describe('insertOwnApp', () => {
     expect(await appsOf(me)).toEqual([]);
   });
 
-  it('refuses an empty package id without any request', async () => {
+  it('finds no app for an empty package id, without any request', async () => {
     recorder = recordRequests();
-    await expect(insertOwnApp('', 'App')).rejects.toMatchObject({ kind: 'refused' });
+    await expect(insertOwnApp('', 'App')).rejects.toMatchObject({ kind: 'notFound' });
     expect(recorder.requests).toEqual([]);
   });
 

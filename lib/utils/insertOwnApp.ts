@@ -13,7 +13,7 @@ export const OWN_APP_CATEGORY = 'Sin categoría';
  * BackendError when it can be neither found nor added.
  */
 export async function insertOwnApp(packageId: string, label: string): Promise<string> {
-  if (packageId === '') throw new BackendError('refused', 'No package id');
+  if (packageId === '') throw new BackendError('notFound', 'No package id');
   const userId = await signedInUserId();
   const client = backend();
   const existing = async () =>
