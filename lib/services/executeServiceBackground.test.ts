@@ -1249,3 +1249,92 @@ describe('a run that keeps the history', () => {
     expect(await history(user)).toEqual([[app.package_id, today, 90]]);
   });
 });
+
+describe('a run that leaves the apps to pause', () => {
+  /** The module the pause service reads through, as this context loaded it. */
+  const pauseService = () =>
+    jest.requireMock<{ default: { setPausedApps: jest.Mock } }>(
+      '../../modules/usage-stats/src/UsageStatsModule',
+    ).default;
+  const left = async (context: Context) => {
+    await context.executeServiceBackground();
+    const calls = pauseService().setPausedApps.mock.calls;
+    expect(calls).toHaveLength(1);
+    const { decodePausedApps } = jest.requireActual<typeof import('../pause')>('../pause');
+    return calls[0][0] === null ? null : decodePausedApps(calls[0][0] as string)?.apps;
+  };
+  const settings = async (user: Awaited<ReturnType<typeof signedIn>>, values: object) => {
+    const { error } = await user.client
+      .from('user_settings')
+      .upsert({ user_id: user.user.id, ...values }, { onConflict: 'user_id' });
+    if (error) throw error;
+  };
+
+  it.each<[string, object, boolean, boolean | null]>([
+    ['with the pause on: each app with what it had left', { pause_at_limit: true }, true, true],
+    ['in strict mode: no offer', { pause_at_limit: true, strict_mode: true }, true, false],
+    ['with the pause off: none', { pause_at_limit: false }, true, null],
+    ['without usage access: none', { pause_at_limit: true }, false, null],
+  ])('%s', async (_name, values, access, offer) => {
+    const [a, b] = catalogue;
+    const context = await freshContext({ [a.package_id ?? '']: 70 * MIN, [b.package_id ?? '']: 0 });
+    context.usageStats.hasUsagePermission.mockResolvedValue(access);
+    const user = await signedIn(context, [
+      { app: a, limit: 3600 },
+      { app: b, limit: 3600 },
+    ]);
+    await settings(user, values);
+    freezeTime(now);
+    const apps = await left(context);
+    if (offer === null) {
+      expect(apps).toBeNull();
+      return;
+    }
+    expect(apps).toEqual([
+      { packageId: a.package_id, leftMs: 0, offerExtension: offer },
+      { packageId: b.package_id, leftMs: 60 * MIN, offerExtension: offer },
+    ]);
+  });
+
+  it('leaves the last apps as they were when the figures cannot be read', async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 70 * MIN });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await settings(user, { pause_at_limit: true });
+    const recorder = context.recordRequests(async (request, send) =>
+      request.path === '/rest/v1/monitored_apps'
+        ? new Response(JSON.stringify({ code: 'PGRST000', message: 'Service Unavailable' }), {
+            status: 503,
+            headers: { 'Content-Type': 'application/json' },
+          })
+        : send(),
+    );
+    try {
+      freezeTime(now);
+      await expect(context.executeServiceBackground()).resolves.toBe(false);
+    } finally {
+      recorder.stop();
+    }
+    expect(pauseService().setPausedApps).not.toHaveBeenCalled();
+  });
+
+  it("counts today's 15 more minutes: the limit told at the extended one, no offer left", async () => {
+    const app = catalogue[0];
+    const packageId = app.package_id ?? '';
+    const context = await freshContext({ [packageId]: 70 * MIN });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await settings(user, { pause_at_limit: true });
+    const { error } = await user.client
+      .from('limit_extensions')
+      .insert({ app_id: app.id, day: localDayOf(now) });
+    expect(error).toBeNull();
+    freezeTime(now);
+    expect(await left(context)).toEqual([{ packageId, leftMs: 5 * MIN, offerExtension: false }]);
+    // 70 minutes against today's 75: not reached, nothing told.
+    expect(posts(context)).toEqual([]);
+
+    context.usageStats.getUsageInRange.mockResolvedValue({ [packageId]: 75 * MIN });
+    await context.executeServiceBackground();
+    expect(posts(context)).toEqual([[app.name, body('1h 15m', '1h 15m')]]);
+  });
+});
