@@ -38,6 +38,24 @@ function check(args: string[]): Promise<{ status: number | null; output: string 
   });
 }
 
+// kotlinc takes a core or two and half a gigabyte a run: at most two spoilt copies compile at
+// once, so that the cases still end on a machine whose every core is busy.
+const COMPILE_SLOTS = 2;
+let compiling = 0;
+const waiting: (() => void)[] = [];
+async function inCompileSlot<T>(run: () => Promise<T>): Promise<T> {
+  if (compiling >= COMPILE_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  else compiling += 1;
+  try {
+    return await run();
+  } finally {
+    // The slot goes straight to the next in line, or back.
+    const next = waiting.shift();
+    if (next) next();
+    else compiling -= 1;
+  }
+}
+
 // The committed module compiles first: its stubs, fakes and checks are then in the cache for the
 // spoilt copies, which compile side by side (concurrent cases start after the top-level hooks).
 let committed: { status: number | null; output: string };
@@ -185,12 +203,19 @@ describe('the Kotlin compiled against the stubs, and run on the JVM', () => {
       (file) => edit(file(KOTLIN), ', DEVICE_SHUTDOWN, DEVICE_STARTUP)', ', DEVICE_SHUTDOWN)'),
       'FAIL  API 28  queryEvents with 1023 events',
     ],
-  ])('fail with %s', async (_case, spoil, message) => {
-    const dir = moduleCopy(path.join(scratch(), 'usage-stats'), spoil);
-    const { status, output } = await check(['--module-dir', dir, '--no-autolinking']);
-    expect(output).toContain(message);
-    expect(status).toBe(1);
-  });
+  ])(
+    'fail with %s',
+    async (_case, spoil, message) => {
+      const dir = moduleCopy(path.join(scratch(), 'usage-stats'), spoil);
+      const { status, output } = await inCompileSlot(() =>
+        check(['--module-dir', dir, '--no-autolinking']),
+      );
+      expect(output).toContain(message);
+      expect(status).toBe(1);
+    },
+    // The wait for a slot counts too: three rounds of compiles on a busy machine.
+    600_000,
+  );
 });
 
 describe('autolinking', () => {
