@@ -1,8 +1,19 @@
-// The pause service's decision as a table, on the JVM: the text the JS side keeps, which app in
-// front is paused and when, and the time in front counted since the check. Prints one line per
-// case; exits 1 when any case fails.
+// The pause service on the JVM: its decision as a table (the text the JS side keeps, which app
+// in front is paused and when, the time in front since the check), then the service itself over
+// a fake phone. Prints one line per case; exits 1 when any case fails.
 package expo.modules.usagestats
 
+import android.content.Context
+import android.content.FakeContexts
+import android.content.Intent
+import android.content.SharedPreferences
+import android.content.pm.ActivityInfo
+import android.content.pm.PackageManager
+import android.content.pm.ResolveInfo
+import android.os.FakeHandlers
+import android.provider.Settings
+import android.view.accessibility.AccessibilityEvent
+import android.accessibilityservice.AccessibilityService
 import kotlin.system.exitProcess
 
 private const val MIN = 60_000L
@@ -60,6 +71,134 @@ private val decisionCases = listOf(
   Case("nothing in front", TEXT, null, CHECKED, CHECKED, 0, null)
 )
 
+/** SharedPreferences in memory, as the module writes them. */
+private class MemoryPreferences : SharedPreferences {
+  val values = HashMap<String, String>()
+
+  override fun getString(key: String?, defValue: String?): String? = values[key] ?: defValue
+
+  override fun edit(): SharedPreferences.Editor = object : SharedPreferences.Editor {
+    override fun putString(key: String?, value: String?) = apply { values[key!!] = value!! }
+    override fun remove(key: String?) = apply { values.remove(key) }
+    override fun commit() = true
+    override fun apply() {}
+  }
+}
+
+private fun resolving(packageName: String) =
+  listOf(ResolveInfo().apply { activityInfo = ActivityInfo().apply { this.packageName = packageName } })
+
+/** The phone around the service: its launcher, settings and dialer, and what it starts. */
+private class PhoneContext(val preferences: MemoryPreferences) : Context() {
+  val started = ArrayList<Intent>()
+
+  private val packages = object : PackageManager() {
+    private fun answer(intent: Intent?): List<ResolveInfo> = when {
+      intent?.categories?.contains(Intent.CATEGORY_HOME) == true -> resolving(LAUNCHER)
+      intent?.action == Settings.ACTION_SETTINGS -> resolving(SETTINGS)
+      intent?.action == Intent.ACTION_DIAL -> resolving(DIALER)
+      else -> emptyList()
+    }
+
+    @Deprecated("Deprecated in Java")
+    override fun queryIntentActivities(intent: Intent?, flags: Int) = answer(intent)
+
+    override fun queryIntentActivities(intent: Intent?, flags: ResolveInfoFlags?) = answer(intent)
+
+    @Deprecated("Deprecated in Java")
+    override fun resolveActivity(intent: Intent?, flags: Int): ResolveInfo? = answer(intent).firstOrNull()
+  }
+
+  override fun getSystemService(name: String?): Any? = null
+  override fun getPackageName() = OWN
+  override fun getPackageManager() = packages
+  override fun getResources(): android.content.res.Resources = throw UnsupportedOperationException()
+  override fun checkPermission(permission: String?, pid: Int, uid: Int) = PackageManager.PERMISSION_DENIED
+  override fun startActivity(intent: Intent) {
+    started.add(intent)
+  }
+  override fun getSharedPreferences(name: String?, mode: Int): SharedPreferences {
+    expectEqual(name, PAUSE_PREFERENCES, "preferences")
+    return preferences
+  }
+}
+
+private fun windowOf(packageName: String, type: Int = AccessibilityEvent.TYPE_WINDOW_STATE_CHANGED) =
+  AccessibilityEvent(type).apply { setPackageName(packageName) }
+
+/** A connected service over a phone whose kept apps are [text] (checked [ago] ms before now). */
+private fun connected(text: (Long) -> String?): Pair<AppPauseService, PhoneContext> {
+  FakeHandlers.clear()
+  val preferences = MemoryPreferences()
+  text(System.currentTimeMillis())?.let { preferences.values[PAUSED_APPS_KEY] = it }
+  val phone = PhoneContext(preferences)
+  val service = AppPauseService()
+  FakeContexts.attach(service, phone)
+  val connect = AccessibilityService::class.java.getDeclaredMethod("onServiceConnected")
+  connect.isAccessible = true
+  connect.invoke(service)
+  return service to phone
+}
+
+private fun today(now: Long, vararg apps: String) =
+  (listOf("valdrisa-paused 1", "${now - 60 * MIN} ${now + 60 * MIN} $now") + apps).joinToString("\n")
+
+private val serviceCases = listOf<Pair<String, () -> Unit>>(
+  "service: a reached app coming to the front opens the pause, once" to {
+    val (service, phone) = connected { today(it, "$INSTAGRAM 0 1") }
+    service.onAccessibilityEvent(windowOf(INSTAGRAM))
+    expectEqual(phone.started.size, 1, "started")
+    val intent = phone.started[0]
+    expectEqual(intent.action, Intent.ACTION_VIEW, "action")
+    expectEqual(intent.data.toString(), "valdrisa://pause/$INSTAGRAM?extension=1", "link")
+    expectEqual(intent.getPackage(), OWN, "opened in")
+    expect(intent.flags and Intent.FLAG_ACTIVITY_NEW_TASK != 0) { "a new task from a service" }
+    // More events of the same window open nothing more.
+    service.onAccessibilityEvent(windowOf(INSTAGRAM))
+    expectEqual(phone.started.size, 1, "started again")
+  },
+  "service: only window-state changes count" to {
+    val (service, phone) = connected { today(it, "$INSTAGRAM 0 1") }
+    service.onAccessibilityEvent(windowOf(INSTAGRAM, AccessibilityEvent.TYPE_WINDOW_CONTENT_CHANGED))
+    service.onAccessibilityEvent(windowOf(INSTAGRAM, AccessibilityEvent.TYPE_VIEW_CLICKED))
+    expectEqual(phone.started.size, 0, "started")
+  },
+  "service: never the launcher, settings, dialer or Valdrisa, as the phone names them" to {
+    val entries = listOf(LAUNCHER, SETTINGS, DIALER, OWN).map { "$it 0 1" }.toTypedArray()
+    val (service, phone) = connected { today(it, *entries) }
+    for (name in listOf(LAUNCHER, SETTINGS, DIALER, OWN)) service.onAccessibilityEvent(windowOf(name))
+    expectEqual(phone.started.size, 0, "started")
+  },
+  "service: a set of yesterday, or none, pauses nothing" to {
+    val (service, phone) = connected {
+      "valdrisa-paused 1\n${it - 30 * 60 * MIN} ${it - MIN} ${it - 2 * MIN}\n$INSTAGRAM 0 1"
+    }
+    service.onAccessibilityEvent(windowOf(INSTAGRAM))
+    val (other, otherPhone) = connected { null }
+    other.onAccessibilityEvent(windowOf(INSTAGRAM))
+    expectEqual(phone.started.size + otherPhone.started.size, 0, "started")
+  },
+  "service: an app with time left is judged again when it is used up" to {
+    val (service, phone) = connected { today(it, "$TIKTOK ${5 * MIN} 0") }
+    service.onAccessibilityEvent(windowOf(TIKTOK))
+    expectEqual(phone.started.size, 0, "started at once")
+    val delays = FakeHandlers.delays()
+    expectEqual(delays.size, 1, "rechecks")
+    expect(delays[0] in (5 * MIN - 1000)..(5 * MIN)) { "recheck in ${delays[0]} ms" }
+    // The notification shade passing over does not take its place in front.
+    service.onAccessibilityEvent(windowOf("com.android.systemui"))
+    expectEqual(service.appInFront()?.first, TIKTOK, "in front")
+  },
+  "service: told of new apps, it judges the app in front again" to {
+    val (service, phone) = connected { today(it, "$TIKTOK ${5 * MIN} 1") }
+    service.onAccessibilityEvent(windowOf(TIKTOK))
+    phone.preferences.values[PAUSED_APPS_KEY] = today(System.currentTimeMillis(), "$TIKTOK 0 1")
+    service.pausedAppsChanged()
+    FakeHandlers.runAll()
+    expectEqual(phone.started.map { it.data.toString() }, listOf("valdrisa://pause/$TIKTOK?extension=1"), "opened")
+  }
+)
+
 private fun run(name: String, body: () -> Unit): Boolean =
   try {
     body()
@@ -108,7 +247,8 @@ fun main() {
     tracker.checkedAt(CHECKED + 12 * MIN)
     expectEqual(tracker.earlierInFront(TIKTOK), 0L, "after a new check")
   }
+  for ((name, body) in serviceCases) results += run(name, body)
   val failed = results.count { !it }
-  println("${results.size - failed} passed, $failed failed (pause decision)")
+  println("${results.size - failed} passed, $failed failed (pause service)")
   if (failed > 0) exitProcess(1)
 }

@@ -1,23 +1,39 @@
 // Compile-time stand-in for the Android SDK class (API 36 signatures); see jvm-check/README.md.
+// As on Android, every call goes to the base context attached to it.
 package android.content;
 
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
 
 public class ContextWrapper extends Context {
-  public ContextWrapper(Context base) {}
+  private Context base;
 
-  public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+  public ContextWrapper(Context base) { this.base = base; }
 
-  public String getPackageName() { throw new RuntimeException("Stub!"); }
-
-  public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
-
-  public Resources getResources() { throw new RuntimeException("Stub!"); }
-
-  public int checkPermission(String permission, int pid, int uid) {
-    throw new RuntimeException("Stub!");
+  protected void attachBaseContext(Context base) {
+    if (this.base != null) throw new IllegalStateException("Base context already set");
+    this.base = base;
   }
 
-  public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+  public Context getBaseContext() { return base; }
+
+  public Object getSystemService(String name) { return base.getSystemService(name); }
+
+  public String getPackageName() { return base.getPackageName(); }
+
+  public PackageManager getPackageManager() { return base.getPackageManager(); }
+
+  public Resources getResources() { return base.getResources(); }
+
+  public int checkPermission(String permission, int pid, int uid) {
+    return base.checkPermission(permission, pid, uid);
+  }
+
+  public void startActivity(Intent intent) { base.startActivity(intent); }
+
+  public SharedPreferences getSharedPreferences(String name, int mode) {
+    return base.getSharedPreferences(name, mode);
+  }
+
+  public ContentResolver getContentResolver() { return base.getContentResolver(); }
 }

@@ -2,7 +2,9 @@
 package android.os;
 
 public final class Looper {
+  private static final Looper MAIN = new Looper();
+
   private Looper() {}
 
-  public static Looper getMainLooper() { throw new RuntimeException("Stub!"); }
+  public static Looper getMainLooper() { return MAIN; }
 }

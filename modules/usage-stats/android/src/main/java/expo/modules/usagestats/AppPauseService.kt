@@ -13,8 +13,8 @@ import android.provider.Settings
 import android.view.accessibility.AccessibilityEvent
 
 // Where the JS side keeps the apps to pause (setPausedApps), read here without JS running.
-internal const val PAUSE_PREFERENCES = "valdrisa_pause"
-internal const val PAUSED_APPS_KEY = "paused_apps"
+const val PAUSE_PREFERENCES = "valdrisa_pause"
+const val PAUSED_APPS_KEY = "paused_apps"
 
 // The notification shade, the recent-apps screen and the like come and go over the app in
 // front without taking its place.
@@ -56,11 +56,11 @@ class AppPauseService : AccessibilityService() {
   }
 
   /** The JS side kept new apps to pause: the app in front is judged again by them. */
-  internal fun pausedAppsChanged() {
+  fun pausedAppsChanged() {
     handler.post(recheck)
   }
 
-  internal fun appInFront(): Pair<String, Long>? = tracker.front()
+  fun appInFront(): Pair<String, Long>? = tracker.front()
 
   private fun evaluate() {
     handler.removeCallbacks(recheck)
