@@ -7,12 +7,12 @@ import type { CatalogueApp, UsageMap } from '../types';
 import { signUpTestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { lastNotifiedTimestamp, notifiedEntry } from '../utils/lastNotifiedTimestamp';
-import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import { LIMIT_WARNING_KEY } from '../limits/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
-import { legacyLimitEntryKey, limitEntryKey, warningEntryKey } from '../utils/planLimitCheck';
-import { recordedDayKey } from '../utils/recordCheckUsage';
-import { SUM_DEVICES_KEY } from '../utils/sumDevicesSetting';
-import { deviceIdKey, deviceRegisteredKey } from '../utils/thisDevice';
+import { legacyLimitEntryKey, limitEntryKey, warningEntryKey } from '../limits/planLimitCheck';
+import { recordedDayKey } from '../history/recordCheckUsage';
+import { SUM_DEVICES_KEY } from '../devices/sumDevicesSetting';
+import { deviceIdKey, deviceRegisteredKey } from '../devices/thisDevice';
 
 jest.mock('../platform/usageStats', () => {
   const getUsageInRange = jest.fn();
@@ -808,6 +808,9 @@ describe('a run for a user with several devices', () => {
       { app: a, limit: 3600 },
       { app: b, limit: 3600 },
     ]);
+    // The account's zone is the phone's, so the backend's today is the phone's at any hour.
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await user.client.from('user_settings').upsert({ user_id: user.user.id, time_zone: zone });
     const phone = await phoneDevice(context, user);
     await otherDevices(context, user, a, [25 * 60, 10 * 60]);
     await otherDevices(context, user, b, [60]);

@@ -30,7 +30,8 @@ beforeAll(async () => {
   const deviceId = await addedDevice(client);
   await client.from('monitored_apps').insert({ app_id: app.id, daily_limit_seconds: 600 });
   await client.from('user_settings').upsert({ user_id: userId, time_zone: 'America/Bogota' });
-  const today = new Date().toISOString().slice(0, 10);
+  // Today as the user's stored zone reads it: UTC's date is tomorrow there in the evening.
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota' }).format(new Date());
   await client
     .from('daily_usage')
     .insert({ app_id: app.id, device_id: deviceId, day: today, used_seconds: 10 });
