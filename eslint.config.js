@@ -17,7 +17,14 @@ const TOP = [
 const ROUTE_LEAVES = ['./navigation.ts', './routerFuture.ts'];
 // Feature folders: above utils and the platform seams, below widgets and screens; the layers
 // above reach a feature through its index only.
-const FEATURES = ['./lib/history', './lib/homeWidget', './lib/pause'];
+const FEATURES = [
+  './lib/catalogue',
+  './lib/devices',
+  './lib/history',
+  './lib/homeWidget',
+  './lib/limits',
+  './lib/pause',
+];
 const ABOVE_UTILS = [
   './lib/widgets',
   './lib/screens',

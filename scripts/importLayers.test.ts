@@ -93,6 +93,11 @@ const WRONG_WAY: [string, string][] = [
   ['lib/pause/x.ts', '../screens/home_screen'],
   ['lib/screens/x.tsx', '../pause/pausedApps'],
   ['lib/services/executeServiceBackground.ts', '../pause/leavePausedApps'],
+  ['lib/history/x.ts', '../limits/dayLimit'],
+  ['lib/limits/x.ts', '../devices/thisDevice'],
+  ['lib/screens/x.tsx', '../catalogue/appChoices'],
+  ['lib/utils/x.ts', '../limits'],
+  ['lib/devices/x.ts', '../widgets/MessageBar'],
 ];
 
 const RIGHT_WAY: [string, string][] = [
@@ -109,11 +114,13 @@ const RIGHT_WAY: [string, string][] = [
   ['lib/history/x.ts', './hourlyUsage'],
   ['lib/services/executeServiceBackground.ts', '../homeWidget'],
   ['lib/routes/x.ts', '../homeWidget'],
-  ['lib/homeWidget/x.ts', '../utils/dayLimit'],
+  ['lib/homeWidget/x.ts', '../limits'],
+  ['lib/history/x.ts', '../devices'],
+  ['lib/limits/x.ts', '../utils/getMyAppsMonitored'],
   ['lib/widgets/x.tsx', '../routes/navigation'],
   ['lib/utils/x.ts', '../platform/backend'],
   ['lib/utils/x.ts', '../services/notifications'],
-  ['lib/services/executeServiceBackground.ts', '../utils/planLimitCheck'],
+  ['lib/services/executeServiceBackground.ts', '../limits'],
   ['lib/services/executeServiceBackground.ts', './notifications'],
   ['lib/platform/x.ts', '../../modules/usage-stats'],
   ['lib/platform/x.ts', '../types'],

@@ -1,9 +1,9 @@
 import { getInstalledApps, type InstalledApp } from '../platform/installedApps';
 import type { UsageMap } from '../types';
 import { appChoices, type AppChoices } from './appChoices';
-import { startUsageRead } from './usageRead';
-import { readAppsAvailable } from './readAppsAvailable';
-import { signedInUserId } from './signedInUser';
+import { startUsageRead } from '../utils/usageRead';
+import { readAppsAvailable } from '../utils/readAppsAvailable';
+import { signedInUserId } from '../utils/signedInUser';
 
 /**
  * The catalogue screen's load: the user's rows (one backend read after the user), the

@@ -1,6 +1,6 @@
 import { BackendError, fromPostgrest, orThrow } from '../errors';
 import { backend } from '../platform/backend';
-import { signedInUserId } from './signedInUser';
+import { signedInUserId } from '../utils/signedInUser';
 
 // What the table allows a user's row: names of 1 to 100 characters.
 const NAME_MAX = 100;

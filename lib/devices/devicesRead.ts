@@ -6,11 +6,11 @@ import { otherDevicesOrCopy } from '../offline';
 import { currentSession } from '../platform/backend';
 import { openPreferences } from '../platform/preferences';
 import { getOtherDevicesUsage } from './getOtherDevicesUsage';
-import { localDayOf } from './localDays';
+import { localDayOf } from '../utils/localDays';
 import { readSumDevices } from './sumDevicesSetting';
 import type { OtherDeviceFigure } from './sumAcrossDevices';
 import { thisDevice } from './thisDevice';
-import type { UsageRead } from './usageRead';
+import type { UsageRead } from '../utils/usageRead';
 
 export interface DevicesToday {
   /** Whether this device counts the others (the setting). */

@@ -1,10 +1,10 @@
 import type { MonitoredApp } from '../types';
 import { devicesReadOf, type DevicesRead } from './devicesRead';
-import { getTimeUsageForApp } from './getTimeUsageForApp';
+import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { combinedFigure, otherDevicesPart, type CombinedFigure } from './sumAcrossDevices';
-import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
-import { usageFigure } from './usageFigure';
-import { startUsageRead, type UsageRead } from './usageRead';
+import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
+import { usageFigure } from '../utils/usageFigure';
+import { startUsageRead, type UsageRead } from '../utils/usageRead';
 
 /**
  * Today's figure of one monitored app over the user's devices (this one's alone when the sum is

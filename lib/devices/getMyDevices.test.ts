@@ -2,7 +2,7 @@
 import { setUpBackend } from '../platform/backend';
 import { addTestDevice, recordTestUsage, signInApp, signUpTestUser } from '../testing/backend';
 import { getMyDevices } from './getMyDevices';
-import { localDayOf } from './localDays';
+import { localDayOf } from '../utils/localDays';
 
 beforeAll(async () => {
   await setUpBackend();

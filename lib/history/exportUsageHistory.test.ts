@@ -11,7 +11,7 @@ import {
 import { recordRequests } from '../testing/requests';
 import type { CatalogueApp } from '../types';
 import { exportUsageHistory, HISTORY_FILE_NAME } from './exportUsageHistory';
-import { addDays } from './localDays';
+import { addDays } from '../utils/localDays';
 import { HISTORY_CSV_HEADER } from './usageHistoryCsv';
 
 jest.mock('../platform/fileExport', () => ({ exportTextFile: jest.fn(async () => undefined) }));

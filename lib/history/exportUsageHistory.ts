@@ -1,7 +1,7 @@
 import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import { exportTextFile } from '../platform/fileExport';
-import { readMyAppsMonitored } from './readMyAppsMonitored';
+import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { usageByDeviceCsv, usageHistoryCsv, type HistoryRecord } from './usageHistoryCsv';
 
 export const HISTORY_FILE_NAME = 'valdrisa-historial.csv';

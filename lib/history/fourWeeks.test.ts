@@ -3,7 +3,7 @@ import { isBackendError } from '../errors';
 import { backend, setUpBackend } from '../platform/backend';
 import { recordTestUsage, signInApp, signUpTestUser } from '../testing/backend';
 import { recordRequests } from '../testing/requests';
-import { weekFigures } from '../utils/weekUsage';
+import { weekFigures } from './weekUsage';
 import {
   earlierWeeksRange,
   FOUR_WEEK_DAYS,

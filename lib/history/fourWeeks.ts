@@ -1,9 +1,9 @@
 // Four weeks back: the 21 days before the week already on screen, read once, and the totals
 // of each week of the 28 bars.
 import { formatDurationFromSeconds } from '../utils/duration';
-import { getDailyUsage } from '../utils/getDailyUsage';
+import { getDailyUsage } from './getDailyUsage';
 import { addDays, dayOfMonth, type LocalDay } from '../utils/localDays';
-import { CHART_DAYS, type DailyUsageRow, type DayFigure } from '../utils/weekUsage';
+import { CHART_DAYS, type DailyUsageRow, type DayFigure } from './weekUsage';
 
 export const WEEKS_BACK = 4;
 export const FOUR_WEEK_DAYS = WEEKS_BACK * CHART_DAYS;

@@ -1,6 +1,6 @@
 import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
-import type { LocalDay } from './localDays';
+import type { LocalDay } from '../utils/localDays';
 import type { DailyUsageRow } from './weekUsage';
 
 /**

@@ -15,3 +15,7 @@ export {
   minutesOfRoundedSeconds,
   type HourBar,
 } from './hourlyUsage';
+export * from './exportUsageHistory';
+export * from './getDailyUsage';
+export * from './recordCheckUsage';
+export * from './weekUsage';

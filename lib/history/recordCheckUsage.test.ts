@@ -6,12 +6,12 @@ import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { recordRequests } from '../testing/requests';
 import type { CatalogueApp, MonitoredApp, UsageMap } from '../types';
-import { localDayOf } from './localDays';
+import { localDayOf } from '../utils/localDays';
 import { recordScreenUsage } from './recordCheckUsage';
-import { deviceRefusalOf } from './deviceRefusal';
+import { deviceRefusalOf } from '../devices/deviceRefusal';
 import { recordDailyUsage, sendDailyUsage } from './recordDailyUsage';
-import { thisDevice, type ThisDevice } from './thisDevice';
-import type { UsageRead } from './usageRead';
+import { thisDevice, type ThisDevice } from '../devices/thisDevice';
+import type { UsageRead } from '../utils/usageRead';
 
 let catalogue: CatalogueApp[];
 let log: jest.SpyInstance;

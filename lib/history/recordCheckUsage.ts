@@ -10,10 +10,10 @@ import {
 import { currentSession } from '../platform/backend';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
 import type { MonitoredApp } from '../types';
-import { localDayOf, pastDaysToRecord, type LocalDay } from './localDays';
+import { localDayOf, pastDaysToRecord, type LocalDay } from '../utils/localDays';
 import { dailyUsageRows, sendDailyUsage, type DailyUsageOutcome } from './recordDailyUsage';
-import { thisDevice, type ThisDevice } from './thisDevice';
-import type { UsageRead } from './usageRead';
+import { thisDevice, type ThisDevice } from '../devices';
+import type { UsageRead } from '../utils/usageRead';
 import type { DailyUsageRow } from './weekUsage';
 
 // The phone keeps its events for about a week; the charts show one.

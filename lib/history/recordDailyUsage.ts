@@ -2,9 +2,9 @@
 import { fromPostgrest, isUnreachable, toBackendError } from '../errors';
 import { backend } from '../platform/backend';
 import type { MonitoredApp, UsageMap } from '../types';
-import type { LocalDay } from './localDays';
-import { deviceRefusalOf } from './deviceRefusal';
-import type { ThisDevice } from './thisDevice';
+import type { LocalDay } from '../utils/localDays';
+import { deviceRefusalOf } from '../devices';
+import type { ThisDevice } from '../devices';
 import type { DailyUsageRow } from './weekUsage';
 
 // What the backend answers when a row names a device it does not hold for the user.

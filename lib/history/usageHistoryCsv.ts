@@ -1,8 +1,8 @@
 // The history as CSV files: one line per recorded day of one app, the user's devices summed,
 // or one line per day, device and app.
 import { compareNames } from '../locale';
-import { limitSecondsForDay, type DayLimitRecord } from './dayLimit';
-import type { LocalDay } from './localDays';
+import { limitSecondsForDay, type DayLimitRecord } from '../limits';
+import type { LocalDay } from '../utils/localDays';
 
 /** A row of `daily_usage` with its catalogue app embedded under `apps` and its device's name. */
 export interface HistoryRecord {

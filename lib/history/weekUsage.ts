@@ -1,6 +1,6 @@
 // The seven bars of a usage chart: one figure per local day, oldest first, today last.
-import { formatDurationFromSeconds } from './duration';
-import { daysEndingWith, dayOfMonth, longWeekday, type LocalDay } from './localDays';
+import { formatDurationFromSeconds } from '../utils/duration';
+import { daysEndingWith, dayOfMonth, longWeekday, type LocalDay } from '../utils/localDays';
 
 export const CHART_DAYS = 7;
 

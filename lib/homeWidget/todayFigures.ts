@@ -1,7 +1,7 @@
 // What the home-screen widget shows: today's total over the monitored apps and the three most
 // used, each against today's limit. Made from figures a check or a screen has already read.
 import type { MonitoredApp, UsageMap } from '../types';
-import { limitSecondsForDay } from '../utils/dayLimit';
+import { limitSecondsForDay } from '../limits';
 import { limitRatio } from '../utils/duration';
 import type { LocalDay } from '../utils/localDays';
 

@@ -1,7 +1,7 @@
 // The limit that holds on a given day: that weekday's own entry when it has one, else the daily
 // limit. Everything that compares a day's use with a limit goes through here.
 import type { MonitoredApp, WeekdayLimits } from '../types';
-import { localDayOf, weekdayIndex, type LocalDay } from './localDays';
+import { localDayOf, weekdayIndex, type LocalDay } from '../utils/localDays';
 
 export const WEEK_DAYS = 7;
 

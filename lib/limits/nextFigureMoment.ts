@@ -1,11 +1,10 @@
 // When an open dashboard must read again: the next moment one of its cards can reach its limit
 // (or its warning), planned as the background check plans its next run, from the same figures.
 import type { MonitoredApp } from '../types';
-import { devicesReadOf } from './devicesRead';
+import { devicesReadOf, otherDevicesByPackage } from '../devices';
 import { loadLimitWarningMinutes } from './limitWarningSetting';
 import { MIN_CHECK_GAP_MS, planLimitCheck } from './planLimitCheck';
-import { otherDevicesByPackage } from './sumAcrossDevices';
-import type { UsageRead } from './usageRead';
+import type { UsageRead } from '../utils/usageRead';
 
 /**
  * The next moment (epoch ms) a record's figure of `read` can reach its limit or warning, or

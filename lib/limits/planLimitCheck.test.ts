@@ -1,5 +1,5 @@
 import type { MonitoredApp } from '../types';
-import { lastNotifiedTimestamp, notifiedEntry } from './lastNotifiedTimestamp';
+import { lastNotifiedTimestamp, notifiedEntry } from '../utils/lastNotifiedTimestamp';
 import {
   entryKeysToRead,
   legacyLimitEntryKey,

@@ -11,8 +11,12 @@
 // checks while it waits near its limit.
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from './dayLimit';
-import { formatDurationFromMs, formatDurationFromSeconds } from './duration';
-import { calendarDateOf, lastNotifiedTimestamp, readNotifiedEntry } from './lastNotifiedTimestamp';
+import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/duration';
+import {
+  calendarDateOf,
+  lastNotifiedTimestamp,
+  readNotifiedEntry,
+} from '../utils/lastNotifiedTimestamp';
 
 export const MIN_CHECK_GAP_MS = 60_000;
 

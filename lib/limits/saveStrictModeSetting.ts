@@ -1,7 +1,7 @@
 import { fromPostgrest } from '../errors';
 import { keepStrictMode } from '../offline';
 import { backend } from '../platform/backend';
-import { signedInUserId } from './signedInUser';
+import { signedInUserId } from '../utils/signedInUser';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
 
 // Postgres's answer to a time zone it does not know.

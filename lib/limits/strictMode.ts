@@ -1,6 +1,6 @@
 // Strict mode as a row of `user_settings` holds it: on from the moment it is switched on; a
 // switch-off asked for while it is on names the first day it is off (the next day).
-import type { LocalDay } from './localDays';
+import type { LocalDay } from '../utils/localDays';
 
 export interface StrictModeSetting {
   strict_mode: boolean;

@@ -1,6 +1,6 @@
 import type { MonitoredApp } from '../types';
 import { addDays, localDayOf } from '../utils/localDays';
-import { STRICT_MODE_OFF } from '../utils/strictMode';
+import { STRICT_MODE_OFF } from '../limits/strictMode';
 import { pausedAppsFor } from './leavePausedApps';
 import { PAUSE_OFF, type PauseSettings } from './pauseSettings';
 

@@ -2,9 +2,8 @@
 // when the user has the pause on and the figures could be read; nothing otherwise.
 import { setPausedApps } from '../platform/pauseService';
 import type { MonitoredApp } from '../types';
-import { extendedOn, limitSecondsForDay } from '../utils/dayLimit';
+import { extendedOn, limitSecondsForDay, strictModeInForce } from '../limits';
 import { localDayOf, localDayRange } from '../utils/localDays';
-import { strictModeInForce } from '../utils/strictMode';
 import type { PauseSettings } from './pauseSettings';
 import { encodePausedApps, planPausedApps, type PausedApps } from './pausedApps';
 

@@ -1,7 +1,7 @@
 // The pause switch, kept with strict mode in `user_settings` so that every device agrees.
 import { fromAuth, orThrow } from '../errors';
 import { backend } from '../platform/backend';
-import { STRICT_MODE_OFF, type StrictModeSetting } from '../utils/strictMode';
+import { STRICT_MODE_OFF, type StrictModeSetting } from '../limits';
 
 export interface PauseSettings {
   /** "Pausar las apps al alcanzar su límite". */

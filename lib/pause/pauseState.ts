@@ -1,10 +1,9 @@
 // What the pause screen shows for one app, read afresh when it opens: the app's figure and
 // today's limit as the cards show them, and whether "15 minutos más" may be offered.
 import type { MonitoredApp } from '../types';
-import { extendedOn, limitSecondsForDay } from '../utils/dayLimit';
-import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
+import { extendedOn, limitSecondsForDay, strictModeInForce } from '../limits';
+import { getCombinedUsageForApp } from '../devices';
 import { localDayOf, type LocalDay } from '../utils/localDays';
-import { strictModeInForce } from '../utils/strictMode';
 import { startUsageRead } from '../utils/usageRead';
 import { readMonitoredAppsWithExtensions } from './limitExtensions';
 import { getPauseSettings } from './pauseSettings';

@@ -1,7 +1,7 @@
 // A check of the paused apps alone, for the screens: after "15 minutos más", and when the
 // pause is switched on or off. The background check leaves them after every run as well.
 import { getPausedApps, setPausedApps } from '../platform/pauseService';
-import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
+import { getCombinedUsageForApp } from '../devices';
 import { startUsageRead } from '../utils/usageRead';
 import { readMonitoredAppsWithExtensions } from './limitExtensions';
 import { leavePausedApps } from './leavePausedApps';

@@ -7,7 +7,7 @@ import { readExtendedDays, withExtendedDays } from '../pause';
 import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
-import { getMonitoredAppById } from '../utils/getMonitoredAppById';
+import { getMonitoredAppById } from '../limits';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';

@@ -5,9 +5,9 @@ import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
-import { getDailyUsage } from '../utils/getDailyUsage';
+import { getDailyUsage } from '../history/getDailyUsage';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
-import { recordScreenUsage } from '../utils/recordCheckUsage';
+import { recordScreenUsage } from '../history/recordCheckUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from '../utils/totalUsageAppsFunction';
 import { HomeScreen } from './home_screen';
@@ -19,8 +19,8 @@ jest.mock('../pause/extendedDays', () => ({ readExtendedDays: async () => new Ma
 jest.mock('../widgets/PauseServiceCard', () => ({ PauseServiceCard: () => null }));
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
-jest.mock('../utils/getDailyUsage');
-jest.mock('../utils/recordCheckUsage');
+jest.mock('../history/getDailyUsage');
+jest.mock('../history/recordCheckUsage');
 
 const myApps = jest.mocked(readMyAppsMonitored);
 const total = jest.mocked(getTotalTimeUsageForAllApps);

@@ -18,7 +18,7 @@ jest.mock('../widgets/PauseServiceCard', () => ({ PauseServiceCard: () => null }
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');
 // No recorded history here: the week is empty, not a failure.
-jest.mock('../utils/getDailyUsage', () => ({ getDailyUsage: async () => [] }));
+jest.mock('../history/getDailyUsage', () => ({ getDailyUsage: async () => [] }));
 
 const myApps = jest.mocked(readMyAppsMonitored);
 const usageFor = jest.mocked(getTimeUsageForApp);

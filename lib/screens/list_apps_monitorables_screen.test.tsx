@@ -9,7 +9,7 @@ import { goTo } from '../routes/navigation';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { CatalogueApp } from '../types';
-import type { AppChoice } from '../utils/appChoices';
+import type { AppChoice } from '../catalogue/appChoices';
 import { readAppsAvailable } from '../utils/readAppsAvailable';
 import { signedInUserId } from '../utils/signedInUser';
 import { APP_AVAILABLE_HEIGHT } from '../widgets/AppAvailable';

@@ -10,8 +10,8 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { longListRendering } from '../platform/longListRendering';
 import { colors, textStyles } from '../theme';
-import { searchAppChoices, type AppChoice, type AppChoices } from '../utils/appChoices';
-import { getAppChoices } from '../utils/getAppChoices';
+import { searchAppChoices, type AppChoice, type AppChoices } from '../catalogue';
+import { getAppChoices } from '../catalogue';
 import { APP_AVAILABLE_HEIGHT, AppAvailable } from '../widgets/AppAvailable';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';

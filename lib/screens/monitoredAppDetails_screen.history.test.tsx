@@ -4,7 +4,7 @@ import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
-import { getDailyUsage } from '../utils/getDailyUsage';
+import { getDailyUsage } from '../history/getDailyUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
@@ -13,7 +13,7 @@ const DRAWN = { includeHiddenElements: true };
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');
-jest.mock('../utils/getDailyUsage');
+jest.mock('../history/getDailyUsage');
 
 const usageFor = jest.mocked(getTimeUsageForApp);
 const history = jest.mocked(getDailyUsage);

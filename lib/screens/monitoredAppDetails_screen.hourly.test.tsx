@@ -7,14 +7,14 @@ import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import type { MonitoredApp } from '../types';
-import { getDailyUsage } from '../utils/getDailyUsage';
-import { getStrictModeSetting } from '../utils/getStrictModeSetting';
-import { STRICT_MODE_OFF } from '../utils/strictMode';
+import { getDailyUsage } from '../history/getDailyUsage';
+import { getStrictModeSetting } from '../limits/getStrictModeSetting';
+import { STRICT_MODE_OFF } from '../limits/strictMode';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/getDailyUsage');
-jest.mock('../utils/getStrictModeSetting');
+jest.mock('../history/getDailyUsage');
+jest.mock('../limits/getStrictModeSetting');
 
 const device = jest.mocked(UsageStats);
 const MIN = 60_000;

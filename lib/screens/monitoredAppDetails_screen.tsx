@@ -7,15 +7,17 @@ import { refusalOrReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import type { MonitoredApp } from '../types';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
+import {
+  checkLimitsSoon,
+  raisesAnyDay,
+  limitSecondsForDay,
+  loadStrictModeSetting,
+  strictModeInForce,
+} from '../limits';
 import { removeMonitoredApp } from '../utils/removeMonitoredApp';
-import { raisesAnyDay, limitSecondsForDay } from '../utils/dayLimit';
 import { formatDurationFromSeconds, limitRatio, usedAgainstLimitText } from '../utils/duration';
-import { loadStrictModeSetting } from '../utils/loadStrictModeSetting';
-import { strictModeInForce } from '../utils/strictMode';
-import { countedRow, devicesReadOf } from '../utils/devicesRead';
-import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
-import type { CombinedFigure } from '../utils/sumAcrossDevices';
+import { countedRow, devicesReadOf, getCombinedUsageForApp } from '../devices';
+import type { CombinedFigure } from '../devices';
 import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { AppIcon } from '../widgets/AppIcon';
 import { HourlyUsageCard } from '../widgets/HourlyUsageCard';

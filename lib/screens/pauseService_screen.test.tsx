@@ -16,7 +16,7 @@ import {
 } from './pauseService_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 jest.mock('../pause/pauseSettings', () => ({
   ...jest.requireActual('../pause/pauseSettings'),
   savePauseAtLimit: jest.fn(),

@@ -11,7 +11,7 @@ import {
 } from '../pause';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
+import { checkLimitsSoon } from '../limits';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../widgets/pageTitle';

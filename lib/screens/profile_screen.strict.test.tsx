@@ -16,7 +16,7 @@ import {
 } from './profile_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 
 let me: TestUser;
 // As the app stores strict mode: with the phone's zone, by which the backend tells its day.

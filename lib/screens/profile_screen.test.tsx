@@ -6,12 +6,12 @@ import * as backend from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
 import { BackendError } from '../errors';
-import { exportUsageHistory } from '../utils/exportUsageHistory';
+import { exportUsageHistory } from '../history/exportUsageHistory';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { currentMessage } from '../widgets/MessageBar';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import { checkLimitsSoon } from '../limits/checkLimitsSoon';
+import { LIMIT_WARNING_KEY } from '../limits/limitWarningSetting';
 import {
   LIMIT_WARNING_SAVE_FAILED,
   PROFILE_PLACEHOLDER_ADDRESS,
@@ -20,8 +20,8 @@ import {
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
-jest.mock('../utils/checkLimitsSoon');
-jest.mock('../utils/exportUsageHistory');
+jest.mock('../limits/checkLimitsSoon');
+jest.mock('../history/exportUsageHistory');
 // The pause switch reads the backend; its own test covers it.
 jest.mock('../widgets/PauseSwitch', () => ({ PauseSwitch: () => null }));
 

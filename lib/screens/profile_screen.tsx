@@ -6,23 +6,19 @@ import { withReason } from '../errors';
 import { goTo } from '../routes/navigation';
 import { currentSession } from '../platform/backend';
 import { colors, textStyles } from '../theme';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { exportUsageByDevice, exportUsageHistory } from '../utils/exportUsageHistory';
-import { getStrictModeSetting } from '../utils/getStrictModeSetting';
+import { checkLimitsSoon, getStrictModeSetting, saveStrictModeSetting } from '../limits';
+import { exportUsageByDevice, exportUsageHistory } from '../history';
 import { localDayOf } from '../utils/localDays';
-import { saveStrictModeSetting } from '../utils/saveStrictModeSetting';
 import {
   STRICT_MODE_OFF,
   strictModeEnding,
   strictModeInForce,
   timeZoneChangeHeld,
   type StrictModeSetting,
-} from '../utils/strictMode';
-import {
   loadLimitWarningMinutes,
   saveLimitWarningMinutes,
   type LimitWarningMinutes,
-} from '../utils/limitWarningSetting';
+} from '../limits';
 import { useLogout } from '../utils/useLogout';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { LimitWarningChoices } from '../widgets/LimitWarningChoices';

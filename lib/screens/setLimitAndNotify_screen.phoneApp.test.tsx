@@ -13,7 +13,7 @@ import { hideMessage } from '../widgets/MessageBar';
 import { SetLimitAndNotifyScreen } from './setLimitAndNotify_screen';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 
 let me: TestUser;
 let recorder: RequestRecorder | null = null;

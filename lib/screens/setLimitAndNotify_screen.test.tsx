@@ -5,14 +5,14 @@ import { goTo } from '../routes/navigation';
 import { deferred } from '../testing/deferred';
 import { drawnMessage } from '../testing/messageBar';
 import { renderWithProviders } from '../testing/render';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
+import { checkLimitsSoon } from '../limits/checkLimitsSoon';
 import { addMonitoredApp } from '../utils/addMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import { SetLimitAndNotifyScreen } from './setLimitAndNotify_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/addMonitoredApp');
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 
 const insert = jest.mocked(addMonitoredApp);
 

@@ -5,7 +5,7 @@
 // test) can end a stalled request. And a phone with no network: the periodic job waits for
 // one, the one-off checks come all the same and tell the limit from the device's copy, once.
 import { localDayOf } from '../utils/localDays';
-import { recordedDayKey } from '../utils/recordCheckUsage';
+import { recordedDayKey } from '../history/recordCheckUsage';
 import type { BackgroundFetchModel } from '../testing/backgroundFetchModel';
 import { freezeTime } from '../testing/clock';
 import type { NotificationsModel } from '../testing/notificationsModel';
@@ -65,8 +65,8 @@ async function phone(app: CatalogueApp, limitSeconds: number, usedMs: number) {
   const { callbackDispatcher } = jest.requireActual<typeof import('./executeServiceBackground')>(
     './executeServiceBackground',
   );
-  const { checkLimitsSoon } = jest.requireActual<typeof import('../utils/checkLimitsSoon')>(
-    '../utils/checkLimitsSoon',
+  const { checkLimitsSoon } = jest.requireActual<typeof import('../limits/checkLimitsSoon')>(
+    '../limits/checkLimitsSoon',
   );
   const { backend } =
     jest.requireActual<typeof import('../platform/backend')>('../platform/backend');

@@ -1,10 +1,10 @@
 // Background runs as the phone starts them: the real scheduler seam, run and notifications
 // over the models of background-fetch and expo-notifications (jest.setup.ts), against the
 // local backend. Only the usage statistics are a plain stand-in: one app in front all along.
-import { LIMIT_WARNING_KEY } from '../utils/limitWarningSetting';
+import { LIMIT_WARNING_KEY } from '../limits/limitWarningSetting';
 import { localDayOf } from '../utils/localDays';
-import { limitEntryKey } from '../utils/planLimitCheck';
-import { recordedDayKey } from '../utils/recordCheckUsage';
+import { limitEntryKey } from '../limits/planLimitCheck';
+import { recordedDayKey } from '../history/recordCheckUsage';
 import type { BackgroundFetchModel } from '../testing/backgroundFetchModel';
 import { freezeTime } from '../testing/clock';
 import type { NotificationsModel } from '../testing/notificationsModel';
@@ -56,8 +56,8 @@ async function phone(app: CatalogueApp, limitSeconds: number, usedMs: number) {
   const { callbackDispatcher } = jest.requireActual<typeof import('./executeServiceBackground')>(
     './executeServiceBackground',
   );
-  const { checkLimitsSoon } = jest.requireActual<typeof import('../utils/checkLimitsSoon')>(
-    '../utils/checkLimitsSoon',
+  const { checkLimitsSoon } = jest.requireActual<typeof import('../limits/checkLimitsSoon')>(
+    '../limits/checkLimitsSoon',
   );
   const { backend } =
     jest.requireActual<typeof import('../platform/backend')>('../platform/backend');

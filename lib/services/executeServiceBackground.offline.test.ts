@@ -9,9 +9,9 @@ import { signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import type { Intercept } from '../testing/requests';
 import { localDayOf } from '../utils/localDays';
-import { limitEntryKey } from '../utils/planLimitCheck';
-import { recordedDayKey } from '../utils/recordCheckUsage';
-import { deviceIdKey } from '../utils/thisDevice';
+import { limitEntryKey } from '../limits/planLimitCheck';
+import { recordedDayKey } from '../history/recordCheckUsage';
+import { deviceIdKey } from '../devices/thisDevice';
 import { deviceCopyKey, historyQueueKey } from '../offline';
 
 jest.mock('../platform/usageStats', () => {

@@ -23,14 +23,14 @@ import {
 } from '../offline';
 import { getPauseSettings, leavePausedApps, readMonitoredAppsWithExtensions } from '../pause';
 import type { MonitoredApp } from '../types';
-import { getOtherDevicesUsage } from '../utils/getOtherDevicesUsage';
+import { getOtherDevicesUsage, otherDevicesByPackage, readSumDevices } from '../devices';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import {
   calendarDateOf,
   lastNotifiedTimestamp,
   notifiedEntry,
 } from '../utils/lastNotifiedTimestamp';
-import { readLimitWarningMinutes } from '../utils/limitWarningSetting';
+import { readLimitWarningMinutes } from '../limits';
 import { localDayOf, type LocalDay } from '../utils/localDays';
 import {
   entryKeysToRead,
@@ -40,12 +40,10 @@ import {
   limitToldToday,
   planLimitCheck,
   type AppCheck,
-} from '../utils/planLimitCheck';
-import { pastDaysForRun, recordRunUsage } from '../utils/recordCheckUsage';
-import { otherDevicesByPackage } from '../utils/sumAcrossDevices';
-import { readSumDevices } from '../utils/sumDevicesSetting';
+} from '../limits';
+import { pastDaysForRun, recordRunUsage } from '../history';
 import { usageFigure } from '../utils/usageFigure';
-import { thisDevice, type ThisDevice } from '../utils/thisDevice';
+import { thisDevice, type ThisDevice } from '../devices';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from '../platform/backend';
 import { initializeNotifications, showNotification } from './notifications';

@@ -13,7 +13,7 @@ import { ScreenTitleBar } from './ScreenTitleBar';
 
 jest.mock('../routes/navigation');
 // What is drawn is the point here, not the backend: the profile screen's setting reads as off.
-jest.mock('../utils/getStrictModeSetting', () => ({
+jest.mock('../limits/getStrictModeSetting', () => ({
   getStrictModeSetting: () => Promise.resolve({ strict_mode: false, strict_mode_off_from: null }),
 }));
 

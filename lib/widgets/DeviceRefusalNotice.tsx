@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { getThisDeviceRefusal } from '../utils/thisDevice';
+import { getThisDeviceRefusal } from '../devices';
 import { usePending } from './pending';
 
 export const DEVICE_REFUSED_LINE = 'El uso de este dispositivo no se guarda en tu cuenta.';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
-import { LIMIT_WARNING_CHOICES, type LimitWarningMinutes } from '../utils/limitWarningSetting';
+import { LIMIT_WARNING_CHOICES, type LimitWarningMinutes } from '../limits';
 import { pressedState } from './pressedState';
 
 export const LIMIT_WARNING_HEADING = 'Aviso antes del límite';

@@ -10,7 +10,7 @@ import { localDayOf } from '../utils/localDays';
 import { currentMessage, hideMessage } from './MessageBar';
 import { MyDevices } from './MyDevices';
 
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 
 const SLOW = { timeout: 10_000 };
 const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -4,12 +4,15 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { failureReason, withReason } from '../errors';
 import { colors, textStyles } from '../theme';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
-import { getMyDevices, type Device } from '../utils/getMyDevices';
-import { lastSeenText } from '../utils/lastSeenText';
-import { removeDeviceById } from '../utils/removeDeviceById';
-import { loadSumDevices, saveSumDevices } from '../utils/sumDevicesSetting';
-import { getThisDeviceId } from '../utils/thisDevice';
+import { checkLimitsSoon } from '../limits';
+import { getMyDevices, type Device } from '../devices';
+import {
+  lastSeenText,
+  removeDeviceById,
+  loadSumDevices,
+  saveSumDevices,
+  getThisDeviceId,
+} from '../devices';
 import { showMessage } from './MessageBar';
 
 export const MY_DEVICES = 'Mis dispositivos';

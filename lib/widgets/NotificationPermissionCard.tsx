@@ -10,7 +10,7 @@ import {
   type NotificationAccess,
 } from '../platform/permissions';
 import { colors } from '../theme';
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
+import { checkLimitsSoon } from '../limits';
 import { useOneAtATime } from './useOneAtATime';
 
 /**

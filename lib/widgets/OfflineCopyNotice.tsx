@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { lastSeenText } from '../utils/lastSeenText';
+import { lastSeenText } from '../devices';
 
 export const OFFLINE_COPY_TEXT = 'Sin conexión: límites guardados en este dispositivo';
 

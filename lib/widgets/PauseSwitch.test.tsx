@@ -12,7 +12,7 @@ import { PAUSE_SERVICE_OFF, PauseServiceCard } from './PauseServiceCard';
 import { PAUSE_SWITCH, PauseSwitch } from './PauseSwitch';
 
 jest.mock('../routes/navigation');
-jest.mock('../utils/checkLimitsSoon');
+jest.mock('../limits/checkLimitsSoon');
 jest.mock('../pause/pauseSettings', () => ({
   ...jest.requireActual('../pause/pauseSettings'),
   getPauseSettings: jest.fn(),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { checkLimitsSoon } from '../utils/checkLimitsSoon';
+import { checkLimitsSoon } from '../limits';
 import { failureReason } from '../errors';
 import { refreshPausedApps, savePauseAtLimit } from '../pause';
 import { goTo } from '../routes/navigation';

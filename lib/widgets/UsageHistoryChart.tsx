@@ -6,7 +6,7 @@ import { failureReason } from '../errors';
 import { FOUR_WEEK_DAYS, getEarlierWeeks } from '../history';
 import { colors } from '../theme';
 import type { LocalDay } from '../utils/localDays';
-import { weekFigures, type DailyUsageRow } from '../utils/weekUsage';
+import { weekFigures, type DailyUsageRow } from '../history';
 import type { Pending } from './pending';
 import type { WeekHistory } from './useWeekHistory';
 import { WeekUsageChart } from './WeekUsageChart';

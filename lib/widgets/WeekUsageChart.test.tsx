@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
-import { limitSecondsForDay } from '../utils/dayLimit';
-import { weekFigures, type DailyUsageRow } from '../utils/weekUsage';
+import { limitSecondsForDay } from '../limits/dayLimit';
+import { weekFigures, type DailyUsageRow } from '../history/weekUsage';
 import { WeekUsageChart } from './WeekUsageChart';
 
 // The drawing is hidden from screen readers (the bar's column speaks for it), not from sight.

@@ -6,7 +6,7 @@ import { weekTotals, weekTotalText } from '../history';
 import { colors, textStyles } from '../theme';
 import { formatDurationFromSeconds, limitRatio } from '../utils/duration';
 import { shortWeekday, type LocalDay } from '../utils/localDays';
-import { barLabel, CHART_DAYS, type DayFigure } from '../utils/weekUsage';
+import { barLabel, CHART_DAYS, type DayFigure } from '../history';
 
 export interface WeekUsageChartProps {
   /** Seven days, or four weeks of them, oldest first; null while they load (the chart keeps

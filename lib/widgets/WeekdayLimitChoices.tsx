@@ -3,12 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { colors, textStyles } from '../theme';
-import {
-  withCustomize,
-  withDayPressed,
-  withSameEveryDay,
-  type LimitDraft,
-} from '../utils/limitDraft';
+import { withCustomize, withDayPressed, withSameEveryDay, type LimitDraft } from '../limits';
 import { LONG_WEEKDAYS } from '../utils/localDays';
 import { pressedState } from './pressedState';
 

@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
-import { limitSecondsForDay } from '../utils/dayLimit';
-import { getCombinedUsageForApp } from '../utils/getCombinedUsageForApp';
+import { limitSecondsForDay } from '../limits';
+import { getCombinedUsageForApp } from '../devices';
 import type { LocalDay } from '../utils/localDays';
-import type { CombinedFigure } from '../utils/sumAcrossDevices';
+import type { CombinedFigure } from '../devices';
 import type { UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
 import type { RetryablePending } from './pending';

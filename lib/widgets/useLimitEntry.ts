@@ -1,6 +1,5 @@
-import type { DayLimitRecord } from '../utils/dayLimit';
-import { hoursAndMinutesFromSeconds, limitSecondsFrom } from '../utils/duration';
 import {
+  type DayLimitRecord,
   draftLimits,
   editsDay,
   initialEntryDraft,
@@ -12,7 +11,8 @@ import {
   type DailyChoice,
   type DraftLimits,
   type LimitDraft,
-} from '../utils/limitDraft';
+} from '../limits';
+import { hoursAndMinutesFromSeconds, limitSecondsFrom } from '../utils/duration';
 import { usePageEntryState } from './pageEntryState';
 
 export interface LimitEntry {

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { onLimitsChanged } from '../pause';
 import type { MonitoredApp } from '../types';
 import { localDayOf, type LocalDay } from '../utils/localDays';
-import { nextFigureMomentAt } from '../utils/nextFigureMoment';
+import { nextFigureMomentAt } from '../limits';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 
 /** How often an open dashboard reads its figures again. */

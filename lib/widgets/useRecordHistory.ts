@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { MonitoredApp } from '../types';
-import { recordScreenUsage } from '../utils/recordCheckUsage';
+import { recordScreenUsage } from '../history';
 import type { UsageRead } from '../utils/usageRead';
 
 /**

@@ -1,6 +1,6 @@
-import { getDailyUsage } from '../utils/getDailyUsage';
+import { getDailyUsage } from '../history';
 import { addDays, localDayOf, type LocalDay } from '../utils/localDays';
-import { CHART_DAYS, type DailyUsageRow } from '../utils/weekUsage';
+import { CHART_DAYS, type DailyUsageRow } from '../history';
 import { usePending, type Pending } from './pending';
 
 export interface WeekHistory {

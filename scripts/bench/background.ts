@@ -177,7 +177,7 @@ async function main(): Promise<void> {
     const { openPreferences } =
       require('../../lib/platform/preferences') as typeof import('../../lib/platform/preferences');
     const { thisDevice } =
-      require('../../lib/utils/thisDevice') as typeof import('../../lib/utils/thisDevice');
+      require('../../lib/devices/thisDevice') as typeof import('../../lib/devices/thisDevice');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
     const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });

@@ -4,7 +4,7 @@
 // check reads the usage that the scenario gives at that moment, and posts what the plan says.
 import type { MonitoredApp } from '../../lib/types';
 import { lastNotifiedTimestamp, notifiedEntry } from '../../lib/utils/lastNotifiedTimestamp';
-import { planLimitCheck } from '../../lib/utils/planLimitCheck';
+import { planLimitCheck } from '../../lib/limits/planLimitCheck';
 import { report } from './figures';
 
 const SECOND = 1000;

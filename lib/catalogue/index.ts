@@ -1,0 +1,3 @@
+export * from './appChoices';
+export * from './getAppChoices';
+export * from './insertOwnApp';
