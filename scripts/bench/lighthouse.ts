@@ -53,8 +53,12 @@ function measure(origin: string, state: Record<string, string>): Promise<Run> {
     child.stdin.end(
       JSON.stringify({
         chromePath: chromiumPath(),
-        // Without a sandbox, as Playwright launches it for the browser tests.
-        chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+        // Chromium will not start as root with its sandbox; anyone else keeps it.
+        chromeFlags: [
+          '--headless=new',
+          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+          ...CHROMIUM_ARGS,
+        ],
         url: `${origin}/home`,
         origin,
         state,
