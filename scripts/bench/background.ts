@@ -70,6 +70,9 @@ const stand_ins: Record<string, unknown> = {
     deleteItemAsync: async (key: string) => void keystore.delete(key),
   },
   'expo-crypto': { getRandomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
+  // No native module here: what a run leaves for the phone's pause service goes nowhere.
+  expo: { requireOptionalNativeModule: () => null },
+  'expo-localization': { getLocales: () => [{ languageTag: 'es-ES', languageCode: 'es' }] },
   // A run in the background: the app is not in front.
   'react-native': {
     Platform: { OS: 'android', constants: { Model: 'Bench phone' } },
@@ -88,6 +91,8 @@ const stand_ins: Record<string, unknown> = {
     showOnHomeWidget: async () => {},
     registerHomeWidget: () => {},
   },
+  // Exports are the profile's, never a run's.
+  [path.join(root, 'lib/platform/fileExport')]: {},
   [path.join(root, 'lib/platform/scheduler')]: {
     executeTask: () => {},
     scheduleOneOff: async () => {},
@@ -209,7 +214,8 @@ async function main(): Promise<void> {
       const password = 'bench-password-1';
       const { user, session } = await signUpAndSignIn(app, email, password);
       sessions.set(count, session);
-      // Every other app has reached its limit today (when it was used at all).
+      // Every other app has reached its limit today (when it was used a minute at least: no
+      // limit is shorter).
       const now = new Date();
       const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
       const today = foregroundTimeByPackage(usage.events, startOfToday, now.getTime());
@@ -219,7 +225,7 @@ async function main(): Promise<void> {
           return {
             user_id: user.id,
             app_id: row.id,
-            daily_limit_seconds: i % 2 === 0 ? Math.max(1, used) : used + 3600,
+            daily_limit_seconds: i % 2 === 0 ? Math.max(60, used) : Math.min(86_400, used + 3600),
             is_active: true,
             notify_exceedance: true,
           };
