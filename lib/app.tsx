@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from 'react-router';
 
-import { releaseFocus, useDocumentLanguage } from './appPage';
+import { releaseFocus, useDocumentLanguage } from './platform/appPage';
 import { followHomeLinks } from './homeWidget';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';

@@ -4,7 +4,7 @@ import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 
 import { failureReason } from '../errors';
 import { useFocusOnShow } from '../widgets/focusOnShow';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 /** The full text of a location: its path and its query. */
 export function locationText(location: { pathname: string; search: string }): string {

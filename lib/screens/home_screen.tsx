@@ -18,7 +18,7 @@ import { UsageAccessBanner } from '../widgets/UsageAccessBanner';
 import { AppUsageWidget } from '../widgets/usageSocialApps';
 import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
 import { useRecordHistory } from '../widgets/useRecordHistory';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 /** The dashboard: the total of today's use and one card per monitored app, kept current. */
 export function HomeScreen() {

@@ -10,14 +10,13 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { longListRendering } from '../platform/longListRendering';
 import { colors, textStyles } from '../theme';
-import { searchAppChoices, type AppChoice, type AppChoices } from '../catalogue';
-import { getAppChoices } from '../catalogue';
+import { searchAppChoices, type AppChoice, type AppChoices, getAppChoices } from '../catalogue';
 import { APP_AVAILABLE_HEIGHT, AppAvailable } from '../widgets/AppAvailable';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 interface Tile {
   choice: AppChoice;

@@ -16,7 +16,7 @@ import { showMessage } from '../widgets/MessageBar';
 import { PasswordField } from '../widgets/PasswordField';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 interface LoginErrors {
   email: string | null;

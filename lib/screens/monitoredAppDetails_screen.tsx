@@ -33,7 +33,7 @@ import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
 

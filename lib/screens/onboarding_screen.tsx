@@ -23,7 +23,7 @@ import { hasUsagePermission, requestUsagePermission } from '../platform/usageSta
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
 import { useMouseDrag } from '../widgets/mouseDrag';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 export type OnboardingPageRecord = Record<'title' | 'description' | 'image', string>;
 

@@ -14,7 +14,7 @@ import { colors, textStyles } from '../theme';
 import { checkLimitsSoon } from '../limits';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 // Said before the system's settings open, as Play asks of an app that uses an accessibility
 // service for something other than helping people with disabilities.

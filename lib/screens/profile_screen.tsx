@@ -26,7 +26,7 @@ import { MyDevices } from '../widgets/MyDevices';
 import { PauseSwitch } from '../widgets/PauseSwitch';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 /** The same line for every user: the screen shows no data of the account. */
 export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';

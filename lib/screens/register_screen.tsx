@@ -15,7 +15,7 @@ import { PasswordField } from '../widgets/PasswordField';
 import { TermsCheckbox } from '../widgets/TermsCheckbox';
 import { useMoveAfterRender } from '../widgets/useMoveAfterRender';
 import { useOneAtATime } from '../widgets/useOneAtATime';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 interface RegisterErrors {
   email: string | null;

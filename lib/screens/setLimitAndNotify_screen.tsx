@@ -14,7 +14,7 @@ import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { useLimitEntry } from '../widgets/useLimitEntry';
 import { useOneAtATime } from '../widgets/useOneAtATime';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 export interface SetLimitAndNotifyScreenProps {
   id: string;

@@ -7,7 +7,7 @@ import { goTo } from '../routes/navigation';
 import { hasUsagePermission } from '../platform/usageStats';
 import { colors, textStyles } from '../theme';
 import { useFocusOnShow } from '../widgets/focusOnShow';
-import { usePageTitle } from '../widgets/pageTitle';
+import { usePageTitle } from '../platform/pageTitle';
 
 export const SPLASH_DURATION_MS = 3000;
 

@@ -23,7 +23,13 @@ import {
 } from '../offline';
 import { getPauseSettings, leavePausedApps, readMonitoredAppsWithExtensions } from '../pause';
 import type { MonitoredApp } from '../types';
-import { getOtherDevicesUsage, otherDevicesByPackage, readSumDevices } from '../devices';
+import {
+  getOtherDevicesUsage,
+  otherDevicesByPackage,
+  readSumDevices,
+  thisDevice,
+  type ThisDevice,
+} from '../devices';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import {
   calendarDateOf,
@@ -43,7 +49,6 @@ import {
 } from '../limits';
 import { pastDaysForRun, recordRunUsage } from '../history';
 import { usageFigure } from '../utils/usageFigure';
-import { thisDevice, type ThisDevice } from '../devices';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from '../platform/backend';
 import { initializeNotifications, showNotification } from './notifications';

@@ -9,8 +9,14 @@ import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../limits';
 import { formatDurationFromMs } from '../utils/duration';
 import { failureReason } from '../errors';
-import { countedRow, devicesReadOf, type DevicesToday } from '../devices';
-import { getCombinedTotalForAllApps, otherDevicesByPackage, otherDevicesPart } from '../devices';
+import {
+  countedRow,
+  devicesReadOf,
+  type DevicesToday,
+  getCombinedTotalForAllApps,
+  otherDevicesByPackage,
+  otherDevicesPart,
+} from '../devices';
 import { localDayOf } from '../utils/localDays';
 import type { UsageRead } from '../utils/usageRead';
 import { HourlyUsageCard } from './HourlyUsageCard';

@@ -3,10 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import { failureReason } from '../errors';
-import { FOUR_WEEK_DAYS, getEarlierWeeks } from '../history';
+import { FOUR_WEEK_DAYS, getEarlierWeeks, weekFigures, type DailyUsageRow } from '../history';
 import { colors } from '../theme';
 import type { LocalDay } from '../utils/localDays';
-import { weekFigures, type DailyUsageRow } from '../history';
 import type { Pending } from './pending';
 import type { WeekHistory } from './useWeekHistory';
 import { WeekUsageChart } from './WeekUsageChart';

@@ -2,11 +2,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { weekTotals, weekTotalText } from '../history';
+import { weekTotals, weekTotalText, barLabel, CHART_DAYS, type DayFigure } from '../history';
 import { colors, textStyles } from '../theme';
 import { formatDurationFromSeconds, limitRatio } from '../utils/duration';
 import { shortWeekday, type LocalDay } from '../utils/localDays';
-import { barLabel, CHART_DAYS, type DayFigure } from '../history';
 
 export interface WeekUsageChartProps {
   /** Seven days, or four weeks of them, oldest first; null while they load (the chart keeps

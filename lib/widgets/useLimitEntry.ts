@@ -13,7 +13,7 @@ import {
   type LimitDraft,
 } from '../limits';
 import { hoursAndMinutesFromSeconds, limitSecondsFrom } from '../utils/duration';
-import { usePageEntryState } from './pageEntryState';
+import { usePageEntryState } from '../platform/pageEntryState';
 
 export interface LimitEntry {
   /** What the wheels show: the selected day's limit, else the daily one. */

@@ -1,6 +1,5 @@
-import { getDailyUsage } from '../history';
+import { getDailyUsage, CHART_DAYS, type DailyUsageRow } from '../history';
 import { addDays, localDayOf, type LocalDay } from '../utils/localDays';
-import { CHART_DAYS, type DailyUsageRow } from '../history';
 import { usePending, type Pending } from './pending';
 
 export interface WeekHistory {
