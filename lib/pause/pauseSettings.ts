@@ -1,7 +1,8 @@
 // The pause switch, kept with strict mode in `user_settings` so that every device agrees.
-import { fromAuth, orThrow } from '../errors';
+import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import { STRICT_MODE_OFF, type StrictModeSetting } from '../limits';
+import { signedInUserId } from '../utils/signedInUser';
 
 export interface PauseSettings {
   /** "Pausar las apps al alcanzar su límite". */
@@ -33,13 +34,9 @@ export async function getPauseSettings(): Promise<PauseSettings> {
 
 /** Switches the pause on or off for every device of the user; gives the settings as stored. */
 export async function savePauseAtLimit(on: boolean): Promise<PauseSettings> {
-  const client = backend();
-  const { data: userData, error: userError } = await client.auth.getUser();
-  if (userError) throw fromAuth(userError);
-  const userId = userData.user?.id;
-  if (!userId) throw fromAuth(new Error('The user has no id'));
+  const userId = await signedInUserId();
   const { data } = orThrow(
-    await client
+    await backend()
       .from('user_settings')
       .upsert({ user_id: userId, pause_at_limit: on }, { onConflict: 'user_id' })
       .select(COLUMNS)
