@@ -43,8 +43,8 @@ export interface MonitoredAppDetailsScreenProps {
 
 /** One monitored app: today's use against its limit, a new limit, or no more monitoring. */
 export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenProps) {
-  usePageTitle('Detalles de ' + (record.apps?.name ?? 'Desconocida'));
   const name = record.apps?.name ?? 'Desconocida';
+  usePageTitle('Detalles de ' + name);
   // The wheels start at 00 whatever the current limit is; the days of their own, as saved.
   const entry = useLimitEntry(record);
   // Messages float above the button(s) fixed at the bottom, which stay usable.
