@@ -146,9 +146,9 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
           />
         ) : null}
         {/* A week that could not be read says why, with a way to read it again. */}
-        {history.status === 'failed' || devices.status === 'failed' ? (
-          <Card style={styles.panel} testID="history-card">
-            <Card.Content>
+        <Card style={styles.panel} testID="history-card">
+          <Card.Content>
+            {history.status === 'failed' || devices.status === 'failed' ? (
               <PendingContent
                 pending={{ ...bothPending(history, devices), retry: refresh }}
                 isEmpty={() => false}
@@ -156,11 +156,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
               >
                 {() => null}
               </PendingContent>
-            </Card.Content>
-          </Card>
-        ) : (
-          <Card style={styles.panel} testID="history-card">
-            <Card.Content>
+            ) : (
               <UsageHistoryChart
                 week={history.status === 'done' && devices.status === 'done' ? history.value : null}
                 appId={record.app_id}
@@ -172,9 +168,9 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
                 todaySeconds={liveSeconds(_usageFuture)}
                 limitForDay={(day) => limitSecondsForDay(record, day)}
               />
-            </Card.Content>
-          </Card>
-        )}
+            )}
+          </Card.Content>
+        </Card>
         <Text style={styles.heading} role="heading" aria-level={2}>
           Editar tiempo de uso diario
         </Text>
