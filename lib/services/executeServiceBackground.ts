@@ -230,20 +230,21 @@ async function readAndPlan(
   });
   // What the user's other devices reported for today, every app in one request: as fresh as
   // their last report.
-  let otherRows = copiedOtherDevices(reachable ? null : await readDeviceCopy(userId, store), today);
-  if ((await readSumDevices(store)) && reachable) {
+  const sumDevices = await readSumDevices(store);
+  let otherRows: ReturnType<typeof copiedOtherDevices> = [];
+  if (sumDevices && reachable) {
     try {
       otherRows = await withinRequestBound(() => getOtherDevicesUsage(device.id, today));
       await keepOtherDevices(userId, today, otherRows, store);
     } catch (error) {
       if (!forWantOfBackend(error)) throw error;
       reachable = false;
-      otherRows = copiedOtherDevices(await readDeviceCopy(userId, store), today);
     }
   }
-  const otherDevices = (await readSumDevices(store))
-    ? otherDevicesByPackage(records, otherRows)
-    : {};
+  if (sumDevices && !reachable) {
+    otherRows = copiedOtherDevices(await readDeviceCopy(userId, store), today);
+  }
+  const otherDevices = sumDevices ? otherDevicesByPackage(records, otherRows) : {};
   const checks: AppCheck[] = [];
   const figures: Record<string, number | undefined> = {};
   let nextCheckAt: number | null = null;
