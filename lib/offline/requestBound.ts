@@ -3,7 +3,7 @@
 // stop while the app's screen is paused); this bound covers the platforms and the moments
 // where JS timers run, and anything in a client that would wait longer than one request.
 import { REQUEST_TIME_LIMIT_MS } from '../config';
-import { BackendError } from '../errors';
+import { BackendError, REQUEST_TIMED_OUT } from '../errors';
 import type { Timers } from '../platform/requestTimeLimit';
 import { requestTimers } from '../platform/requestTimers';
 
@@ -21,7 +21,7 @@ export async function withinRequestBound<T>(
   let timer: unknown;
   const expired = new Promise<never>((_, reject) => {
     timer = timers.setTimeout(
-      () => reject(new BackendError('timeout', 'El servidor no respondió a tiempo')),
+      () => reject(new BackendError('timeout', REQUEST_TIMED_OUT)),
       boundMs,
     );
   });
