@@ -152,6 +152,21 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
     });
   }
 
+  /** A running job that asked to be rescheduled: it comes again after JobScheduler's back-off. */
+  function rescheduleJob(config: SavedConfig) {
+    if (pending.has(wakeKey(config))) return;
+    const at = now();
+    pending.set(wakeKey(config), {
+      taskId: config.taskId,
+      via: 'job',
+      jobId: jobIdOf(config),
+      scheduledAt: at - JOB_IGNORED_WITHIN_MS,
+      dueAt: at + JOB_BACKOFF_MS,
+      periodMs: config.periodic ? config.interval : null,
+      needsNetwork: config.needsNetwork,
+    });
+  }
+
   function registerTask(taskId: string) {
     const config = configs.get(taskId);
     if (config) schedule(config);
@@ -362,22 +377,11 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
       onEvent = onTimeout = null;
       headlessTask = null;
       executedJobs = [];
-      const at = now();
       for (const task of tasks.splice(0)) {
         task.finished = true;
         headlessSince.delete(task);
         const config = configs.get(task.taskId);
-        if (task.via === 'job' && config && !pending.has(wakeKey(config))) {
-          pending.set(wakeKey(config), {
-            taskId: config.taskId,
-            via: 'job',
-            jobId: jobIdOf(config),
-            scheduledAt: at - JOB_IGNORED_WITHIN_MS,
-            dueAt: at + JOB_BACKOFF_MS,
-            periodMs: config.periodic ? config.interval : null,
-            needsNetwork: config.needsNetwork,
-          });
-        }
+        if (task.via === 'job' && config) rescheduleJob(config);
       }
       appState = 'closed';
     },
@@ -403,18 +407,7 @@ export function createBackgroundFetchModel(now: () => number = () => Date.now())
       if (!task || task.via !== 'job') return;
       // The job asks to be rescheduled at once; the timeout reaches JS (and its finish) later.
       const config = configs.get(task.taskId);
-      if (config && !pending.has(wakeKey(config))) {
-        const at = now();
-        pending.set(wakeKey(config), {
-          taskId: config.taskId,
-          via: 'job',
-          jobId: jobIdOf(config),
-          scheduledAt: at - JOB_IGNORED_WITHIN_MS,
-          dueAt: at + JOB_BACKOFF_MS,
-          periodMs: config.periodic ? config.interval : null,
-          needsNetwork: config.needsNetwork,
-        });
-      }
+      if (config) rescheduleJob(config);
       timeOut(task);
     },
     /** The phone gains or loses its network connection. */
