@@ -14,31 +14,21 @@ import { recordedDayKey } from '../history/recordCheckUsage';
 import { deviceIdKey } from '../devices/thisDevice';
 import { deviceCopyKey, historyQueueKey } from '../offline';
 
-jest.mock('../platform/usageStats', () => {
-  const getUsageInRange = jest.fn();
-  return {
-    hasUsagePermission: jest.fn(),
-    requestUsagePermission: jest.fn(),
-    getUsageInRange,
-    getUsageInRanges: jest.fn(),
-    getForegroundInRange: jest.fn(async (start: number, end: number) => ({
-      usage: await getUsageInRange(start, end),
-      inFront: [],
-    })),
-  };
-});
-jest.mock('./notifications', () => ({
-  initializeNotifications: jest.fn(),
-  showNotification: jest.fn(),
-}));
-jest.mock('../platform/scheduler', () => ({
-  initialize: jest.fn(),
-  executeTask: jest.fn(),
-  registerOneOffTask: jest.fn(),
-  registerPeriodicTask: jest.fn(),
-  scheduleOneOff: jest.fn(),
-  cancelOneOff: jest.fn(),
-}));
+jest.mock('../platform/usageStats', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .usageStatsMock(),
+);
+jest.mock('./notifications', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .notificationsMock(),
+);
+jest.mock('../platform/scheduler', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .schedulerMock(),
+);
 
 const MIN = 60_000;
 const realToday = new Date();

@@ -14,32 +14,21 @@ import { recordedDayKey } from '../history/recordCheckUsage';
 import { SUM_DEVICES_KEY } from '../devices/sumDevicesSetting';
 import { deviceIdKey, deviceRegisteredKey } from '../devices/thisDevice';
 
-jest.mock('../platform/usageStats', () => {
-  const getUsageInRange = jest.fn();
-  return {
-    hasUsagePermission: jest.fn(),
-    requestUsagePermission: jest.fn(),
-    getUsageInRange,
-    getUsageInRanges: jest.fn(),
-    // The run's read: the usage map getUsageInRange gives, with no app in front.
-    getForegroundInRange: jest.fn(async (start: number, end: number) => ({
-      usage: await getUsageInRange(start, end),
-      inFront: [],
-    })),
-  };
-});
-jest.mock('./notifications', () => ({
-  initializeNotifications: jest.fn(),
-  showNotification: jest.fn(),
-}));
-jest.mock('../platform/scheduler', () => ({
-  initialize: jest.fn(),
-  executeTask: jest.fn(),
-  registerOneOffTask: jest.fn(),
-  registerPeriodicTask: jest.fn(),
-  scheduleOneOff: jest.fn(),
-  cancelOneOff: jest.fn(),
-}));
+jest.mock('../platform/usageStats', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .usageStatsMock(),
+);
+jest.mock('./notifications', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .notificationsMock(),
+);
+jest.mock('../platform/scheduler', () =>
+  jest
+    .requireActual<typeof import('../testing/backgroundRunMocks')>('../testing/backgroundRunMocks')
+    .schedulerMock(),
+);
 
 const SKIPPED_TODAY = 'Ya se notificó hoy para esta app';
 const BELOW_LIMIT = '⏳ No se alcanzó el límite de uso';
