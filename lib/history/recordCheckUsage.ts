@@ -96,8 +96,8 @@ export async function recordRunUsage(
     const today = await read.today();
     const past = await read.pastDays();
     if (today === null || past === null) return;
-    // Today's rows first: the backend keeps the greater figure of a day before the newest one
-    // it holds, so the past days must arrive once today is there.
+    // Today's rows, then the past days' (one request: the backend keeps the greater figure of
+    // a past day by its own clock, whatever the order).
     const rows = [
       ...dailyUsageRows(records, today.usage, localDayOf(today.start)),
       ...past.flatMap(({ day, usage }) => dailyUsageRows(records, usage, day)),

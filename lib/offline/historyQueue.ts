@@ -41,8 +41,9 @@ export function parseQueue(text: string | null): QueuedRow[] {
 }
 
 /**
- * One row per app and day, the greater figure kept; the newest day first, as the backend's
- * rule for past days wants (today's row must arrive before yesterday's), older days after.
+ * One row per app and day, the greater figure kept; the newest day first. They go in one
+ * request, and the backend judges past days by its own clock, so the order only keeps the
+ * request readable.
  */
 export function mergeRows(...lists: readonly (readonly QueuedRow[])[]): QueuedRow[] {
   const merged = new Map<string, QueuedRow>();
