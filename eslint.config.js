@@ -33,12 +33,8 @@ const ABOVE_UTILS = [
   './lib/app.tsx',
   './lib/main.ts',
 ];
-const PLATFORM = [
-  './lib/platform',
-  './lib/services/notifications.ts',
-  './lib/services/notifications.web.ts',
-  './lib/services/notifications.types.ts',
-];
+// The platform seams, and the notifications pair, which sits beside the background run.
+const PLATFORM = ['./lib/platform', './lib/services/notifications.*'];
 
 const layerZones = [
   // The native module knows nothing of the app, and the app reaches it only through its index.
@@ -131,9 +127,9 @@ const layerZones = [
       './lib/locale.ts',
       './lib/errors',
     ],
-    from: './lib/platform',
-    // The settings a served page carries: a leaf that imports nothing itself.
-    except: ['./runtimeSettings.ts', './runtimeSettings.web.ts', './runtimeSettings.types.ts'],
+    from: './lib/platform/**',
+    // The settings a served page carries: a seam that imports nothing itself.
+    except: ['**/lib/platform/runtimeSettings.*'],
     message: 'Settings, theme, types and locale import nothing of the layers.',
   },
 ];

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RouterProvider } from 'react-router';
 
 import { releaseFocus, useDocumentLanguage } from './platform/appPage';
-import { followHomeLinks } from './homeWidget';
+import { followHomeLinks } from './platform/homeLink';
 import { appLocale } from './locale';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';

@@ -4,7 +4,7 @@ import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
 import { colors } from '../theme';
 import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/duration';
-import { HOME_LINK } from './homeLink';
+import { HOME_LINK } from '../platform/homeLink';
 import type { HomeWidgetFigures, WidgetApp } from './todayFigures';
 import { HOME_WIDGET_NAME } from './widgetName';
 

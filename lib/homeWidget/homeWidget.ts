@@ -1,20 +1,16 @@
-// The home-screen widget on Android, through react-native-android-widget. The figures are kept
-// in the preference store, so that a widget the phone asks to draw (just placed, resized) gets
-// the last ones without reading anything more.
+// The home-screen widget of today's figures: kept as JSON, so that a widget the phone asks to
+// draw (just placed, resized) gets the last ones without reading anything more.
 import { createElement } from 'react';
-import { registerWidgetTaskHandler, requestWidgetUpdate } from 'react-native-android-widget';
 
-import { openPreferences } from '../platform/preferences';
+import { registerHomeScreenWidget, showOnHomeScreen } from '../platform/homeScreenWidget';
+import type { HomeScreenWidget } from '../platform/homeScreenWidget.types';
 import { localDayOf } from '../utils/localDays';
-import type { HomeWidgetSeam } from './homeWidget.types';
 import type { HomeWidgetFigures } from './todayFigures';
 import { TodayUsageWidget, WIDGET_NAME } from './TodayUsageWidget';
 
 export const WIDGET_FIGURES_KEY = 'home_widget_figures';
 
-async function keptFigures(): Promise<HomeWidgetFigures | null> {
-  const store = await openPreferences();
-  const kept = await store.getLatestString(WIDGET_FIGURES_KEY);
+function figuresOf(kept: string | null): HomeWidgetFigures | null {
   if (kept === null) return null;
   try {
     return JSON.parse(kept) as HomeWidgetFigures;
@@ -23,32 +19,24 @@ async function keptFigures(): Promise<HomeWidgetFigures | null> {
   }
 }
 
-function drawPlaced(figures: HomeWidgetFigures | null): Promise<void> {
-  const today = localDayOf(Date.now());
-  return requestWidgetUpdate({
-    widgetName: WIDGET_NAME,
-    renderWidget: () => createElement(TodayUsageWidget, { figures, today }),
-  });
+const TODAY_USAGE: HomeScreenWidget = {
+  name: WIDGET_NAME,
+  keptAs: WIDGET_FIGURES_KEY,
+  draw: (kept) =>
+    createElement(TodayUsageWidget, { figures: figuresOf(kept), today: localDayOf(Date.now()) }),
+};
+
+/** Keeps the figures for the widget and draws every widget placed on the home screen. */
+export function showOnHomeWidget(figures: HomeWidgetFigures): Promise<void> {
+  return showOnHomeScreen(TODAY_USAGE, JSON.stringify(figures));
 }
 
-export const showOnHomeWidget: HomeWidgetSeam['showOnHomeWidget'] = async (figures) => {
-  const store = await openPreferences();
-  await store.setString(WIDGET_FIGURES_KEY, JSON.stringify(figures));
-  await drawPlaced(figures);
-};
+/** Drops the kept figures and draws every placed widget without any (after a sign-out). */
+export function forgetHomeWidget(): Promise<void> {
+  return showOnHomeScreen(TODAY_USAGE, null);
+}
 
-export const forgetHomeWidget: HomeWidgetSeam['forgetHomeWidget'] = async () => {
-  const store = await openPreferences();
-  await store.remove(WIDGET_FIGURES_KEY);
-  await drawPlaced(null);
-};
-
-export const registerHomeWidget: HomeWidgetSeam['registerHomeWidget'] = () => {
-  registerWidgetTaskHandler(async ({ widgetAction, renderWidget }) => {
-    if (widgetAction === 'WIDGET_DELETED' || widgetAction === 'WIDGET_CLICK') return;
-    const figures = await keptFigures();
-    renderWidget(createElement(TodayUsageWidget, { figures, today: localDayOf(Date.now()) }));
-  });
-};
-
-export default { showOnHomeWidget, forgetHomeWidget, registerHomeWidget } satisfies HomeWidgetSeam;
+/** Registers what draws a widget the phone asks for (placed, resized, due): at bundle load. */
+export function registerHomeWidget(): void {
+  registerHomeScreenWidget(TODAY_USAGE);
+}

@@ -1,4 +1,3 @@
-export { followHomeLinks } from './homeLink';
 export { registerHomeWidget } from './homeWidget';
 export { clearHomeWidget, noteShownFigures, showOnWidgetWhenLeft } from './onLeave';
 export {

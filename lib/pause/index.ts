@@ -21,8 +21,7 @@ export {
 export { getPauseSettings, PAUSE_OFF, savePauseAtLimit, type PauseSettings } from './pauseSettings';
 export { loadPauseState, type PauseState } from './pauseState';
 export { refreshPausedApps, releasePausedApp } from './refreshPausedApps';
-export { usePausedApp } from './usePausedApp';
-export type { PauseRequest } from './usePausedApp.types';
+export { usePausedApp, type PauseRequest } from './usePausedApp';
 export {
   isPauseServiceEnabled,
   leavePause,

@@ -1,38 +1,48 @@
-// On the phone the accessibility service decides: when the app in front is to be paused it
-// opens Valdrisa with the link valdrisa://pause/<package>, and the pause screen covers
-// whatever screen was open.
-import { useCallback, useEffect, useState } from 'react';
-import { Linking } from 'react-native';
+// Which app the pause screen covers: the one the pause service asks for, until the user ends
+// that pause.
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PauseRequest, PausedAppWatch } from './usePausedApp.types';
+import { watchPauses } from '../platform/pauseWatch';
+import type { PauseAsked, PauseRule } from '../platform/pauseWatch.types';
+import { decidePause, decodePausedApps, type PauseDecision } from './pausedApps';
 
-const PAUSE_LINK = /^valdrisa:\/\/pause\/([A-Za-z0-9._]+)(?:\?extension=([01]))?$/;
-
-/** The request a link carries, or null for any other link. */
-export function pauseRequestOf(url: string | null, key: string): PauseRequest | null {
-  const match = url === null ? null : PAUSE_LINK.exec(url);
-  if (!match) return null;
-  return { packageId: match[1], offerExtension: match[2] !== '0', key };
+/** The app to pause now, with a key that changes whenever a new pause begins. */
+export interface PauseRequest extends PauseDecision {
+  key: string;
 }
 
-export function usePausedApp(): ReturnType<PausedAppWatch['usePausedApp']> {
+/** Valdrisa itself is never paused. */
+const NEVER_PAUSED: ReadonlySet<string> = new Set(['app.valdrisa']);
+
+const byTheServiceRule: PauseRule = (text, front, now) =>
+  decidePause(decodePausedApps(text), front, now, NEVER_PAUSED);
+
+/**
+ * The app the pause screen should cover now, or null. `done` ends the current pause (the user
+ * closed the app or was given more time): it stays ended until a new pause begins.
+ */
+export function usePausedApp(): { request: PauseRequest | null; done: () => void } {
   const [request, setRequest] = useState<PauseRequest | null>(null);
+  // The pause the user ended: the service may go on asking for it.
+  const ended = useRef<string | null>(null);
 
-  useEffect(() => {
-    let links = 0;
-    const take = (url: string | null) => {
-      links += 1;
-      const next = pauseRequestOf(url, `link-${links}`);
-      if (next !== null) setRequest(next);
-    };
-    // Opened by the service from cold, or while running.
-    void Linking.getInitialURL().then(take, () => undefined);
-    const subscription = Linking.addEventListener('url', ({ url }) => take(url));
-    return () => subscription.remove();
+  useEffect(
+    () =>
+      watchPauses(byTheServiceRule, (asked: PauseAsked | null) => {
+        if (asked === null || asked.key === ended.current) {
+          setRequest(null);
+          return;
+        }
+        setRequest((current) => (current?.key === asked.key ? current : asked));
+      }),
+    [],
+  );
+
+  const done = useCallback(() => {
+    setRequest((current) => {
+      if (current) ended.current = current.key;
+      return null;
+    });
   }, []);
-
-  const done = useCallback(() => setRequest(null), []);
   return { request, done };
 }
-
-export default { usePausedApp } satisfies PausedAppWatch;

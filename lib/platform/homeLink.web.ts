@@ -1,5 +1,7 @@
 // The browser has no home-screen widget, and its addresses are the router's own.
-import type { HomeLinkSeam } from './homeLink.types';
+import { HOME_LINK, type HomeLinkSeam } from './homeLink.types';
+
+export { HOME_LINK };
 
 export const followHomeLinks: HomeLinkSeam['followHomeLinks'] = () => () => undefined;
 
