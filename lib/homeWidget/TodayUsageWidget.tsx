@@ -1,10 +1,9 @@
 // The widget's tree, drawn by react-native-android-widget into the home screen. Widgets are
 // plain functions of their props: no hooks, no state.
-import { FlexWidget, TextWidget } from 'react-native-android-widget';
-
+import { HOME_LINK } from '../platform/homeLink';
+import { FlexWidget, TextWidget } from '../platform/homeScreenWidget';
 import { colors } from '../theme';
 import { formatDurationFromMs, formatDurationFromSeconds } from '../utils/duration';
-import { HOME_LINK } from '../platform/homeLink';
 import type { HomeWidgetFigures, WidgetApp } from './todayFigures';
 import { HOME_WIDGET_NAME } from './widgetName';
 

@@ -1,9 +1,16 @@
 // Home-screen widgets on Android, through react-native-android-widget, with their texts in the
 // preference store.
-import { registerWidgetTaskHandler, requestWidgetUpdate } from 'react-native-android-widget';
+import {
+  FlexWidget,
+  registerWidgetTaskHandler,
+  requestWidgetUpdate,
+  TextWidget,
+} from 'react-native-android-widget';
 
 import type { HomeScreenWidgetSeam } from './homeScreenWidget.types';
 import { openPreferences } from './preferences';
+
+export { FlexWidget, TextWidget };
 
 export const showOnHomeScreen: HomeScreenWidgetSeam['showOnHomeScreen'] = async (widget, text) => {
   const store = await openPreferences();
@@ -22,4 +29,9 @@ export const registerHomeScreenWidget: HomeScreenWidgetSeam['registerHomeScreenW
   });
 };
 
-export default { showOnHomeScreen, registerHomeScreenWidget } satisfies HomeScreenWidgetSeam;
+export default {
+  FlexWidget,
+  TextWidget,
+  showOnHomeScreen,
+  registerHomeScreenWidget,
+} satisfies HomeScreenWidgetSeam;

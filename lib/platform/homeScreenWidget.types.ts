@@ -1,7 +1,8 @@
 // Widgets on the phone's home screen. The phone asks for one whenever it likes (just placed,
 // resized, due), also with the app closed, so a widget is drawn from a text kept for it
 // between runs.
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { FlexWidgetProps, TextWidgetProps } from 'react-native-android-widget';
 
 export interface HomeScreenWidget {
   /** Its name, as app.config.ts declares it to Android. */
@@ -13,6 +14,9 @@ export interface HomeScreenWidget {
 }
 
 export interface HomeScreenWidgetSeam {
+  /** A widget's building blocks; where there is no home screen they draw nothing. */
+  FlexWidget(props: FlexWidgetProps): ReactNode;
+  TextWidget(props: TextWidgetProps): ReactNode;
   /**
    * Keeps `text` for the widget (null drops it) and draws each one placed from it; where there
    * is no home screen, nothing is kept or drawn.
