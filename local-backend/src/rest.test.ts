@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
+import { rawRequest, signedUpClient, startTestBackend, testClient, STARTUP_MS } from './testing';
 
 type CatalogueRow = {
   id: string;
@@ -291,6 +291,51 @@ describe('the rest of the supported grammar', () => {
       name: catalogue[1].name,
       monitored_apps: [{ daily_limit_seconds: 60 }],
     });
+  });
+
+  it('filters an embedded resource, at any depth, without dropping its parent rows', async () => {
+    const user = await signedUpClient(backend);
+    const [short, long] = [catalogue[5], catalogue[6]];
+    for (const [app, limit] of [
+      [short, 60],
+      [long, 7200],
+    ] as const) {
+      const { error } = await ops.insert(user, app.id, limit);
+      expect(error).toBeNull();
+    }
+    const reverse = await user.client
+      .from('apps')
+      .select('name, monitored_apps(daily_limit_seconds)')
+      .in('id', [short.id, long.id])
+      .gte('monitored_apps.daily_limit_seconds', 3600)
+      .order('name');
+    expect(reverse.error).toBeNull();
+    expect(reverse.data).toEqual(
+      [
+        { name: short.name, monitored_apps: [] },
+        { name: long.name, monitored_apps: [{ daily_limit_seconds: 7200 }] },
+      ].sort((a, b) => (a.name < b.name ? -1 : 1)),
+    );
+    // Two levels down, by the aliases of the select list.
+    const nested = await user.client
+      .from('monitored_apps')
+      .select('app_id, app:app_id(name, limits:monitored_apps(daily_limit_seconds))')
+      .eq('app_id', long.id)
+      .lt('app.limits.daily_limit_seconds', 3600);
+    expect(nested.data).toEqual([{ app_id: long.id, app: { name: long.name, limits: [] } }]);
+  });
+
+  it.each([
+    ['a resource the select list does not embed', 'GET', 'apps.name=eq.x', 'PGRST108'],
+    ['a write', 'DELETE', 'id=eq.x&apps.name=eq.x', 'PGRST100'],
+  ])('refuses a filter of an embedded resource on %s', async (_name, method, filter, code) => {
+    const { data } = await ana.client.auth.getSession();
+    const answer = await rawRequest(backend, `/rest/v1/monitored_apps?select=id&${filter}`, {
+      method,
+      headers: { Authorization: `Bearer ${data.session?.access_token ?? ''}` },
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ code });
   });
 
   it('filters with in, neq and is, orders, pages and counts', async () => {

@@ -209,7 +209,7 @@ async function engineRate(): Promise<number> {
     const sql = selectSql(catalog, {
       table: findTable(catalog, 'monitored_apps'),
       select: parseSelect(SELECT),
-      filters: [{ column: 'user_id', op: 'eq', negated: false, value: userId }],
+      filters: [{ path: [], column: 'user_id', op: 'eq', negated: false, value: userId }],
       order: [],
       limit: null,
       offset: null,

@@ -173,6 +173,9 @@ async function handleInTurn(
     ) {
       throw restError(400, 'PGRST100', '"limit, offset and Range apply to reads only"');
     }
+    if (filters.some((filter) => filter.path.length > 0)) {
+      throw restError(400, 'PGRST100', '"filters of embedded resources apply to reads only"');
+    }
     const prefer = parsePrefer(header(request, 'prefer'), 'minimal');
     const representation = prefer.returnMode === 'representation' ? select : null;
     returnsBody = representation !== null;

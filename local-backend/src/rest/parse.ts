@@ -9,6 +9,8 @@ export type SelectItem =
 
 export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'in' | 'is';
 export type Filter = {
+  /** The embedded resource it filters, by alias, outermost first; empty for the table's own rows. */
+  path: string[];
   column: string;
   op: FilterOp;
   negated: boolean;
@@ -111,17 +113,20 @@ export function parseFilter(column: string, raw: string): Filter {
   if (dot === -1 || !OPS.has(op))
     throw parseError(what, display, `unknown or unsupported operator "${op}"`);
   const value = rest.slice(dot + 1);
-  const col = name(column, what, display);
+  // "apps.limit_extensions.day": a column of an embedded resource, named by its alias.
+  const names = splitTop(column, '.', what).map((part) => name(part, what, display));
+  const col = names[names.length - 1];
+  const path = names.slice(0, -1);
   if (op === 'is') {
     // Any mix of cases, as PostgREST takes it, but of the ASCII letters alone: toLowerCase
     // would also take the Kelvin sign for a "k".
     if (!/^[A-Za-z_]+$/.test(value) || !IS_VALUES.has(value.toLowerCase())) {
       throw parseError(what, display, 'is expects null, not_null, true, false or unknown');
     }
-    return { column: col, op, negated, value: value.toLowerCase() };
+    return { path, column: col, op, negated, value: value.toLowerCase() };
   }
-  if (op === 'in') return { column: col, op, negated, value: parseList(value, display) };
-  return { column: col, op, negated, value };
+  if (op === 'in') return { path, column: col, op, negated, value: parseList(value, display) };
+  return { path, column: col, op, negated, value };
 }
 
 function parseList(raw: string, display: string): string[] {

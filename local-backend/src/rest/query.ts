@@ -108,8 +108,11 @@ class Builder {
     return `_e${this.aliasCount}`;
   }
 
-  /** The select list over `alias` (a row of `table`), embedded resources as JSON sub-selects. */
-  columns(table: Table, alias: string, items: SelectItem[]): string {
+  /**
+   * The select list over `alias` (a row of `table`), embedded resources as JSON sub-selects;
+   * `embedded` are the filters of those resources, each path starting at this level.
+   */
+  columns(table: Table, alias: string, items: SelectItem[], embedded: Filter[] = []): string {
     const out: string[] = [];
     for (const item of items) {
       if (item.kind === 'star') {
@@ -117,7 +120,10 @@ class Builder {
       } else if (item.kind === 'column') {
         out.push(`${alias}.${checkColumn(table, item.name)} as ${quoteIdent(item.alias)}`);
       } else {
-        out.push(`${this.embed(table, alias, item)} as ${quoteIdent(item.alias)}`);
+        const own = embedded
+          .filter((filter) => filter.path[0] === item.alias)
+          .map((filter) => ({ ...filter, path: filter.path.slice(1) }));
+        out.push(`${this.embed(table, alias, item, own)} as ${quoteIdent(item.alias)}`);
       }
     }
     if (out.length === 0) throw restError(400, 'PGRST100', '"failed to parse select parameter ()"');
@@ -128,18 +134,29 @@ class Builder {
     source: Table,
     sourceAlias: string,
     item: Extract<SelectItem, { kind: 'embed' }>,
+    filters: Filter[],
   ): string {
     const relation = resolveEmbed(this.catalog, source, item);
     const inner = this.nextAlias();
     const row = this.nextAlias();
-    const cols = this.columns(relation.table, inner, item.select);
+    const cols = this.columns(
+      relation.table,
+      inner,
+      item.select,
+      filters.filter((filter) => filter.path.length > 0),
+    );
+    // As PostgREST does, a filter of an embedded resource narrows that resource, not its parent.
+    const own = filters
+      .filter((filter) => filter.path.length === 0)
+      .map((filter) => ` and ${this.condition(relation.table, inner, filter)}`)
+      .join('');
     const from = `${quoteIdent(this.catalog.schema)}.${quoteIdent(relation.table.name)} as ${inner}`;
     if (relation.kind === 'toOne') {
       const on = `${inner}.${quoteIdent(relation.key.refColumn)} = ${sourceAlias}.${quoteIdent(relation.key.column)}`;
-      return `(select row_to_json(${row}) from (select ${cols} from ${from} where ${on} and ${BOUND}(true)) ${row})`;
+      return `(select row_to_json(${row}) from (select ${cols} from ${from} where ${on}${own} and ${BOUND}(true)) ${row})`;
     }
     const on = `${inner}.${quoteIdent(relation.key.column)} = ${sourceAlias}.${quoteIdent(relation.key.refColumn)}`;
-    return `coalesce((select json_agg(${row}) from (select ${cols} from ${from} where ${on} and ${BOUND}(true)) ${row}), '[]')`;
+    return `coalesce((select json_agg(${row}) from (select ${cols} from ${from} where ${on}${own} and ${BOUND}(true)) ${row}), '[]')`;
   }
 
   /** The filters, then the bound every scanned row passes (last: Postgres runs cheap tests first). */
@@ -198,12 +215,51 @@ export type ReadRequest = {
   count: boolean;
 };
 
+/** The aliases of every embedded resource of a select list, as paths: "apps", "apps.icons". */
+function embedPaths(items: SelectItem[], prefix = ''): Set<string> {
+  const paths = new Set<string>();
+  for (const item of items) {
+    if (item.kind !== 'embed') continue;
+    const path = prefix + item.alias;
+    paths.add(path);
+    for (const inner of embedPaths(item.select, `${path}.`)) paths.add(inner);
+  }
+  return paths;
+}
+
+/** Filters of embedded resources must name one the select list embeds. */
+function checkEmbeddedFilters(items: SelectItem[], filters: Filter[]): void {
+  const paths = embedPaths(items);
+  for (const filter of filters) {
+    if (filter.path.length > 0 && !paths.has(filter.path.join('.'))) {
+      throw restError(
+        400,
+        'PGRST108',
+        `'${filter.path.join('.')}' is not an embedded resource in this request`,
+        {
+          hint: `Verify that '${filter.path.join('.')}' is included in the 'select' query parameter.`,
+        },
+      );
+    }
+  }
+}
+
 /** One row: `body` (the JSON array as text), `n` (rows in it) and, when asked, `total`. */
 export function selectSql(catalog: Catalog, request: ReadRequest): Sql {
+  checkEmbeddedFilters(request.select, request.filters);
   const builder = new Builder(catalog, new Params());
   const from = `${qualified(catalog, request.table)} as _t`;
-  const where = builder.where(request.table, '_t', request.filters);
-  const cols = builder.columns(request.table, '_t', request.select);
+  const where = builder.where(
+    request.table,
+    '_t',
+    request.filters.filter((filter) => filter.path.length === 0),
+  );
+  const cols = builder.columns(
+    request.table,
+    '_t',
+    request.select,
+    request.filters.filter((filter) => filter.path.length > 0),
+  );
   const order = builder.orderBy(request.table, '_t', request.order);
   const limit = request.limit === null ? '' : ` limit ${builder.params.add(request.limit)}`;
   const offset = request.offset === null ? '' : ` offset ${builder.params.add(request.offset)}`;
