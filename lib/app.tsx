@@ -15,6 +15,7 @@ import { goTo, onPathChange } from './routes/navigation';
 import { PauseCover } from './routes/PauseCover';
 import { providerFuture } from './routes/routerFuture';
 import { backend } from './platform/backend';
+import { keepTimeZoneOnSignIn } from './utils/timeZone';
 import { colors } from './theme';
 import { DecorativeIcon } from './widgets/DecorativeIcon';
 import { MessageBarHost, pathShown } from './widgets/MessageBar';
@@ -54,6 +55,9 @@ export function App() {
       }),
     [],
   );
+
+  // The backend tells the user's day by the phone's zone.
+  useEffect(() => keepTimeZoneOnSignIn(backend().auth), []);
 
   // A tap on the home-screen widget while the app runs: home, whatever screen was open.
   useEffect(() => followHomeLinks(() => goTo('/home')), []);

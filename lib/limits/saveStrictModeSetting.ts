@@ -3,18 +3,7 @@ import { keepStrictMode } from '../offline';
 import { backend } from '../platform/backend';
 import { signedInUserId } from '../utils/signedInUser';
 import { STRICT_MODE_OFF, type StrictModeSetting } from './strictMode';
-
-// Postgres's answer to a time zone it does not know.
-const UNKNOWN_TIME_ZONE = '22023';
-
-/** The phone's time zone (an IANA name), or null when the platform does not tell it. */
-export function phoneTimeZone(): string | null {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
-  } catch {
-    return null;
-  }
-}
+import { markTimeZoneSent, phoneTimeZone, UNKNOWN_TIME_ZONE } from '../utils/timeZone';
 
 /**
  * Switches strict mode on (at once) or off (the backend keeps it on until the next day), with
@@ -38,11 +27,14 @@ export async function saveStrictModeSetting(on: boolean): Promise<StrictModeSett
       )
       .select('strict_mode, strict_mode_off_from, time_zone_next_from')
       .single();
-  let answer = await save(phoneTimeZone());
+  const zone = phoneTimeZone();
+  let answer = await save(zone);
   // A zone the backend does not know must not keep the switch from saving.
   if (answer.error?.code === UNKNOWN_TIME_ZONE) answer = await save(null);
   const error = fromPostgrest(answer);
   if (error) throw error;
+  // The zone went with it: the next start need not give it again.
+  if (zone !== null) await markTimeZoneSent(userId, zone);
   const saved = answer.data ?? STRICT_MODE_OFF;
   // Offline, the details screen holds a reached limit as the backend would.
   await keepStrictMode(userId, saved);

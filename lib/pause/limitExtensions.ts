@@ -4,9 +4,9 @@
 import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
 import type { MonitoredApp } from '../types';
-import type { LocalDay } from '../utils/localDays';
+import { addDays, localDayOf, type LocalDay } from '../utils/localDays';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
-import { readExtendedDays, type ExtendedDays } from './extendedDays';
+import type { ExtendedDays } from './extendedDays';
 
 /**
  * The records with the days each was extended. Records never extended are given back as they
@@ -21,13 +21,15 @@ export function withExtendedDays(records: MonitoredApp[], days: ExtendedDays): M
 }
 
 /**
- * The user's monitored apps with their extensions, for whatever compares today's use with
- * today's limit. A failed read of either fails (the limits would be wrong without them).
+ * The user's monitored apps with their extensions from yesterday on (a screen open across
+ * midnight still knows its day's), in one request, for whatever compares today's use with
+ * today's limit. A failed read fails: the limits would be wrong without them.
  */
-export async function readMonitoredAppsWithExtensions(userId?: string): Promise<MonitoredApp[]> {
-  // One after the other, so the requests go in the same order every time.
-  const records = await readMyAppsMonitored(userId);
-  return withExtendedDays(records, await readExtendedDays());
+export async function readMonitoredAppsWithExtensions(
+  userId?: string,
+  today: LocalDay = localDayOf(Date.now()),
+): Promise<MonitoredApp[]> {
+  return readMyAppsMonitored(userId, { extendedFrom: addDays(today, -1) });
 }
 
 /**

@@ -14,8 +14,6 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/readMyAppsMonitored');
-// No "15 minutos más" given: the limits are the stored ones.
-jest.mock('../pause/extendedDays', () => ({ readExtendedDays: async () => new Map() }));
 jest.mock('../widgets/PauseServiceCard', () => ({ PauseServiceCard: () => null }));
 jest.mock('../utils/getTimeUsageForApp');
 jest.mock('../utils/totalUsageAppsFunction');

@@ -797,9 +797,6 @@ describe('a run for a user with several devices', () => {
       { app: a, limit: 3600 },
       { app: b, limit: 3600 },
     ]);
-    // The account's zone is the phone's, so the backend's today is the phone's at any hour.
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    await user.client.from('user_settings').upsert({ user_id: user.user.id, time_zone: zone });
     const phone = await phoneDevice(context, user);
     await otherDevices(context, user, a, [25 * 60, 10 * 60]);
     await otherDevices(context, user, b, [60]);
@@ -825,11 +822,13 @@ describe('a run for a user with several devices', () => {
     expect(context.scheduler.scheduleOneOff.mock.calls).toEqual([
       [NEXT_CHECK_TASK_UNIQUE_NAME, BACKGROUND_TASK_NAME, { initialDelayMs: 6 * MIN }],
     ]);
+    // The phone's zone goes before the history, so the backend's today is the phone's at any
+    // hour and this phone's row of today can still go down.
     expect(recorder.lines()).toEqual([
       'GET /rest/v1/monitored_apps',
-      'GET /rest/v1/limit_extensions',
       'GET /rest/v1/daily_usage',
       'GET /rest/v1/user_settings',
+      'POST /rest/v1/user_settings',
       'POST /rest/v1/daily_usage',
     ]);
     const { data } = await user.client
@@ -885,9 +884,9 @@ describe('a run for a user with several devices', () => {
     // The run's own requests and one read of the day, as without the widget.
     expect(recorder.lines()).toEqual([
       'GET /rest/v1/monitored_apps',
-      'GET /rest/v1/limit_extensions',
       'GET /rest/v1/daily_usage',
       'GET /rest/v1/user_settings',
+      'POST /rest/v1/user_settings',
       'POST /rest/v1/daily_usage',
     ]);
     expect(context.usageStats.getUsageInRange).toHaveBeenCalledTimes(1);
@@ -940,6 +939,30 @@ describe('a run that keeps the history', () => {
       .sort((a, b) => String(a).localeCompare(String(b)));
   }
 
+  it("gives the phone's zone on the first run, before the history, and asks nothing after", async () => {
+    const app = catalogue[0];
+    const context = await freshContext({ [app.package_id ?? '']: 5 * MIN });
+    const user = await signedIn(context, [{ app, limit: 3600 }]);
+    await phoneDevice(context, user);
+    freezeTime(now);
+    const runs: string[][] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const recorder = context.recordRequests();
+      try {
+        await expect(context.executeServiceBackground()).resolves.toBe(true);
+      } finally {
+        recorder.stop();
+      }
+      runs.push(recorder.lines().filter((line) => line.startsWith('POST')));
+    }
+    expect(runs).toEqual([
+      ['POST /rest/v1/user_settings', 'POST /rest/v1/daily_usage'],
+      ['POST /rest/v1/daily_usage'],
+    ]);
+    const { data } = await user.client.from('user_settings').select('time_zone').single();
+    expect(data).toEqual({ time_zone: Intl.DateTimeFormat().resolvedOptions().timeZone });
+  });
+
   it.each([1, 12])(
     "records today's figure of each of %i apps in one request, after its notifications",
     async (count) => {
@@ -963,14 +986,14 @@ describe('a run that keeps the history', () => {
       } finally {
         recorder.stop();
       }
-      // The user, the monitored apps and today's extensions, the other devices' figures, the
-      // pause switch, this device added to the account (its first report only), the history:
-      // the same whatever the number of apps.
+      // The monitored apps with today's extensions, the other devices' figures, the pause
+      // switch, the phone's zone and this device added to the account (the first run only),
+      // the history: the same whatever the number of apps.
       expect(recorder.lines()).toEqual([
         'GET /rest/v1/monitored_apps',
-        'GET /rest/v1/limit_extensions',
         'GET /rest/v1/daily_usage',
         'GET /rest/v1/user_settings',
+        'POST /rest/v1/user_settings',
         'POST /rest/v1/devices',
         'POST /rest/v1/daily_usage',
       ]);

@@ -48,6 +48,7 @@ import {
   type AppCheck,
 } from '../limits';
 import { pastDaysForRun, recordRunUsage } from '../history';
+import { keepPhoneTimeZone } from '../utils/timeZone';
 import { usageFigure } from '../utils/usageFigure';
 import { startUsageRead, type UsageRead } from '../utils/usageRead';
 import { currentSession, setUpBackend } from '../platform/backend';
@@ -142,11 +143,13 @@ async function checkLimits(startRecording: (recording: Promise<void>) => void): 
   const usage = records.length === 0 ? {} : ((await usageRead.today())?.usage ?? null);
   await updateHomeWidget(homeWidgetFigures(records, usage, run.otherDevices, today));
   // Last, after the notifications and the next check's plan, and never failing the run: the
-  // apps to pause from the same figures, then the history (which can wait for the next run).
+  // apps to pause from the same figures; the phone's zone if the backend has not had it from
+  // here (so that it judges the history by the phone's day); then the history (which can wait
+  // for the next run).
   startRecording(
-    leavePausedAppsOf(run).then(() =>
-      recordRunUsage(records, usageRead, store, userId, today, device, reachable),
-    ),
+    leavePausedAppsOf(run)
+      .then(() => keepTimeZoneOf(run, userId))
+      .then(() => recordRunUsage(records, usageRead, store, userId, today, device, reachable)),
   );
   return true;
 }
@@ -164,6 +167,14 @@ async function leavePausedAppsOf({ records, figures, figuresAt, reachable }: Run
   } catch (error) {
     console.log('Paused apps not updated:', error);
   }
+}
+
+/** The phone's zone, when it changed since this device last gave it; no request otherwise. */
+async function keepTimeZoneOf({ store, reachable }: RunPlan, userId: string) {
+  if (!reachable) return;
+  await withinRequestBound(() => keepPhoneTimeZone(userId, store)).catch((error: unknown) =>
+    console.log('Time zone not given:', error),
+  );
 }
 
 interface RunPlan {

@@ -1,6 +1,26 @@
 import { BackendError, orThrow } from '../errors';
 import { backend, currentSession } from '../platform/backend';
-import type { MonitoredApp } from '../types';
+import type { CatalogueApp, MonitoredApp } from '../types';
+import type { LocalDay } from './localDays';
+
+export interface MonitoredAppsRead {
+  /**
+   * With the days from this one on that each app was given "15 minutos más" (`extended_days`),
+   * read in the same request.
+   */
+  extendedFrom?: LocalDay;
+}
+
+type ExtendedCatalogueApp = Partial<CatalogueApp> & { limit_extensions?: { day: string }[] };
+
+/** The record as the app keeps it: the extensions' days on it, not on its catalogue row. */
+function withDaysOnRecord(row: MonitoredApp & { apps: ExtendedCatalogueApp | null }): MonitoredApp {
+  if (row.apps === null || row.apps.limit_extensions === undefined) return row;
+  const { limit_extensions: extensions, ...app } = row.apps;
+  const record: MonitoredApp = { ...row, apps: app };
+  if (extensions.length > 0) record.extended_days = extensions.map((extension) => extension.day);
+  return record;
+}
 
 /**
  * The signed-in user's monitored apps, each with its catalogue row under `apps`. Unlike
@@ -9,12 +29,25 @@ import type { MonitoredApp } from '../types';
  * The user is the one given, else the stored session's: one request, none before it;
  * `sessionEnded` when no session is stored.
  */
-export async function readMyAppsMonitored(knownUserId?: string): Promise<MonitoredApp[]> {
+export async function readMyAppsMonitored(
+  knownUserId?: string,
+  { extendedFrom }: MonitoredAppsRead = {},
+): Promise<MonitoredApp[]> {
   const userId = knownUserId ?? (await currentSession())?.user?.id;
   if (!userId) throw new BackendError('sessionEnded', 'No session stored on this device');
+  if (extendedFrom === undefined) {
+    const answer = await backend()
+      .from('monitored_apps')
+      .select('*, apps:app_id (*)')
+      .eq('user_id', userId);
+    return orThrow(answer).data;
+  }
+  // The user's extensions of an app are under its catalogue row (the table they both point to);
+  // only the user's own are visible there.
   const answer = await backend()
     .from('monitored_apps')
-    .select('*, apps:app_id (*)')
-    .eq('user_id', userId);
-  return orThrow(answer).data;
+    .select('*, apps:app_id (*, limit_extensions (day))')
+    .eq('user_id', userId)
+    .gte('apps.limit_extensions.day', extendedFrom);
+  return orThrow(answer).data.map(withDaysOnRecord);
 }

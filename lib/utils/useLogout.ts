@@ -1,15 +1,20 @@
 import { fromAuth } from '../errors';
 import { removeDeviceCopy } from '../offline';
 import { backend, currentSession, forgetStoredSession } from '../platform/backend';
+import { forgetTimeZoneSent } from './timeZone';
 
 /**
  * Ends the session on this device only; a failure reaches the caller as a BackendError. The
- * account's copy of its limits goes from the device too; its history not yet sent stays, for
- * its next sign-in.
+ * account's copy of its limits goes from the device too, as does the note of the zone given;
+ * its history not yet sent stays, for its next sign-in.
  */
 export async function useLogout(): Promise<void> {
   const userId = (await currentSession())?.user?.id;
-  if (userId) await removeDeviceCopy(userId);
+  if (userId) {
+    await removeDeviceCopy(userId);
+    // Whoever signs in next gives the backend this phone's zone afresh.
+    await forgetTimeZoneSent(userId);
+  }
   let error;
   try {
     ({ error } = await backend().auth.signOut({ scope: 'local' }));
