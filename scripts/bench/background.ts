@@ -33,6 +33,8 @@ const RUNS = 15;
 // Runs left out of the figures while the code warms up.
 const WARM_UP = 3;
 const MOST_REQUESTS = 4;
+// The backend takes no limit under a minute.
+const SHORTEST_LIMIT = 60;
 // This phone and the user's other devices.
 const DEVICES = 3;
 const SLOWDOWN_AIM = 2;
@@ -183,6 +185,8 @@ async function main(): Promise<void> {
       require('../../lib/platform/preferences') as typeof import('../../lib/platform/preferences');
     const { thisDevice } =
       require('../../lib/devices/thisDevice') as typeof import('../../lib/devices/thisDevice');
+    const { keepPhoneTimeZone } =
+      require('../../lib/utils/timeZone') as typeof import('../../lib/utils/timeZone');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
     const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });
@@ -214,35 +218,49 @@ async function main(): Promise<void> {
       const password = 'bench-password-1';
       const { user, session } = await signUpAndSignIn(app, email, password);
       sessions.set(count, session);
-      // Every other app has reached its limit today (when it was used a minute at least: no
-      // limit is shorter).
+      // The phone's zone, as the sign-in gives it.
+      if ((await keepPhoneTimeZone(user.id)) === 'failed')
+        throw new Error('the zone was not given');
+      // Every other app has reached its limit today, whatever the hour: the other devices'
+      // figures alone bring it there when this phone's day has hardly begun. The rest stay an
+      // hour short of theirs.
       const now = new Date();
       const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
       const today = foregroundTimeByPackage(usage.events, startOfToday, now.getTime());
+      const figures = apps.slice(0, count).map((row, i) => {
+        const used = Math.floor((today[String(row.package_id)] ?? 0) / 1000);
+        const reached = i % 2 === 0;
+        // A tenth of this phone's on each other device; enough between them for the shortest
+        // limit on the apps that reach theirs.
+        const other = Math.max(
+          Math.floor(used / 10),
+          reached ? Math.ceil(SHORTEST_LIMIT / (DEVICES - 1)) : 0,
+        );
+        const limit = reached
+          ? Math.max(SHORTEST_LIMIT, used)
+          : Math.min(86_400, used + (DEVICES - 1) * other + 3600);
+        return { row, other, limit };
+      });
       const { error } = await app.from('monitored_apps').insert(
-        apps.slice(0, count).map((row, i) => {
-          const used = Math.floor((today[String(row.package_id)] ?? 0) / 1000);
-          return {
-            user_id: user.id,
-            app_id: row.id,
-            daily_limit_seconds: i % 2 === 0 ? Math.max(60, used) : Math.min(86_400, used + 3600),
-            is_active: true,
-            notify_exceedance: true,
-          };
-        }),
+        figures.map(({ row, limit }) => ({
+          user_id: user.id,
+          app_id: row.id,
+          daily_limit_seconds: limit,
+          is_active: true,
+          notify_exceedance: true,
+        })),
       );
       if (error) throw error;
-      // The other devices' figures of today, a tenth of this phone's for every app.
       for (let other = 1; other < DEVICES; other += 1) {
         const id = randomUUID();
         const added = await app.from('devices').insert({ id, name: `Bench device ${other}` });
         if (added.error) throw added.error;
         const reported = await app.from('daily_usage').insert(
-          apps.slice(0, count).map((row) => ({
+          figures.map(({ row, other: seconds }) => ({
             device_id: id,
             app_id: row.id,
             day: localDayOf(Date.now()),
-            used_seconds: Math.floor((today[String(row.package_id)] ?? 0) / 10_000),
+            used_seconds: seconds,
           })),
         );
         if (reported.error) throw reported.error;
