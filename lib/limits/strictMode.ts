@@ -13,6 +13,9 @@ export interface StrictModeSetting {
   time_zone_next_from?: LocalDay | null;
 }
 
+/** What a control held by strict mode at a reached limit says. */
+export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
+
 export const STRICT_MODE_OFF: StrictModeSetting = {
   strict_mode: false,
   strict_mode_off_from: null,

@@ -18,6 +18,7 @@ export {
   type PausedAppEntry,
   type PausedApps,
 } from './pausedApps';
+export { pauseHeldToday } from './pauseHold';
 export { getPauseSettings, PAUSE_OFF, savePauseAtLimit, type PauseSettings } from './pauseSettings';
 export { loadPauseState, type PauseState } from './pauseState';
 export { refreshPausedApps, releasePausedApp } from './refreshPausedApps';

@@ -10,10 +10,10 @@ import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { getStrictModeSetting } from '../limits/getStrictModeSetting';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { addDays } from '../utils/localDays';
-import { STRICT_MODE_OFF, type StrictModeSetting } from '../limits/strictMode';
+import { HELD_UNTIL_TOMORROW, STRICT_MODE_OFF, type StrictModeSetting } from '../limits/strictMode';
 import { changeMonitoredApp } from '../utils/changeMonitoredApp';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
-import { HELD_UNTIL_TOMORROW, MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
+import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/getTimeUsageForApp');

@@ -9,6 +9,7 @@ import { colors, textStyles } from '../theme';
 import type { MonitoredApp } from '../types';
 import {
   checkLimitsSoon,
+  HELD_UNTIL_TOMORROW,
   raisesAnyDay,
   limitSecondsForDay,
   loadStrictModeSetting,
@@ -34,8 +35,6 @@ import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
 import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { usePageTitle } from '../platform/pageTitle';
-
-export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';
 
 export interface MonitoredAppDetailsScreenProps {
   record: MonitoredApp;

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { checkLimitsSoon } from '../limits';
+import { checkLimitsSoon, HELD_UNTIL_TOMORROW } from '../limits';
 import { failureReason } from '../errors';
 import { refreshPausedApps, savePauseAtLimit } from '../pause';
 import { goTo } from '../routes/navigation';
 import { colors, textStyles } from '../theme';
 import { showMessage } from './MessageBar';
+import { usePauseHold } from './usePauseHold';
 import { usePauseService } from './usePauseService';
 
 export const PAUSE_SWITCH = 'Pausar las apps al alcanzar su límite';
@@ -17,10 +18,12 @@ export const PAUSE_SAVE_FAILED = 'No se pudo guardar la pausa';
 
 /**
  * The account's pause switch. It shows on only while this phone's service is on too; switching
- * it on without the service first tells what the service sees (its own screen).
+ * it on without the service first tells what the service sees (its own screen). In strict mode
+ * at a reached limit it stays on until tomorrow, and says so.
  */
 export function PauseSwitch() {
   const { settings, serviceEnabled, setSettings } = usePauseService();
+  const held = usePauseHold(settings);
   const [saving, setSaving] = useState(false);
   const on = settings !== null && settings.pauseAtLimit && serviceEnabled === true;
 
@@ -53,7 +56,7 @@ export function PauseSwitch() {
         </Text>
         <Switch
           value={on}
-          disabled={settings === null || serviceEnabled === null || saving}
+          disabled={settings === null || serviceEnabled === null || saving || (on && held)}
           onValueChange={(next) => {
             void change(next);
           }}
@@ -63,6 +66,11 @@ export function PauseSwitch() {
         />
       </View>
       <Text style={styles.line}>{PAUSE_SWITCH_LINE}</Text>
+      {on && held ? (
+        <Text style={styles.held} testID="pause-held">
+          {HELD_UNTIL_TOMORROW}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -72,4 +80,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { ...textStyles.title, flexShrink: 1 },
   line: { ...textStyles.body, marginTop: 4 },
+  held: { ...textStyles.body, color: colors.red, fontWeight: 'bold', marginTop: 4 },
 });
