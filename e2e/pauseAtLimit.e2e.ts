@@ -221,6 +221,20 @@ test.describe('the pause at a limit', () => {
     await expect(page.getByRole('button', { name: '15 minutos más' })).toHaveCount(0);
   });
 
+  test('in strict mode at a reached limit, the switch stays on until tomorrow', async ({
+    page,
+  }) => {
+    await open(page, {
+      usage: { [INSTAGRAM]: 65 * MINUTE },
+      settings: { strict_mode: true, pause_at_limit: true },
+      path: '/profile',
+    });
+    const pauseSwitch = page.getByRole('switch', { name: PAUSE_SWITCH });
+    await advanceUntil(page, shown(page, 'Límite alcanzado hoy: podrás cambiarlo mañana'));
+    await expect(pauseSwitch).toBeChecked();
+    await expect(pauseSwitch).toBeDisabled();
+  });
+
   test('a failed save of 15 more minutes says why and keeps the pause', async ({ page }) => {
     const { start } = await open(page, {
       usage: { [INSTAGRAM]: 65 * MINUTE },
