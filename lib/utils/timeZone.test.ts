@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
+import { saveStrictModeSetting } from '../limits';
 import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, uniqueEmail, type TestUser } from '../testing/backend';
 import { recordRequests, type Intercept, type RequestRecorder } from '../testing/requests';
@@ -102,6 +103,14 @@ describe("the phone's zone", () => {
     });
     expect(await keepPhoneTimeZone(me.user.id)).toBe('unchanged');
     expect(zoneWrites(sent)).toBe(1);
+  });
+
+  it('given with a save of strict mode, is not given again at the next start', async () => {
+    await saveStrictModeSetting(true);
+    const sent = record();
+    expect(await keepPhoneTimeZone(me.user.id)).toBe('unchanged');
+    expect(zoneWrites(sent)).toBe(0);
+    expect(await stored()).toMatchObject({ time_zone: 'America/Bogota', strict_mode: true });
   });
 
   it('offline, fails quietly and is given at the next start', async () => {
