@@ -211,7 +211,10 @@ describe('the pause switch', () => {
   const pauseOff = (user: RuleUser) => answered(settings(user, { pause_at_limit: false }));
 
   async function pauseAtLimit(user: RuleUser): Promise<boolean> {
-    const { data, error } = await user.client.from('user_settings').select('pause_at_limit').single();
+    const { data, error } = await user.client
+      .from('user_settings')
+      .select('pause_at_limit')
+      .single();
     if (error) throw new Error(error.message);
     return (data as { pause_at_limit: boolean }).pause_at_limit;
   }
