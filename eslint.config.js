@@ -128,8 +128,9 @@ const layerZones = [
       './lib/errors',
     ],
     from: './lib/platform/**',
-    // The settings a served page carries: a seam that imports nothing itself.
-    except: ['**/lib/platform/runtimeSettings.*'],
+    // The settings a served page carries, and the schema's types the rows come from: leaves
+    // that import nothing themselves.
+    except: ['**/lib/platform/runtimeSettings.*', '**/lib/platform/database.types.ts'],
     message: 'Settings, theme, types and locale import nothing of the layers.',
   },
 ];

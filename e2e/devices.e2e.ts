@@ -46,7 +46,7 @@ async function rowsOf(user: E2EUser, day: string) {
     .eq('day', day)
     .order('used_seconds');
   if (error) throw error;
-  return data as { device_id: string; used_seconds: number }[];
+  return data;
 }
 
 test('two devices of one account: one limit, one history, each its own rows', async ({

@@ -61,10 +61,7 @@ async function history(user: E2EUser): Promise<[string, number][]> {
     .select('day, used_seconds')
     .order('day');
   if (error) throw error;
-  return (data as { day: string; used_seconds: number }[]).map((row) => [
-    row.day,
-    row.used_seconds,
-  ]);
+  return data.map((row) => [row.day, row.used_seconds]);
 }
 
 /**

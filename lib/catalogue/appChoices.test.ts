@@ -1,18 +1,11 @@
 import type { InstalledApp } from '../platform/installedApps';
-import type { CatalogueApp } from '../types';
+import { catalogueRow, catalogueRowWithNulls } from '../testing/rows';
 import { appChoices, searchAppChoices, searchKey, type AppChoices } from './appChoices';
 
 const MIN = 60_000;
 
 const shared = (id: string, name: string, packageId: string, logo: string | null = null) =>
-  ({
-    id,
-    name,
-    package_id: packageId,
-    logo_url: logo,
-    category: 'Redes sociales',
-    owner_id: null,
-  }) satisfies CatalogueApp;
+  catalogueRow(packageId, { id, name, logo_url: logo, category: 'Redes sociales' });
 
 const phone = (packageId: string, label: string, icon: string | null = null): InstalledApp => ({
   packageId,
@@ -185,7 +178,10 @@ describe('the choices', () => {
   });
 
   it('give the catalogue rows with missing values their fallbacks', () => {
-    const bare = { id: 'c-x', name: null, package_id: null, logo_url: null, category: null };
+    const bare = catalogueRowWithNulls(
+      { name: null, package_id: null, category: null },
+      { id: 'c-x' },
+    );
     const { otherCatalogue } = appChoices({
       available: [bare],
       monitoredPackages: new Set(),

@@ -1,14 +1,10 @@
 import { orThrow } from '../errors';
 import { compareNames } from '../locale';
 import { backend } from '../platform/backend';
+import type { Tables } from '../platform/database.types';
 
-/** A row of `devices`. */
-export interface Device {
-  id: string;
-  name: string;
-  /** When it last reported its figures; null before its first report. */
-  last_seen_at: string | null;
-}
+/** A row of `devices` in use; `last_seen_at` is null before its first report. */
+export type Device = Pick<Tables<'devices'>, 'id' | 'name' | 'last_seen_at'>;
 
 const seenAt = (device: Device) =>
   device.last_seen_at === null ? -Infinity : Date.parse(device.last_seen_at);

@@ -1,3 +1,4 @@
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import {
   combinedFigure,
@@ -50,15 +51,11 @@ describe('combinedFigure', () => {
 });
 
 describe('otherDevicesByPackage', () => {
-  const record = (appId: string, packageId: string | null): MonitoredApp => ({
-    id: `rec-${appId}`,
-    user_id: 'u',
-    app_id: appId,
-    daily_limit_seconds: 3600,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: appId, package_id: packageId },
-  });
+  // Without a package: the record's app is one the user can no longer read.
+  const record = (appId: string, packageId: string | null): MonitoredApp =>
+    monitoredRow(packageId === null ? null : catalogueRow(packageId, { id: appId }), {
+      app_id: appId,
+    });
 
   it("gives each record's package the others' part, leaving out apps they did not use", () => {
     expect(

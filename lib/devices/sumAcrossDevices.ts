@@ -1,13 +1,13 @@
 // One app's figure over the user's devices: this device's live one plus what the others last
 // reported for the same day. Pure.
+import type { Tables } from '../platform/database.types';
 import type { MonitoredApp } from '../types';
 
 /** A row of `daily_usage` reported by another of the user's devices. */
-export interface OtherDeviceFigure {
-  device_id: string;
-  app_id: string;
-  used_seconds: number;
-}
+export type OtherDeviceFigure = Pick<
+  Tables<'daily_usage'>,
+  'device_id' | 'app_id' | 'used_seconds'
+>;
 
 export interface CombinedFigure {
   /** Milliseconds; undefined when no device has a figure. */

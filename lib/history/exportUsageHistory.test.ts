@@ -33,7 +33,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('*').order('name');
   if (error) throw error;
-  catalogue = data as CatalogueApp[];
+  catalogue = data;
 });
 
 beforeEach(() => mockedExport.mockClear());

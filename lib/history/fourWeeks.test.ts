@@ -19,7 +19,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('id').order('name');
   if (error) throw error;
-  appIds = (data as { id: string }[]).map((row) => row.id);
+  appIds = data.map((row) => row.id);
 });
 
 afterEach(async () => {

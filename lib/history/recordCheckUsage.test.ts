@@ -5,6 +5,7 @@ import { openPreferences } from '../platform/preferences';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
 import { recordRequests } from '../testing/requests';
+import { monitoredRow } from '../testing/rows';
 import type { CatalogueApp, MonitoredApp, UsageMap } from '../types';
 import { localDayOf } from '../utils/localDays';
 import { recordScreenUsage } from './recordCheckUsage';
@@ -17,15 +18,7 @@ let catalogue: CatalogueApp[];
 let log: jest.SpyInstance;
 
 function monitored(app: CatalogueApp, id = app.id): MonitoredApp {
-  return {
-    id: `rec-${id}`,
-    user_id: 'u',
-    app_id: id,
-    daily_limit_seconds: 60,
-    is_active: true,
-    notify_exceedance: true,
-    apps: app,
-  };
+  return monitoredRow(app, { id: `rec-${id}`, app_id: id, daily_limit_seconds: 60 });
 }
 
 /** A check's read that has today's `usage`, counting how often it is asked. */
@@ -47,13 +40,13 @@ function readOf(usage: UsageMap | null): UsageRead & { asked: number } {
 async function history(user: TestUser) {
   const { data, error } = await user.client.from('daily_usage').select('app_id, day, used_seconds');
   if (error) throw error;
-  return data as { app_id: string; day: string; used_seconds: number }[];
+  return data;
 }
 
 async function devicesOf(user: TestUser) {
   const { data, error } = await user.client.from('devices').select('id, name');
   if (error) throw error;
-  return data as { id: string; name: string }[];
+  return data;
 }
 
 /** The device the app reports as for `user`, from the (emptied) preference store. */
@@ -66,7 +59,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('*').order('name');
   if (error) throw error;
-  catalogue = data as CatalogueApp[];
+  catalogue = data;
 });
 
 beforeEach(() => {

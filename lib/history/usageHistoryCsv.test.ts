@@ -7,14 +7,16 @@ import {
   type HistoryRecord,
 } from './usageHistoryCsv';
 
+/** A row of one app's use; without a name, of an app the user can no longer read. */
 function record(
   day: string,
   appId: string,
   seconds: number,
   name: string | null,
-  packageId: string | null = `pkg.${appId}`,
+  packageId = `pkg.${appId}`,
 ): HistoryRecord {
-  return { app_id: appId, day, used_seconds: seconds, apps: { name, package_id: packageId } };
+  const apps = name === null ? null : { name, package_id: packageId };
+  return { app_id: appId, day, used_seconds: seconds, apps };
 }
 
 describe('the history as CSV', () => {
@@ -60,7 +62,7 @@ describe('the history as CSV', () => {
   });
 
   it('leaves the limit empty for an app no longer monitored, and a missing name empty', () => {
-    const csv = usageHistoryCsv([record('2026-12-14', 'gone', 5, null, null)], new Map());
+    const csv = usageHistoryCsv([record('2026-12-14', 'gone', 5, null)], new Map());
     expect(csv.split('\n')[1]).toBe('2026-12-14,,,5,');
   });
 
@@ -111,7 +113,7 @@ describe('the names of one day', () => {
     const rows = names.map((name, i) => ({
       ...record('2026-12-14', `app${i}`, 60, name),
       device_id: `device${i}`,
-      devices: { name },
+      devices: { name, removed_at: null },
     }));
     const appColumn = (csv: string, column: number) =>
       csv
@@ -121,7 +123,11 @@ describe('the names of one day', () => {
     expect(appColumn(usageHistoryCsv(rows, new Map()), 1)).toEqual(ordered);
     // There the devices come first: named as their apps here.
     expect(appColumn(usageByDeviceCsv(rows), 1)).toEqual(ordered);
-    const oneDevice = rows.map((row) => ({ ...row, device_id: 'd', devices: { name: 'Pixel' } }));
+    const oneDevice = rows.map((row) => ({
+      ...row,
+      device_id: 'd',
+      devices: { name: 'Pixel', removed_at: null },
+    }));
     expect(appColumn(usageByDeviceCsv(oneDevice), 2)).toEqual(ordered);
   });
 });
@@ -154,10 +160,10 @@ describe('one CSV field', () => {
 });
 
 describe('the history of several devices', () => {
-  const onDevice = (base: HistoryRecord, deviceId: string, name: string | null): HistoryRecord => ({
+  const onDevice = (base: HistoryRecord, deviceId: string, name: string): HistoryRecord => ({
     ...base,
     device_id: deviceId,
-    devices: { name },
+    devices: { name, removed_at: null },
   });
   const rows = [
     onDevice(record('2026-12-15', 'a', 2400, 'Instagram'), 'phone', 'Pixel 7'),

@@ -1,19 +1,21 @@
 // The history as CSV files: one line per recorded day of one app, the user's devices summed,
 // or one line per day, device and app.
 import { compareNames } from '../locale';
+import type { Tables } from '../platform/database.types';
+import type { CatalogueApp } from '../types';
 import { limitSecondsForDay, type DayLimitRecord } from '../limits';
 import type { LocalDay } from '../utils/localDays';
+import type { DailyUsageRow } from './weekUsage';
 
-/** A row of `daily_usage` with its catalogue app embedded under `apps` and its device's name. */
-export interface HistoryRecord {
-  app_id: string;
-  device_id?: string;
-  day: LocalDay;
-  used_seconds: number;
-  apps: { name: string | null; package_id: string | null } | null;
-  /** `removed_at`: when the device was removed from the account; null while in use. */
-  devices?: { name: string | null; removed_at?: string | null } | null;
-}
+/**
+ * A row of `daily_usage` with its catalogue app embedded under `apps` (null when the user can no
+ * longer read it) and its device under `devices`: its name, and `removed_at`, when it was
+ * removed from the account (null while in use).
+ */
+export type HistoryRecord = DailyUsageRow & {
+  apps: Pick<CatalogueApp, 'name' | 'package_id'> | null;
+  devices?: Pick<Tables<'devices'>, 'name' | 'removed_at'> | null;
+};
 
 /** A device as the per-device file names it: a removed one says so. */
 export function deviceLabel(device: HistoryRecord['devices']): string | undefined {

@@ -1,17 +1,16 @@
 // The seven bars of a usage chart: one figure per local day, oldest first, today last.
+import type { Tables } from '../platform/database.types';
 import { formatDurationFromSeconds } from '../utils/duration';
 import { daysEndingWith, dayOfMonth, longWeekday, type LocalDay } from '../utils/localDays';
 
 export const CHART_DAYS = 7;
 
-/** A recorded figure of one app on one day by one device, as `daily_usage` keeps it. */
-export interface DailyUsageRow {
-  app_id: string;
-  /** The device that reported it; absent on rows still to be written. */
-  device_id?: string;
-  day: LocalDay;
-  used_seconds: number;
-}
+/**
+ * A recorded figure of one app on one day by one device, as `daily_usage` keeps it; the device
+ * is absent on rows still to be written.
+ */
+export type DailyUsageRow = Pick<Tables<'daily_usage'>, 'app_id' | 'day' | 'used_seconds'> &
+  Partial<Pick<Tables<'daily_usage'>, 'device_id'>>;
 
 /** One bar: the day and its seconds, or null for a day without any record. */
 export interface DayFigure {

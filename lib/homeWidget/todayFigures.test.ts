@@ -1,17 +1,12 @@
-import type { MonitoredApp } from '../types';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { homeWidgetFigures } from './todayFigures';
 
 function record(name: string, packageId: string, limit: number, weekdayLimits?: (number | null)[]) {
-  return {
+  return monitoredRow(catalogueRow(packageId, { name }), {
     id: `rec-${packageId}`,
-    user_id: 'u1',
-    app_id: `app-${packageId}`,
     daily_limit_seconds: limit,
     weekday_limits: weekdayLimits ?? null,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: `app-${packageId}`, name, package_id: packageId },
-  } as MonitoredApp;
+  });
 }
 
 const IG = record('Instagram', 'ig', 3600);

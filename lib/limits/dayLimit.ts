@@ -8,11 +8,16 @@ export const WEEK_DAYS = 7;
 /** What "15 minutos más" adds to one day's limit. */
 export const EXTENSION_SECONDS = 15 * 60;
 
-export type DayLimitRecord = Pick<MonitoredApp, 'daily_limit_seconds'> & {
+/**
+ * What a day's limit is judged from: a monitored app's limits, or a choice not saved yet, which
+ * may have no daily limit at all.
+ */
+export interface DayLimitRecord {
+  daily_limit_seconds: MonitoredApp['daily_limit_seconds'] | null;
   weekday_limits?: WeekdayLimits | null;
   /** The days this app was given "15 minutos más" (as loaded with the record). */
   extended_days?: readonly LocalDay[] | null;
-};
+}
 
 /** The limit as stored for the day, without any extension; 0 when there is none. */
 export function storedLimitSecondsForDay(

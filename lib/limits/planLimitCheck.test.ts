@@ -1,3 +1,4 @@
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import { lastNotifiedTimestamp, notifiedEntry } from '../utils/lastNotifiedTimestamp';
 import {
@@ -22,16 +23,12 @@ const names: Record<string, string> = {
   [WHATSAPP]: 'WhatsApp',
 };
 
-function record(packageId: string, limitSeconds: number | null): MonitoredApp {
-  return {
+function record(packageId: string, limitSeconds: number): MonitoredApp {
+  return monitoredRow(catalogueRow(packageId, { id: `a-${packageId}`, name: names[packageId] }), {
     id: `m-${packageId}`,
     user_id: 'u',
-    app_id: `a-${packageId}`,
     daily_limit_seconds: limitSeconds,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: `a-${packageId}`, name: names[packageId], package_id: packageId },
-  };
+  });
 }
 
 // Local constructors: days and midnights are the phone's, whatever the zone.
@@ -467,7 +464,8 @@ describe('several apps', () => {
       warningMinutes: 15,
     });
     expect(allTold.nextCheckAt).toBeNull();
-    const withoutLimit = plan({ records: [record(INSTAGRAM, null)] });
+    // 0 seconds is no limit at all.
+    const withoutLimit = plan({ records: [record(INSTAGRAM, 0)] });
     expect(withoutLimit.apps[0].outcome).toBe('belowLimit');
     expect(withoutLimit.nextCheckAt).toBeNull();
   });

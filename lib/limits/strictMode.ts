@@ -1,17 +1,18 @@
 // Strict mode as a row of `user_settings` holds it: on from the moment it is switched on; a
 // switch-off asked for while it is on names the first day it is off (the next day).
+import type { Tables } from '../platform/database.types';
 import type { LocalDay } from '../utils/localDays';
 
-export interface StrictModeSetting {
-  strict_mode: boolean;
-  /** The first local day strict mode is off again; null when no switch-off waits. */
-  strict_mode_off_from: LocalDay | null;
-  /**
-   * A change of the phone's time zone the backend holds until the next day: the first day it
-   * takes effect; null (or absent) when none waits.
-   */
-  time_zone_next_from?: LocalDay | null;
-}
+/**
+ * `strict_mode_off_from`: the first local day strict mode is off again; null when no switch-off
+ * waits. `time_zone_next_from`: a change of the phone's time zone the backend holds until the
+ * next day, the first day it takes effect; null (or absent) when none waits.
+ */
+export type StrictModeSetting = Pick<
+  Tables<'user_settings'>,
+  'strict_mode' | 'strict_mode_off_from'
+> &
+  Partial<Pick<Tables<'user_settings'>, 'time_zone_next_from'>>;
 
 /** What a control held by strict mode at a reached limit says. */
 export const HELD_UNTIL_TOMORROW = 'Límite alcanzado hoy: podrás cambiarlo mañana';

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openPreferences } from '../platform/preferences';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import {
   copiedOtherDevices,
@@ -15,16 +16,11 @@ import {
   removeDeviceCopy,
 } from './deviceCopy';
 
-const record = (id: string, limit: number): MonitoredApp => ({
-  id,
-  user_id: 'u1',
-  app_id: `app-${id}`,
-  daily_limit_seconds: limit,
-  weekday_limits: null,
-  is_active: true,
-  notify_exceedance: true,
-  apps: { id: `app-${id}`, name: `App ${id}`, package_id: `com.example.${id}` },
-});
+const record = (id: string, limit: number): MonitoredApp =>
+  monitoredRow(catalogueRow(`com.example.${id}`, { id: `app-${id}`, name: `App ${id}` }), {
+    id,
+    daily_limit_seconds: limit,
+  });
 
 let warn: jest.SpyInstance;
 beforeEach(async () => {
@@ -45,6 +41,14 @@ describe('parseDeviceCopy', () => {
       'a limit that is text',
       JSON.stringify({ ...valid, records: [{ ...record('a', 1), daily_limit_seconds: '60' }] }),
     ],
+    [
+      'a catalogue row without its package',
+      JSON.stringify({ ...valid, records: [{ ...record('a', 1), apps: { id: 'app-a' } }] }),
+    ],
+    [
+      'weekday limits that are no list',
+      JSON.stringify({ ...valid, records: [{ ...record('a', 1), weekday_limits: 60 }] }),
+    ],
     ['figures without a day', JSON.stringify({ ...valid, otherDevices: { rows: [] } })],
     ['strict mode as text', JSON.stringify({ ...valid, strictMode: 'on' })],
   ])('ignores %s, with a warning', (_case, text) => {
@@ -54,6 +58,10 @@ describe('parseDeviceCopy', () => {
 
   it('reads a copy it wrote, and says nothing of a missing one', () => {
     expect(parseDeviceCopy(JSON.stringify(valid))).toEqual(valid);
+    // An app the user can no longer read, and the days given "15 minutos más".
+    const unreadable = { ...record('b', 60), apps: null, extended_days: ['2027-01-03'] };
+    const withUnreadable = { ...valid, records: [unreadable] };
+    expect(parseDeviceCopy(JSON.stringify(withUnreadable))).toEqual(withUnreadable);
     expect(parseDeviceCopy(null)).toBeNull();
     expect(warn).not.toHaveBeenCalled();
   });

@@ -2,20 +2,31 @@
 // the monitored apps with their catalogue rows, strict mode, and the other devices' figures of
 // a day. Kept after every successful read and edit; it stands in only when the backend cannot
 // be reached. A copy that cannot be read is ignored, never trusted in part.
+import type { Tables } from '../platform/database.types';
 import { openPreferences, type PreferenceStore } from '../platform/preferences';
-import type { MonitoredApp } from '../types';
+import type { CatalogueApp, MonitoredApp } from '../types';
+import {
+  hasShape,
+  isBoolean,
+  isNumber,
+  isText,
+  listOf,
+  orAbsent,
+  orNull,
+  shaped,
+  type Shape,
+} from './storedShape';
 
 /** Another device's figure of a day, as `daily_usage` holds it. */
-export interface CopiedDeviceFigure {
-  device_id: string;
-  app_id: string;
-  used_seconds: number;
-}
+export type CopiedDeviceFigure = Pick<
+  Tables<'daily_usage'>,
+  'device_id' | 'app_id' | 'used_seconds'
+>;
 
-export interface CopiedStrictMode {
-  strict_mode: boolean;
-  strict_mode_off_from: string | null;
-}
+export type CopiedStrictMode = Pick<
+  Tables<'user_settings'>,
+  'strict_mode' | 'strict_mode_off_from'
+>;
 
 export interface DeviceCopy {
   /** When the monitored apps were last read or edited (epoch ms): the copy's age. */
@@ -31,35 +42,51 @@ export function deviceCopyKey(userId: string): string {
   return `device_copy:${userId}`;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const CATALOGUE_ROW: Shape<CatalogueApp> = {
+  id: isText,
+  name: isText,
+  package_id: isText,
+  logo_url: orNull(isText),
+  category: isText,
+  owner_id: orNull(isText),
+};
 
-function isRecord(value: unknown): value is MonitoredApp {
-  return (
-    isObject(value) &&
-    typeof value.id === 'string' &&
-    typeof value.app_id === 'string' &&
-    (value.daily_limit_seconds === null || typeof value.daily_limit_seconds === 'number') &&
-    (value.apps === null || isObject(value.apps))
-  );
+const RECORD: Shape<MonitoredApp> = {
+  id: isText,
+  user_id: isText,
+  app_id: isText,
+  daily_limit_seconds: isNumber,
+  weekday_limits: orNull(listOf(orNull(isNumber))),
+  is_active: isBoolean,
+  notify_exceedance: isBoolean,
+  apps: orNull(shaped(CATALOGUE_ROW)),
+  extended_days: orAbsent(listOf(isText)),
+};
+
+/** Whether a value kept on the device (the copy, a page's history entry) is a whole record. */
+export function isMonitoredAppRecord(value: unknown): value is MonitoredApp {
+  return hasShape(value, RECORD);
 }
 
-function isFigure(value: unknown): value is CopiedDeviceFigure {
-  return (
-    isObject(value) &&
-    typeof value.device_id === 'string' &&
-    typeof value.app_id === 'string' &&
-    typeof value.used_seconds === 'number'
-  );
-}
+const FIGURE: Shape<CopiedDeviceFigure> = {
+  device_id: isText,
+  app_id: isText,
+  used_seconds: isNumber,
+};
 
-function isStrictMode(value: unknown): value is CopiedStrictMode {
-  return (
-    isObject(value) &&
-    typeof value.strict_mode === 'boolean' &&
-    (value.strict_mode_off_from === null || typeof value.strict_mode_off_from === 'string')
-  );
-}
+const STRICT_MODE: Shape<CopiedStrictMode> = {
+  strict_mode: isBoolean,
+  strict_mode_off_from: orNull(isText),
+};
+
+const COPY: Shape<DeviceCopy> = {
+  savedAt: isNumber,
+  records: listOf(shaped(RECORD)),
+  strictMode: orNull(shaped(STRICT_MODE)),
+  otherDevices: orNull(
+    shaped<NonNullable<DeviceCopy['otherDevices']>>({ day: isText, rows: listOf(shaped(FIGURE)) }),
+  ),
+};
 
 /** The stored text as a copy; null (with a warning) when it is not one. */
 export function parseDeviceCopy(text: string | null): DeviceCopy | null {
@@ -70,23 +97,11 @@ export function parseDeviceCopy(text: string | null): DeviceCopy | null {
   } catch {
     value = undefined;
   }
-  const valid =
-    isObject(value) &&
-    typeof value.savedAt === 'number' &&
-    Number.isFinite(value.savedAt) &&
-    Array.isArray(value.records) &&
-    value.records.every(isRecord) &&
-    (value.strictMode === null || isStrictMode(value.strictMode)) &&
-    (value.otherDevices === null ||
-      (isObject(value.otherDevices) &&
-        typeof value.otherDevices.day === 'string' &&
-        Array.isArray(value.otherDevices.rows) &&
-        value.otherDevices.rows.every(isFigure)));
-  if (!valid) {
+  if (!hasShape(value, COPY)) {
     console.warn("The device's copy of the limits cannot be read; it is ignored.");
     return null;
   }
-  return value as unknown as DeviceCopy;
+  return value;
 }
 
 /** The account's copy as stored now (another context may have written it); null when none. */

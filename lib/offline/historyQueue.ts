@@ -1,31 +1,21 @@
 // History rows a write could not deliver, kept per account and device until a later write
 // reaches the backend. Figures of a day only grow, so a row kept twice keeps its greater
 // figure, and the queue stays one row per app and day however long the phone is offline.
+import type { TablesInsert } from '../platform/database.types';
 import type { PreferenceStore } from '../platform/preferences';
+import { hasShape, isNumber, isText, type Shape } from './storedShape';
 
-export interface QueuedRow {
-  app_id: string;
-  /** A local day, "YYYY-MM-DD". */
-  day: string;
-  used_seconds: number;
-}
+/** A row of `daily_usage` as this device writes it; `day` is a local day, "YYYY-MM-DD". */
+export type QueuedRow = Pick<TablesInsert<'daily_usage'>, 'app_id' | 'day' | 'used_seconds'>;
+
+const QUEUED_ROW: Shape<QueuedRow> = { app_id: isText, day: isText, used_seconds: isNumber };
+const isQueuedRow = (value: unknown): value is QueuedRow => hasShape(value, QUEUED_ROW);
 
 export function historyQueueKey(userId: string, deviceId: string): string {
   return `history_queue:${userId}:${deviceId}`;
 }
 
 const rowKey = (row: QueuedRow) => `${row.app_id}|${row.day}`;
-
-function isQueuedRow(value: unknown): value is QueuedRow {
-  if (typeof value !== 'object' || value === null) return false;
-  const row = value as Record<string, unknown>;
-  return (
-    typeof row.app_id === 'string' &&
-    typeof row.day === 'string' &&
-    typeof row.used_seconds === 'number' &&
-    Number.isFinite(row.used_seconds)
-  );
-}
 
 /** The stored text as rows; an entry that is not one is dropped with a warning. */
 export function parseQueue(text: string | null): QueuedRow[] {

@@ -3,6 +3,7 @@
 export {
   copiedOtherDevices,
   deviceCopyKey,
+  isMonitoredAppRecord,
   keepEditedApp,
   keepMonitoredApps,
   keepOtherDevices,

@@ -10,13 +10,13 @@ export type ExtendedDays = ReadonlyMap<string, readonly LocalDay[]>;
  * The user's extensions from the day before `today` on (a screen open across midnight still
  * knows its day's). A failure is passed on as a BackendError.
  */
-export async function readExtendedDays(today: LocalDay = localDayOf(Date.now())) {
+export async function readExtendedDays(
+  today: LocalDay = localDayOf(Date.now()),
+): Promise<ExtendedDays> {
   const { data } = orThrow(
     await backend().from('limit_extensions').select('app_id, day').gte('day', addDays(today, -1)),
   );
   const days = new Map<string, LocalDay[]>();
-  for (const row of (data ?? []) as { app_id: string; day: LocalDay }[]) {
-    days.set(row.app_id, [...(days.get(row.app_id) ?? []), row.day]);
-  }
-  return days as ExtendedDays;
+  for (const row of data) days.set(row.app_id, [...(days.get(row.app_id) ?? []), row.day]);
+  return days;
 }

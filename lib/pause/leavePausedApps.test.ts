@@ -1,3 +1,4 @@
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import { addDays, localDayOf } from '../utils/localDays';
 import { STRICT_MODE_OFF } from '../limits/strictMode';
@@ -10,16 +11,10 @@ const TODAY = localDayOf(NOW);
 const INSTAGRAM = 'com.instagram.android';
 
 function record(extendedDays: string[] = []): MonitoredApp {
-  return {
+  return monitoredRow(catalogueRow(INSTAGRAM, { id: 'app-1', name: 'Instagram' }), {
     id: 'rec-1',
-    user_id: 'u1',
-    app_id: 'app-1',
-    daily_limit_seconds: 3600,
-    is_active: true,
-    notify_exceedance: true,
     extended_days: extendedDays,
-    apps: { id: 'app-1', name: 'Instagram', package_id: INSTAGRAM },
-  };
+  });
 }
 
 const ON: PauseSettings = { pauseAtLimit: true, strictMode: STRICT_MODE_OFF };

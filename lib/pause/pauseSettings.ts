@@ -1,6 +1,7 @@
 // The pause switch, kept with strict mode in `user_settings` so that every device agrees.
 import { orThrow } from '../errors';
 import { backend } from '../platform/backend';
+import type { Tables } from '../platform/database.types';
 import { STRICT_MODE_OFF, type StrictModeSetting } from '../limits';
 import { signedInUserId } from '../utils/signedInUser';
 
@@ -12,11 +13,12 @@ export interface PauseSettings {
 
 export const PAUSE_OFF: PauseSettings = { pauseAtLimit: false, strictMode: STRICT_MODE_OFF };
 
-interface SettingsRow extends StrictModeSetting {
-  pause_at_limit: boolean;
-}
-
 const COLUMNS = 'strict_mode, strict_mode_off_from, pause_at_limit';
+
+type SettingsRow = Pick<
+  Tables<'user_settings'>,
+  'strict_mode' | 'strict_mode_off_from' | 'pause_at_limit'
+>;
 
 function fromRow(row: SettingsRow | null): PauseSettings {
   if (row === null) return PAUSE_OFF;
@@ -29,7 +31,7 @@ function fromRow(row: SettingsRow | null): PauseSettings {
 /** The signed-in user's switch and strict mode (both off without a row); a failure is passed on. */
 export async function getPauseSettings(): Promise<PauseSettings> {
   const { data } = orThrow(await backend().from('user_settings').select(COLUMNS).maybeSingle());
-  return fromRow(data as SettingsRow | null);
+  return fromRow(data);
 }
 
 /** Switches the pause on or off for every device of the user; gives the settings as stored. */
@@ -42,5 +44,5 @@ export async function savePauseAtLimit(on: boolean): Promise<PauseSettings> {
       .select(COLUMNS)
       .single(),
   );
-  return fromRow(data as SettingsRow | null);
+  return fromRow(data);
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocation, useParams } from 'react-router';
 
-import { monitoredAppOrCopy } from '../offline';
+import { isMonitoredAppRecord, monitoredAppOrCopy } from '../offline';
 import { readExtendedDays, withExtendedDays } from '../pause';
 import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen';
 import { colors } from '../theme';
@@ -24,10 +24,6 @@ async function storedRecord(id: string): Promise<MonitoredApp | null> {
   return days === null ? record : withExtendedDays([record], days)[0];
 }
 
-function isMonitoredApp(data: unknown): data is MonitoredApp {
-  return typeof data === 'object' && data !== null && 'id' in data;
-}
-
 /**
  * The record passed with the location counts, whatever id the path holds, as long as the user
  * still has it. An address
@@ -37,7 +33,7 @@ function isMonitoredApp(data: unknown): data is MonitoredApp {
 export function MonitoredAppDetailsRoute() {
   const record: unknown = useLocation().state;
   const { id = '' } = useParams();
-  return isMonitoredApp(record) ? (
+  return isMonitoredAppRecord(record) ? (
     <CarriedRecordDetails record={record} />
   ) : (
     <StoredRecordDetails id={id} />

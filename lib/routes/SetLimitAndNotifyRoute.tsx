@@ -3,7 +3,7 @@ import { useLocation } from 'react-router';
 
 import { readMonitoredAppsWithExtensions } from '../pause';
 import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
-import type { MonitoredApp } from '../types';
+import type { MonitoredApp, SetUpData } from '../types';
 import { usePending } from '../widgets/pending';
 import { goTo } from './navigation';
 
@@ -13,7 +13,8 @@ function textOf(value: unknown): string {
 
 /** The set-up screen's arguments from the location's data; anything missing is "". */
 export function setUpArguments(data: unknown): { id: string; name: string; packageId: string } {
-  const map = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const map: { [K in keyof SetUpData]?: unknown } =
+    typeof data === 'object' && data !== null ? data : {};
   return { id: textOf(map.id), name: textOf(map.name), packageId: textOf(map.packageId) };
 }
 

@@ -8,7 +8,8 @@ import { MonitoredAppDetailsScreen } from '../screens/monitoredAppDetails_screen
 import { SetLimitAndNotifyScreen } from '../screens/setLimitAndNotify_screen';
 import { signInApp, signUpTestUser, storeAppSession, type TestUser } from '../testing/backend';
 import { renderWithProviders } from '../testing/render';
-import type { MonitoredApp } from '../types';
+import { catalogueRow, monitoredRow } from '../testing/rows';
+import type { CatalogueApp, MonitoredApp } from '../types';
 import { createAppRouter, type InitialEntry } from './app_router';
 import { currentRoutePattern, goTo } from './navigation';
 import { providerFuture } from './routerFuture';
@@ -46,15 +47,11 @@ const session = {
   user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
 } as Session;
 
-const record: MonitoredApp = {
+const record = monitoredRow(catalogueRow('com.whatsapp', { id: 'app-7', name: 'WhatsApp' }), {
   id: 'record-42',
   user_id: 'user-1',
-  app_id: 'app-7',
   daily_limit_seconds: 5400,
-  is_active: true,
-  notify_exceedance: true,
-  apps: { id: 'app-7', name: 'WhatsApp', package_id: 'com.whatsapp', logo_url: null },
-};
+});
 
 function renderAt(entry: InitialEntry) {
   const router = createAppRouter(entry);
@@ -163,7 +160,7 @@ describe('the details route reached without a record (a link, a reload in a new 
       .select('*, apps:app_id (*)')
       .single();
     if (error) throw error;
-    row = data as MonitoredApp;
+    row = data;
   });
 
   // After the stand-in session the other tests keep.
@@ -187,7 +184,7 @@ describe('the details route reached without a record (a link, a reload in a new 
 
 describe('no ghost pages: a location whose app has changed since', () => {
   let owner: TestUser;
-  let app: { id: string; name: string; package_id: string };
+  let app: CatalogueApp;
   let row: MonitoredApp;
 
   beforeAll(async () => {
@@ -201,7 +198,7 @@ describe('no ghost pages: a location whose app has changed since', () => {
       .select('*, apps:app_id (*)')
       .single();
     if (error) throw error;
-    row = data as MonitoredApp;
+    row = data;
   });
 
   beforeEach(() => signInApp(owner));
@@ -230,7 +227,7 @@ describe('no ghost pages: a location whose app has changed since', () => {
       .select('*, apps:app_id (*)')
       .single();
     if (error) throw error;
-    const removed = data as MonitoredApp;
+    const removed = data;
     expect(
       (await owner.client.from('monitored_apps').delete().eq('id', removed.id)).error,
     ).toBeNull();

@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react-native';
 import UsageStats from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { getDailyUsage } from '../history/getDailyUsage';
@@ -25,21 +26,9 @@ const total = jest.mocked(getTotalTimeUsageForAllApps);
 const history = jest.mocked(getDailyUsage);
 
 function record(appId: string, limit: number): MonitoredApp {
-  return {
-    id: `rec-${appId}`,
-    user_id: 'u1',
-    app_id: appId,
+  return monitoredRow(catalogueRow(`pkg.${appId}`, { id: appId, name: appId }), {
     daily_limit_seconds: limit,
-    is_active: true,
-    notify_exceedance: true,
-    apps: {
-      id: appId,
-      name: appId,
-      package_id: `pkg.${appId}`,
-      category: 'Social',
-      logo_url: null,
-    },
-  };
+  });
 }
 
 beforeEach(() => {

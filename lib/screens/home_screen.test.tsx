@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import UsageStats from '../../modules/usage-stats';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp, UsageMap } from '../types';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
@@ -22,16 +23,11 @@ const myApps = jest.mocked(readMyAppsMonitored);
 const usageFor = jest.mocked(getTimeUsageForApp);
 const total = jest.mocked(getTotalTimeUsageForAllApps);
 
-function record(id: string, name: string | null, packageId: string, limit: number | null) {
-  return {
+function record(id: string, name: string, packageId: string, limit: number): MonitoredApp {
+  return monitoredRow(catalogueRow(packageId, { id: `app-${id}`, name }), {
     id,
-    user_id: 'u1',
-    app_id: `app-${id}`,
     daily_limit_seconds: limit,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: `app-${id}`, name, package_id: packageId, category: 'Social', logo_url: null },
-  } satisfies MonitoredApp;
+  });
 }
 
 interface Deferred<T> {
@@ -126,7 +122,7 @@ describe('home dashboard', () => {
     };
     myApps.mockResolvedValue([
       record('1', 'Alfa', 'com.a', 3600),
-      record('2', null, 'com.b', null),
+      record('2', 'Beta', 'com.b', 120),
       record('3', 'Gamma', 'com.c', 60),
     ]);
     usageFor.mockImplementation((packageId) => figures[packageId].promise);
@@ -134,11 +130,10 @@ describe('home dashboard', () => {
     renderWithProviders(<HomeScreen />);
 
     await screen.findAllByTestId('monitored-app-card');
-    expect(screen.getByText('Unknown App')).toBeOnTheScreen();
     // No figure is made up while it loads.
     expect(cardTexts()).toEqual([
       'Tiempo usado: cargando…\nLímite diario: 1h 0m',
-      'Tiempo usado: cargando…\nLímite diario: 0h 0m',
+      'Tiempo usado: cargando…\nLímite diario: 0h 2m',
       'Tiempo usado: cargando…\nLímite diario: 0h 1m',
     ]);
 
@@ -149,7 +144,7 @@ describe('home dashboard', () => {
     // A figure that could not be read says why, and is no 0h 0m.
     expect(cardTexts()).toEqual([
       'Tiempo usado: Error: usage service down\nLímite diario: 1h 0m',
-      'Tiempo usado: 0h 1m\nLímite diario: 0h 0m',
+      'Tiempo usado: 0h 1m\nLímite diario: 0h 2m',
       'Tiempo usado: 9h 0m\nLímite diario: 0h 1m',
     ]);
     expect(usageFor.mock.calls.map(([packageId]) => packageId)).toEqual([

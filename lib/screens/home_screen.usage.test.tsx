@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { HomeScreen } from './home_screen';
@@ -44,16 +45,10 @@ const day: UsageEvent[] = [
   ...session('com.instagram.android', 205, 206),
 ].sort((a, b) => a.timeStamp - b.timeStamp);
 
+/** Without a package: an app the user can no longer read. */
 function record(id: string, name: string, packageId: string | null, limit: number): MonitoredApp {
-  return {
-    id,
-    user_id: 'u1',
-    app_id: `app-${id}`,
-    daily_limit_seconds: limit,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: `app-${id}`, name, package_id: packageId },
-  };
+  const app = packageId === null ? null : catalogueRow(packageId, { id: `app-${id}`, name });
+  return monitoredRow(app, { id, app_id: `app-${id}`, daily_limit_seconds: limit });
 }
 
 const records = [

@@ -8,7 +8,7 @@ import { forgetInstalledAppIcons } from '../platform/installedApps';
 import { goTo } from '../routes/navigation';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
-import type { CatalogueApp } from '../types';
+import { catalogueRow, catalogueRowWithNulls } from '../testing/rows';
 import type { AppChoice } from '../catalogue/appChoices';
 import { readAppsAvailable } from '../utils/readAppsAvailable';
 import { signedInUserId } from '../utils/signedInUser';
@@ -26,7 +26,7 @@ const MIN = 60_000;
 const MIDNIGHT = new Date(2025, 2, 10).getTime();
 
 const app = (id: string, name: string, category: string, packageId = `com.example.${id}`) =>
-  ({ id, name, package_id: packageId, logo_url: null, category, owner_id: null }) as CatalogueApp;
+  catalogueRow(packageId, { id, name, category });
 
 const catalogue = [
   app('yt', 'YouTube', 'Entretenimiento', 'com.google.android.youtube'),
@@ -265,7 +265,7 @@ describe('catalogue screen', () => {
   });
 
   it('puts the fallbacks in place of missing values and passes them on', async () => {
-    const bare = { id: null, name: null, logo_url: null } as unknown as CatalogueApp;
+    const bare = catalogueRowWithNulls({ id: null, name: null, package_id: null, category: null });
     available.mockResolvedValue({ apps: [bare], monitoredPackages: new Set() });
     renderWithProviders(<ListAppsMonitorablesScreen />);
     fireEvent.press(await screen.findByText('Nombre no disponible (Categoría no disponible)'));

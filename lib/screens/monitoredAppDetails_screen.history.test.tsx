@@ -2,8 +2,8 @@ import { screen, within } from '@testing-library/react-native';
 
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { colors } from '../theme';
-import type { MonitoredApp } from '../types';
 import { getDailyUsage } from '../history/getDailyUsage';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { MonitoredAppDetailsScreen } from './monitoredAppDetails_screen';
@@ -19,15 +19,9 @@ const usageFor = jest.mocked(getTimeUsageForApp);
 const history = jest.mocked(getDailyUsage);
 
 const PACKAGE = 'com.instagram.android';
-const record: MonitoredApp = {
+const record = monitoredRow(catalogueRow(PACKAGE, { id: 'app-3', name: 'Instagram' }), {
   id: 'rec-9',
-  user_id: 'u1',
-  app_id: 'app-3',
-  daily_limit_seconds: 3600,
-  is_active: true,
-  notify_exceedance: true,
-  apps: { id: 'app-3', name: 'Instagram', package_id: PACKAGE, category: 'Social', logo_url: null },
-};
+});
 
 function barFills(): (string | null)[] {
   return screen.getAllByRole('image').map((bar) => {

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
-import type { MonitoredApp } from '../types';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { getDailyUsage } from '../history/getDailyUsage';
 import { getStrictModeSetting } from '../limits/getStrictModeSetting';
 import { STRICT_MODE_OFF } from '../limits/strictMode';
@@ -21,15 +21,9 @@ const MIN = 60_000;
 const MIDNIGHT = new Date(2026, 11, 20).getTime();
 const PACKAGE = 'com.instagram.android';
 
-const record: MonitoredApp = {
+const record = monitoredRow(catalogueRow(PACKAGE, { id: 'app-3', name: 'Instagram' }), {
   id: 'rec-9',
-  user_id: 'u1',
-  app_id: 'app-3',
-  daily_limit_seconds: 3600,
-  is_active: true,
-  notify_exceedance: true,
-  apps: { id: 'app-3', name: 'Instagram', package_id: PACKAGE, category: 'Social', logo_url: null },
-};
+});
 
 const at = (minute: number, eventType: number, packageName = PACKAGE): UsageEvent => ({
   packageName,

@@ -5,6 +5,7 @@ import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
 import { freezeTime } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp, WeekdayLimits } from '../types';
 import { removeMonitoredApp } from '../utils/removeMonitoredApp';
 import { getStrictModeSetting } from '../limits/getStrictModeSetting';
@@ -43,16 +44,10 @@ function record(todaySeconds?: number): MonitoredApp {
     weekdayLimits = Array<number | null>(7).fill(null);
     weekdayLimits[todayIndex] = todaySeconds;
   }
-  return {
+  return monitoredRow(catalogueRow(PACKAGE, { id: 'app-3', name: 'Instagram' }), {
     id: 'rec-9',
-    user_id: 'u1',
-    app_id: 'app-3',
-    daily_limit_seconds: 3600,
     weekday_limits: weekdayLimits,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: 'app-3', name: 'Instagram', package_id: PACKAGE, category: 'Social' },
-  };
+  });
 }
 
 function flickTo(wheel: 'Horas' | 'Minutos', item: number) {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BackendError } from '../errors';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { removeMonitoredApp } from '../utils/removeMonitoredApp';
@@ -27,16 +28,10 @@ const update = jest.mocked(changeMonitoredApp);
 const remove = jest.mocked(removeMonitoredApp);
 
 const PACKAGE = 'com.instagram.android';
-function record(limit: number | null, name: string | null = 'Instagram'): MonitoredApp {
-  return {
-    id: 'rec-9',
-    user_id: 'u1',
-    app_id: 'app-3',
-    daily_limit_seconds: limit,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: 'app-3', name, package_id: PACKAGE, category: 'Social', logo_url: null },
-  };
+/** Without a name: the record of an app the user can no longer read. */
+function record(limit: number, name: string | null = 'Instagram'): MonitoredApp {
+  const app = name === null ? null : catalogueRow(PACKAGE, { id: 'app-3', name });
+  return monitoredRow(app, { id: 'rec-9', app_id: 'app-3', daily_limit_seconds: limit });
 }
 
 const usageText = () => screen.getByTestId('usage-text');
@@ -76,7 +71,6 @@ describe('details screen, usage block', () => {
     [3_600_000, 3600, 'Tiempo usado: 1h 0m\nLímite diario: 1h 0m', true],
     [1_800_000, 3600, 'Tiempo usado: 0h 30m\nLímite diario: 1h 0m', false],
     [5_000_000, 0, 'Tiempo usado: 1h 23m\nLímite diario: 0h 0m', false],
-    [5_000_000, null, 'Tiempo usado: 1h 23m\nLímite diario: 0h 0m', false],
   ])('%i ms against %j s reads %j, reached: %s', async (used, limit, text, reached) => {
     usageFor.mockResolvedValue({ [PACKAGE]: used });
     renderWithProviders(<MonitoredAppDetailsScreen record={record(limit)} />);

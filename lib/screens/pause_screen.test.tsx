@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { loadPauseState, type PauseState } from '../pause';
 import { renderWithProviders } from '../testing/render';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { PauseScreen } from './pause_screen';
 
 jest.mock('../pause/pauseState', () => ({ loadPauseState: jest.fn() }));
@@ -12,15 +13,9 @@ const load = jest.mocked(loadPauseState);
 
 function state(values: Partial<PauseState>): PauseState {
   return {
-    record: {
+    record: monitoredRow(catalogueRow('com.instagram.android', { name: 'Instagram' }), {
       id: 'rec-1',
-      user_id: 'u1',
-      app_id: 'app-1',
-      daily_limit_seconds: 3600,
-      is_active: true,
-      notify_exceedance: true,
-      apps: { name: 'Instagram', package_id: 'com.instagram.android' },
-    },
+    }),
     name: 'Instagram',
     today: '2027-01-04',
     usedMs: 3_600_000,

@@ -105,7 +105,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('*');
   if (error) throw error;
-  catalogue = data as CatalogueApp[];
+  catalogue = data;
 });
 
 beforeEach(() => {

@@ -147,7 +147,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('*');
   if (error) throw error;
-  catalogue = data as CatalogueApp[];
+  catalogue = data;
   expect(catalogue.length).toBeGreaterThanOrEqual(3);
 });
 
@@ -426,8 +426,8 @@ describe('a background run', () => {
 
     await expect(context.executeServiceBackground()).rejects.toThrow('notifications gone');
     const { data } = await user.client.from('monitored_apps').select('app_id');
-    const order = (data ?? []).map((row) => catalogue.find((app) => app.id === row.app_id));
-    expect(await entries(context, order as CatalogueApp[])).toEqual([told(60), null, null]);
+    const order = (data ?? []).flatMap((row) => catalogue.filter((app) => app.id === row.app_id));
+    expect(await entries(context, order)).toEqual([told(60), null, null]);
   });
 
   it('reads the day once for all its apps, and afresh in the next run', async () => {
@@ -930,7 +930,7 @@ describe('a run that keeps the history', () => {
       .from('daily_usage')
       .select('app_id, day, used_seconds');
     if (error) throw error;
-    return (data as { app_id: string; day: string; used_seconds: number }[])
+    return data
       .map((row) => [
         catalogue.find((app) => app.id === row.app_id)?.package_id,
         row.day,

@@ -5,6 +5,7 @@ import {
   requestUsagePermission,
 } from '../platform/usageStats';
 import { freezeTime } from '../testing/clock';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp, UsageMap } from '../types';
 import { getTimeUsageForApp } from './getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
@@ -27,16 +28,10 @@ const today: UsageMap = {
   'com.zhiliaoapp.musically': 0,
 };
 
+/** Without a package: the record of an app the user can no longer read. */
 function record(packageId: string | null, id = packageId ?? 'none'): MonitoredApp {
-  return {
-    id,
-    user_id: 'u',
-    app_id: `app-${id}`,
-    daily_limit_seconds: 60,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: `app-${id}`, name: id, package_id: packageId },
-  };
+  const app = packageId === null ? null : catalogueRow(packageId, { id: `app-${id}`, name: id });
+  return monitoredRow(app, { id, app_id: `app-${id}`, daily_limit_seconds: 60 });
 }
 
 let log: jest.SpyInstance;

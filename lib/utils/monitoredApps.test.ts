@@ -2,6 +2,7 @@
 // real local backend, through the app's own backend client.
 import { BackendError } from '../errors';
 import { backend, setUpBackend } from '../platform/backend';
+import type { Tables } from '../platform/database.types';
 import { recordTestUsage, signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import type { CatalogueApp } from '../types';
@@ -16,15 +17,7 @@ import { removeMonitoredApp } from './removeMonitoredApp';
 import { updateMonitoredAppByid } from './updateMonitoredAppById';
 import { useAppsAvailable } from './useAppsAvailable';
 
-interface Row {
-  id: string;
-  user_id: string;
-  app_id: string;
-  daily_limit_seconds: number;
-  is_active: boolean;
-  notify_exceedance: boolean;
-  weekday_limits: (number | null)[] | null;
-}
+type Row = Tables<'monitored_apps'>;
 
 let catalogue: CatalogueApp[];
 let other: TestUser;
@@ -45,13 +38,13 @@ async function monitor(user: TestUser, app: CatalogueApp, limit = 3600): Promise
     .select()
     .single();
   if (error) throw error;
-  return data as Row;
+  return data;
 }
 
 async function rowsOf(user: TestUser): Promise<Row[]> {
   const { data, error } = await user.client.from('monitored_apps').select('*');
   if (error) throw error;
-  return data as Row[];
+  return data;
 }
 
 beforeAll(async () => {
@@ -59,7 +52,7 @@ beforeAll(async () => {
   const reader = await signUpTestUser('catalogue');
   const { data, error } = await reader.client.from('apps').select('*');
   if (error) throw error;
-  catalogue = data as CatalogueApp[];
+  catalogue = data;
   expect(catalogue.length).toBeGreaterThanOrEqual(3);
 });
 
@@ -87,7 +80,8 @@ describe('useAppsAvailable', () => {
     });
 
     const [first, second, ...rest] = catalogue;
-    const last = rest.pop() as CatalogueApp;
+    const last = rest.pop();
+    if (last === undefined) throw new Error('The catalogue holds fewer than three apps');
     await monitor(me, first);
     await monitor(me, last);
     await monitor(other, second);
@@ -113,7 +107,7 @@ describe('useAppsAvailable', () => {
         .select()
         .single();
       if (error) throw error;
-      return data as CatalogueApp;
+      return data;
     };
     const kept = await add(me, 'com.duolingo');
     const watched = await add(me, 'com.tinder');

@@ -9,16 +9,14 @@ export interface AppsAvailable {
   monitoredPackages: Set<string>;
 }
 
-type Row = CatalogueApp & { monitored_apps?: { app_id: string }[] | null };
-
 /** The apps the signed-in user does not monitor yet, and the packages they do; throws a BackendError. */
 export async function readAppsAvailable(): Promise<AppsAvailable> {
   // One read: each row with the user's own monitored rows of it (the policies show no others).
   const { data } = orThrow(await backend().from('apps').select('*, monitored_apps(app_id)'));
   const result: AppsAvailable = { apps: [], monitoredPackages: new Set() };
-  for (const { monitored_apps: monitored, ...app } of (data ?? []) as Row[]) {
-    if (monitored && monitored.length > 0) {
-      if (app.package_id != null) result.monitoredPackages.add(app.package_id);
+  for (const { monitored_apps: monitored, ...app } of data) {
+    if (monitored.length > 0) {
+      result.monitoredPackages.add(app.package_id);
     } else {
       result.apps.push(app);
     }

@@ -3,6 +3,7 @@
 // foregroundTime path.
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { freezeTime } from '../testing/clock';
+import { catalogueRow, monitoredRow } from '../testing/rows';
 import { getTimeUsageForApp } from './getTimeUsageForApp';
 import { getTotalTimeUsageForAllApps } from './totalUsageAppsFunction';
 import { startUsageRead } from './usageRead';
@@ -56,15 +57,13 @@ afterEach(() => {
   log.mockRestore();
 });
 
-const record = (packageId: string | null) => ({
-  id: String(packageId),
-  user_id: 'u',
-  app_id: 'a',
-  daily_limit_seconds: 60,
-  is_active: true,
-  notify_exceedance: true,
-  apps: { package_id: packageId },
-});
+// Without a package: the record of an app the user can no longer read.
+const record = (packageId: string | null) =>
+  monitoredRow(packageId === null ? null : catalogueRow(packageId), {
+    id: String(packageId),
+    app_id: 'a',
+    daily_limit_seconds: 60,
+  });
 
 it('reads nothing until a figure is asked for', async () => {
   startUsageRead();

@@ -18,7 +18,7 @@ beforeAll(async () => {
   const me = await signUpTestUser('four-weeks');
   const { data, error } = await me.client.from('apps').select('id').order('name').limit(1);
   if (error) throw error;
-  appId = (data as { id: string }[])[0].id;
+  appId = data[0].id;
   await recordTestUsage(me, [
     { app_id: appId, day: '2026-12-07', used_seconds: 3600 },
     { app_id: appId, day: '2026-12-13', used_seconds: 31_200 },

@@ -1,18 +1,15 @@
 // Fixtures for the tests of the database's rules (history, strict mode, ownership, bounds): a
 // user as the app leaves one (settings with a time zone, a device, monitored apps, today's
 // figures), and the requests a user's own token can send, each answered as status and error.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/supabase-js';
 
 import type { LocalBackend } from './settings';
-import { addedDevice, signedUpClient } from './testing';
+import { addedDevice, signedUpClient, type TestClient } from './testing';
 
-export type RuleUser = { client: SupabaseClient; userId: string; deviceId: string };
+export type RuleUser = { client: TestClient; userId: string; deviceId: string };
 
 /** What a request got: its status and PostgREST's error, if any. */
-export type Answer = {
-  status: number;
-  error: { code: string; message: string; hint: string | null } | null;
-};
+export type Answer = { status: number; error: PostgrestError | null };
 
 export const KEY = 'user_id,device_id,app_id,day';
 
@@ -41,7 +38,7 @@ export async function catalogueIds(user: RuleUser): Promise<string[]> {
     .is('owner_id', null)
     .order('name');
   if (error) throw new Error(error.message);
-  return (data as { id: string }[]).map((row) => row.id);
+  return data.map((row) => row.id);
 }
 
 /** Monitors `appId` with a daily limit; gives the monitored row's id. */
@@ -52,7 +49,7 @@ export async function monitored(user: RuleUser, appId: string, limit = 3600): Pr
     .select('id')
     .single();
   if (error) throw new Error(`not monitored: ${error.message}`);
-  return (data as { id: string }).id;
+  return data.id;
 }
 
 /** Writes one figure as the app does (an upsert on the key), from the user's device by default. */
@@ -82,17 +79,15 @@ export async function figures(user: RuleUser): Promise<[string, string, string, 
     .from('daily_usage')
     .select('device_id, app_id, day, used_seconds');
   if (error) throw new Error(error.message);
-  return (data as { device_id: string; app_id: string; day: string; used_seconds: number }[])
+  return data
     .map((r): [string, string, string, number] => [r.device_id, r.app_id, r.day, r.used_seconds])
     .sort((a, b) => a.join().localeCompare(b.join()));
 }
 
 /** A postgrest-js request's answer as status and error. */
-export async function answered(
-  request: PromiseLike<{ status: number; error: unknown }>,
-): Promise<Answer> {
+export async function answered(request: PromiseLike<Answer>): Promise<Answer> {
   const { status, error } = await request;
-  return { status, error: error as Answer['error'] };
+  return { status, error };
 }
 
 /** Marks a device removed, as the profile screen does. */

@@ -25,6 +25,7 @@ import {
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
 import { localDayOf } from '../../lib/utils/localDays';
 import type { UsageMap } from '../../lib/types';
+import type { Database } from '../../lib/platform/database.types';
 import { report } from './figures';
 
 const EVENTS = 50_000;
@@ -189,7 +190,9 @@ async function main(): Promise<void> {
       require('../../lib/utils/timeZone') as typeof import('../../lib/utils/timeZone');
     /* eslint-enable @typescript-eslint/no-require-imports */
 
-    const admin = createClient(server.url, server.serviceKey, { auth: { persistSession: false } });
+    const admin = createClient<Database>(server.url, server.serviceKey, {
+      auth: { persistSession: false },
+    });
     const most = Math.max(...APP_COUNTS);
     const { data: existing, error: readError } = await admin.from('apps').select('id, package_id');
     if (readError) throw readError;
@@ -204,7 +207,7 @@ async function main(): Promise<void> {
     }
     const { data: apps, error: appsError } = await admin.from('apps').select('id, package_id');
     if (appsError) throw appsError;
-    const packages = apps.map((app) => String(app.package_id));
+    const packages = apps.map((app) => app.package_id);
     usage.events = dayOfEvents(
       [...packages, 'com.android.launcher', 'com.android.settings'],
       Date.now(),

@@ -3,6 +3,7 @@
 // the same day with the 30-second and 15-minute checks alone. No browser, no backend: each
 // check reads the usage that the scenario gives at that moment, and posts what the plan says.
 import type { MonitoredApp } from '../../lib/types';
+import { catalogueRow, monitoredRow } from '../../lib/testing/rows';
 import { lastNotifiedTimestamp, notifiedEntry } from '../../lib/utils/lastNotifiedTimestamp';
 import { planLimitCheck } from '../../lib/limits/planLimitCheck';
 import { report } from './figures';
@@ -69,15 +70,11 @@ function momentOf(app: SimApp, ms: number): number | null {
 }
 
 function record(app: SimApp): MonitoredApp {
-  return {
+  return monitoredRow(catalogueRow(app.packageId, { id: app.packageId }), {
     id: app.packageId,
     user_id: 'bench',
-    app_id: app.packageId,
     daily_limit_seconds: app.limitSeconds,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: app.packageId, name: app.packageId, package_id: app.packageId },
-  };
+  });
 }
 
 interface Outcome {

@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromiumPath';
 import { pinMiddayTimeZone } from '../../e2e/testTimeZone';
 import { signUpAndSignIn } from '../../lib/testing/signUpAndSignIn';
+import type { Database } from '../../lib/platform/database.types';
 import { startLocalBackend, type LocalBackend } from '../../local-backend/src/index';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -21,7 +22,7 @@ export interface WebBench {
   browser: Browser;
   /** The served web build. */
   url: string;
-  client: SupabaseClient;
+  client: SupabaseClient<Database>;
   session: Session;
   user: User;
   /**
@@ -59,7 +60,7 @@ export async function startWebBench(name: string): Promise<WebBench> {
     const outDir = path.join(root, '.tmp', `bench-${name}-web`);
     await exportWeb({ outDir, backendUrl: backend.url, anonKey: backend.anonKey });
     server = (await startStaticServer({ root: outDir, port: 0 })) as Served;
-    const client = createClient(backend.url, backend.anonKey, {
+    const client = createClient<Database>(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: WebSocket as never },
     });
