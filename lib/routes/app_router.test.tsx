@@ -172,6 +172,14 @@ describe('the details route reached without a record (a link, a reload in a new 
     expect(propsOf(MonitoredAppDetailsScreen)).toEqual({ record: row });
   });
 
+  it('reads it too when the location carries less than a whole record', async () => {
+    renderAt({ pathname: `/monitoredAppDetails/${row.id}`, state: { id: row.id } });
+    await screen.findByText('MonitoredAppDetailsScreen');
+    expect(jest.mocked(MonitoredAppDetailsScreen).mock.calls.map(([props]) => props)).toEqual([
+      { record: row },
+    ]);
+  });
+
   it.each([
     ['an id of no record', '00000000-0000-4000-8000-000000000000'],
     ['an id that is no uuid', 'record-42'],

@@ -231,7 +231,7 @@ async function main(): Promise<void> {
       const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
       const today = foregroundTimeByPackage(usage.events, startOfToday, now.getTime());
       const figures = apps.slice(0, count).map((row, i) => {
-        const used = Math.floor((today[String(row.package_id)] ?? 0) / 1000);
+        const used = Math.floor((today[row.package_id] ?? 0) / 1000);
         const reached = i % 2 === 0;
         // A tenth of this phone's on each other device; enough between them for the shortest
         // limit on the apps that reach theirs.
