@@ -1,5 +1,6 @@
 import { BackendError, orThrow } from '../errors';
 import { backend, currentSession } from '../platform/backend';
+import type { Tables } from '../platform/database.types';
 import type { CatalogueApp, MonitoredApp } from '../types';
 import type { LocalDay } from './localDays';
 
@@ -11,11 +12,14 @@ export interface MonitoredAppsRead {
   extendedFrom?: LocalDay;
 }
 
-type ExtendedCatalogueApp = Partial<CatalogueApp> & { limit_extensions?: { day: string }[] };
+/** A record as the read with extensions answers it: their days under its catalogue row. */
+type ExtendedRecord = Omit<MonitoredApp, 'apps'> & {
+  apps: (CatalogueApp & { limit_extensions: Pick<Tables<'limit_extensions'>, 'day'>[] }) | null;
+};
 
 /** The record as the app keeps it: the extensions' days on it, not on its catalogue row. */
-function withDaysOnRecord(row: MonitoredApp & { apps: ExtendedCatalogueApp | null }): MonitoredApp {
-  if (row.apps === null || row.apps.limit_extensions === undefined) return row;
+function withDaysOnRecord(row: ExtendedRecord): MonitoredApp {
+  if (row.apps === null) return { ...row, apps: null };
   const { limit_extensions: extensions, ...app } = row.apps;
   const record: MonitoredApp = { ...row, apps: app };
   if (extensions.length > 0) record.extended_days = extensions.map((extension) => extension.day);
