@@ -19,3 +19,4 @@ export * from './exportUsageHistory';
 export * from './getDailyUsage';
 export * from './recordCheckUsage';
 export * from './weekUsage';
+export * from './weekHistory';

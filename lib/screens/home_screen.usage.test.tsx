@@ -13,7 +13,11 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/readMyAppsMonitored');
-jest.mock('../widgets/PauseServiceCard', () => ({ PauseServiceCard: () => null }));
+// The pause switch never set: home has no pause card to show.
+jest.mock('../pause/pauseSettings', () => ({
+  ...jest.requireActual('../pause/pauseSettings'),
+  getPauseSettings: async () => jest.requireActual('../pause/pauseSettings').PAUSE_OFF,
+}));
 
 const device = jest.mocked(UsageStats);
 const myApps = jest.mocked(readMyAppsMonitored);

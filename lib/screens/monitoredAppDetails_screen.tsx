@@ -31,10 +31,11 @@ import { PendingContent } from '../widgets/PendingContent';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { UsageHistoryChart } from '../widgets/UsageHistoryChart';
 import { useLimitEntry } from '../widgets/useLimitEntry';
-import { useLiveRead, useReadAtNextMoment } from '../widgets/useLiveRead';
-import { useWeekHistory } from '../widgets/useWeekHistory';
 import { WeekdayLimitChoices } from '../widgets/WeekdayLimitChoices';
 import { usePageTitle } from '../platform/pageTitle';
+import { useHistorySpan } from './useHistorySpan';
+import { useLiveRead, useReadAtNextMoment } from './useLiveRead';
+import { useWeekHistory } from './useWeekHistory';
 
 export interface MonitoredAppDetailsScreenProps {
   record: MonitoredApp;
@@ -57,6 +58,12 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
   const _usageFuture = usePending(() => getCombinedUsageForApp(record, read), read);
   const devices = usePending(() => devicesReadOf(read).today(), read);
   const history = useWeekHistory(record.app_id, read);
+  const span = useHistorySpan(
+    history.status === 'done' && devices.status === 'done' ? history.value : null,
+    record.app_id,
+  );
+  // The same read split by hour.
+  const day = usePending(() => read.today(), read);
   // Today's limit: its weekday's own when it has one.
   const limitSeconds = limitSecondsForDay(record, today);
   // Without the backend, strict mode as the device's copy holds it, and a line that says so.
@@ -138,7 +145,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
         {/* The charts hold their places while they load, so the limit's controls stay put. */}
         {_usageFuture.status !== 'failed' ? (
           <HourlyUsageCard
-            usageRead={read}
+            today={day}
             packages={_usageFuture.status === 'done' ? [record.apps?.package_id ?? ''] : null}
             dayMinutes={minutesOfRoundedSeconds}
             othersCounted={_usageFuture.status === 'done' && _usageFuture.value.devices > 1}
@@ -158,7 +165,7 @@ export function MonitoredAppDetailsScreen({ record }: MonitoredAppDetailsScreenP
             ) : (
               <UsageHistoryChart
                 week={history.status === 'done' && devices.status === 'done' ? history.value : null}
-                appId={record.app_id}
+                span={span}
                 counted={(rows) =>
                   devices.status === 'done'
                     ? rows.filter((row) => countedRow(row, devices.value))

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goTo } from '../routes/navigation';
 import * as backend from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { openProfile, profileSettled } from '../testing/profile';
 import { renderWithProviders } from '../testing/render';
 import { BackendError } from '../errors';
 import { exportUsageHistory } from '../history/exportUsageHistory';
@@ -22,8 +23,6 @@ jest.mock('../routes/navigation');
 jest.mock('../utils/useLogout');
 jest.mock('../limits/checkLimitsSoon');
 jest.mock('../history/exportUsageHistory');
-// The pause switch reads the backend; its own test covers it.
-jest.mock('../widgets/PauseSwitch', () => ({ PauseSwitch: () => null }));
 
 const mockedLogout = jest.mocked(useLogout);
 const mockedGoTo = jest.mocked(goTo);
@@ -55,8 +54,8 @@ function selectedChoices(): string[] {
 }
 
 describe('ProfileScreen', () => {
-  it('shows the title, avatar, heading, placeholder line and the bar on "/profile"', () => {
-    renderWithProviders(<ProfileScreen />);
+  it('shows the title, avatar, heading, placeholder line and the bar on "/profile"', async () => {
+    await openProfile();
     expect(screen.getByText('Perfil de Usuario')).toBeOnTheScreen();
     expect(screen.getByLabelText('Avatar')).toBeOnTheScreen();
     expect(screen.getByText('User Profile')).toBeOnTheScreen();
@@ -67,7 +66,7 @@ describe('ProfileScreen', () => {
   it('goes to login only once the sign-out has completed', async () => {
     let finish: () => void = () => undefined;
     mockedLogout.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    renderWithProviders(<ProfileScreen />);
+    await openProfile();
     fireEvent.press(screen.getByText('Sign Out'));
 
     expect(mockedLogout).toHaveBeenCalledTimes(1);
@@ -87,23 +86,28 @@ describe('ProfileScreen', () => {
     mockedLogout.mockRejectedValue(failure);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderWithProviders(<ProfileScreen />);
+    if (sessionLeft) await profileSettled();
+    const readsBefore = readSession.mock.calls.length;
     fireEvent.press(screen.getByText('Sign Out'));
 
     await waitFor(() => expect(errors).toHaveBeenCalledWith(expect.any(String), failure));
     if (sessionLeft) {
-      await waitFor(() => expect(readSession).toHaveBeenCalled());
-      await act(() => readSession.mock.results[0].value);
+      // The sign-out asks whether the session is still here.
+      await waitFor(() => expect(readSession.mock.calls.length).toBeGreaterThan(readsBefore));
+      await act(() => readSession.mock.results[readsBefore].value);
       expect(mockedGoTo).not.toHaveBeenCalled();
     } else {
       await waitFor(() => expect(mockedGoTo).toHaveBeenCalledWith('/login'));
     }
     expect(currentMessage()).toBeNull();
     if (!sessionLeft) {
-      await waitFor(() =>
-        expect(logs).toHaveBeenCalledWith('Could not read strict mode:', expect.anything()),
-      );
+      await waitFor(() => {
+        expect(logs).toHaveBeenCalledWith('Could not read strict mode:', expect.anything());
+        expect(logs).toHaveBeenCalledWith('Could not read the pause setting:', expect.anything());
+        expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
+      });
     }
-    expect(logs).toHaveBeenCalledTimes(sessionLeft ? 0 : 1);
+    expect(logs).toHaveBeenCalledTimes(sessionLeft ? 0 : 2);
     logs.mockRestore();
     errors.mockRestore();
   });
@@ -122,7 +126,7 @@ describe('ProfileScreen', () => {
           done ? resolve() : reject(new BackendError('offline', 'TypeError: Failed to fetch'));
       }),
     );
-    renderWithProviders(<ProfileScreen />);
+    await openProfile();
     fireEvent.press(screen.getByText('Exportar historial (CSV)'));
     // One export at a time: the button waits for the one running.
     fireEvent.press(screen.getByText('Exportar historial (CSV)'));
@@ -135,7 +139,7 @@ describe('ProfileScreen', () => {
 
 describe('the warning before the limit', () => {
   it('offers five choices under its heading, "Desactivado" selected at first', async () => {
-    renderWithProviders(<ProfileScreen />);
+    await openProfile();
     expect(screen.getByRole('heading', { name: 'Aviso antes del límite' })).toBeOnTheScreen();
     for (const label of CHOICES)
       expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
@@ -156,18 +160,19 @@ describe('the warning before the limit', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(LIMIT_WARNING_KEY)).toBe(stored));
     // Checked again at once with the new choice.
     await waitFor(() => expect(checkLimitsSoon).toHaveBeenCalledTimes(1));
+    await profileSettled();
   });
 
   it('shows the stored choice on a later visit', async () => {
     await AsyncStorage.setItem(LIMIT_WARNING_KEY, '10');
-    renderWithProviders(<ProfileScreen />);
-    await waitFor(() => expect(selectedChoices()).toEqual(['10 min']));
+    await openProfile();
+    expect(selectedChoices()).toEqual(['10 min']);
   });
 
   it('goes back to the earlier choice and says so when it cannot be stored', async () => {
     const logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    renderWithProviders(<ProfileScreen />);
-    await waitFor(() => expect(selectedChoices()).toEqual(['Desactivado']));
+    await openProfile();
+    expect(selectedChoices()).toEqual(['Desactivado']);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.press(screen.getByRole('button', { name: '5 min' }));
     await waitFor(() => expect(currentMessage()?.text).toBe(LIMIT_WARNING_SAVE_FAILED));

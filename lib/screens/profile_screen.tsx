@@ -27,6 +27,9 @@ import { PauseSwitch } from '../widgets/PauseSwitch';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../platform/pageTitle';
+import { useMyDevices } from './useMyDevices';
+import { usePauseHold } from './usePauseHold';
+import { usePauseService } from './usePauseService';
 
 /** The same line for every user: the screen shows no data of the account. */
 export const PROFILE_PLACEHOLDER_ADDRESS = 'usuario@valdrisa.app';
@@ -48,6 +51,9 @@ export function ProfileScreen() {
   // Null until the backend has told it: the switch waits rather than show a guess.
   const [strictMode, setStrictMode] = useState<StrictModeSetting | null>(null);
   const [savingStrictMode, setSavingStrictMode] = useState(false);
+  const pause = usePauseService();
+  const pauseHeld = usePauseHold(pause.settings);
+  const devices = useMyDevices();
 
   useEffect(() => {
     let current = true;
@@ -152,8 +158,19 @@ export function ProfileScreen() {
             void _toggleStrictMode(on);
           }}
         />
-        <PauseSwitch />
-        <MyDevices />
+        <PauseSwitch
+          settings={pause.settings}
+          serviceEnabled={pause.serviceEnabled}
+          saving={pause.saving}
+          held={pauseHeld}
+          onChange={pause.choose}
+        />
+        <MyDevices
+          list={devices.list}
+          sum={devices.sum}
+          onSumChange={devices.chooseSum}
+          onRemove={devices.remove}
+        />
         <LimitWarningChoices
           value={warningMinutes}
           onChange={(minutes) => {

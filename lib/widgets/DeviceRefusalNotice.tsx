@@ -2,22 +2,19 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { getThisDeviceRefusal } from '../devices';
-import { usePending } from './pending';
 
 export const DEVICE_REFUSED_LINE = 'El uso de este dispositivo no se guarda en tu cuenta.';
 
 /**
  * Said on home while the backend refuses this device itself (the account's most devices, or
  * this one removed from the account), in the backend's words: its figures reach no other device
- * and no history until that changes. Read again with every load of the screen (`reloadWith`).
+ * and no history until that changes. Nothing while there is no refusal (null).
  */
-export function DeviceRefusalNotice({ reloadWith }: { reloadWith: unknown }) {
-  const refusal = usePending(getThisDeviceRefusal, reloadWith);
-  if (refusal.status !== 'done' || refusal.value === null) return null;
+export function DeviceRefusalNotice({ refusal }: { refusal: string | null }) {
+  if (refusal === null) return null;
   return (
     <View style={styles.notice} testID="device-refusal-notice" accessibilityRole="alert">
-      <Text style={styles.text}>{refusal.value}</Text>
+      <Text style={styles.text}>{refusal}</Text>
       <Text style={styles.line}>{DEVICE_REFUSED_LINE}</Text>
     </View>
   );

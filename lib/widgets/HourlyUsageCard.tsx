@@ -3,13 +3,13 @@ import { Card } from 'react-native-paper';
 
 import { hourBars } from '../history';
 import { colors } from '../theme';
-import type { UsageRead } from '../utils/usageRead';
+import type { UsageToday } from '../utils/usageRead';
 import { HourlyUsageChart } from './HourlyUsageChart';
-import { usePending } from './pending';
+import type { Pending } from './pending';
 
 export interface HourlyUsageCardProps {
-  /** The screen load's read, split by hour: the same pass its day figure comes from. */
-  usageRead: UsageRead;
+  /** The screen load's read of today, split by hour: the same pass its day figure comes from. */
+  today: Pending<UsageToday | null>;
   /**
    * The packages whose hours add up (one app on its details, every monitored app on home);
    * null while the screen is still loading them.
@@ -28,13 +28,12 @@ export interface HourlyUsageCardProps {
  * nothing once a read has none (no usage access); a refresh keeps the last bars.
  */
 export function HourlyUsageCard({
-  usageRead,
+  today,
   packages,
   dayMinutes,
   othersCounted,
   testID,
 }: HourlyUsageCardProps) {
-  const today = usePending(() => usageRead.today(), usageRead);
   const read = today.status === 'done' ? today.value : null;
   if (today.status === 'failed' || (read !== null && read?.hours === undefined)) return null;
   return (

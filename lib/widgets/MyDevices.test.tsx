@@ -1,99 +1,67 @@
-// Removing a device from the profile's list, against the real local backend: strict mode at a
-// reached limit keeps a device that reported today, and the screen says why in the backend's
-// words; otherwise the device leaves the list and its figures stay in the history.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// The profile's device list as drawn from the list the screen read, and what a press hands back.
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { backend, setUpBackend } from '../platform/backend';
-import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
+import { BackendError } from '../errors';
 import { renderWithProviders } from '../testing/render';
-import { localDayOf } from '../utils/localDays';
-import { currentMessage, hideMessage } from './MessageBar';
-import { MyDevices } from './MyDevices';
+import {
+  MY_DEVICES,
+  MyDevices,
+  SUM_DEVICES,
+  THIS_DEVICE,
+  type DeviceList,
+  type MyDevicesProps,
+} from './MyDevices';
+import type { RetryablePending } from './pending';
 
-jest.mock('../limits/checkLimitsSoon');
+const NOW = Date.parse('2026-12-20T10:00:00Z');
+const list: DeviceList = {
+  devices: [
+    { id: 'phone', name: 'Pixel', last_seen_at: '2026-12-20T09:55:00Z' },
+    { id: 'tablet', name: 'Tableta', last_seen_at: null },
+  ],
+  thisId: 'phone',
+  now: NOW,
+};
 
-const SLOW = { timeout: 10_000 };
-const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
-
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  await setUpBackend();
-});
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  act(() => hideMessage());
-});
-
-afterEach(async () => {
-  log.mockRestore();
-  await backend().auth.signOut({ scope: 'local' });
-});
-
-afterAll(async () => {
-  await backend().auth.stopAutoRefresh();
-});
-
-/** A user whose tablet has used Instagram's whole minute today; strict mode as asked. */
-async function withTabletAtLimit(strict: boolean): Promise<{ me: TestUser; tablet: string }> {
-  const me = await signUpTestUser('devices');
-  const settings = await me.client
-    .from('user_settings')
-    .insert({ user_id: me.user.id, strict_mode: strict, time_zone: PHONE_ZONE });
-  expect(settings.error).toBeNull();
-  const { data: app, error } = await me.client
-    .from('apps')
-    .select('id')
-    .eq('package_id', 'com.instagram.android')
-    .single();
-  if (error) throw error;
-  const tablet = crypto.randomUUID();
-  expect(
-    (await me.client.from('devices').insert({ id: tablet, name: 'Tableta' })).error,
-  ).toBeNull();
-  expect(
-    (await me.client.from('monitored_apps').insert({ app_id: app.id, daily_limit_seconds: 60 }))
-      .error,
-  ).toBeNull();
-  const figure = {
-    device_id: tablet,
-    app_id: app.id,
-    day: localDayOf(Date.now()),
-    used_seconds: 60,
-  };
-  expect((await me.client.from('daily_usage').insert(figure)).error).toBeNull();
-  await signInApp(me);
-  return { me, tablet };
+function draw(pending: RetryablePending<DeviceList>, props: Partial<MyDevicesProps> = {}) {
+  const handlers = { onSumChange: jest.fn(), onRemove: jest.fn() };
+  renderWithProviders(<MyDevices list={pending} sum {...handlers} {...props} />);
+  return handlers;
 }
 
-const figures = async (me: TestUser) =>
-  ((await me.client.from('daily_usage').select('device_id')).data ?? []).map((r) => r.device_id);
-
-it('in strict mode at a reached limit, keeps the device that reported it and says why', async () => {
-  const { me, tablet } = await withTabletAtLimit(true);
-  renderWithProviders(<MyDevices />);
-  fireEvent.press(await screen.findByLabelText('Quitar Tableta', undefined, SLOW));
-  await waitFor(
-    () =>
-      expect(currentMessage()).toMatchObject({
-        text: 'No se pudo quitar Tableta: Límite alcanzado hoy: podrás quitar este dispositivo mañana',
-        kind: 'error',
-      }),
-    SLOW,
-  );
-  expect(screen.getByLabelText('Quitar Tableta')).toBeOnTheScreen();
-  expect(await figures(me)).toEqual([tablet]);
+it('says it is loading until the list is read', () => {
+  draw({ status: 'waiting', retry: () => undefined });
+  expect(screen.getByRole('heading', { name: MY_DEVICES })).toBeOnTheScreen();
+  expect(screen.getByText('Cargando…')).toBeOnTheScreen();
+  expect(screen.queryAllByTestId('device-row')).toHaveLength(0);
 });
 
-it('otherwise removes it from the list, its figures kept', async () => {
-  const { me, tablet } = await withTabletAtLimit(false);
-  renderWithProviders(<MyDevices />);
-  fireEvent.press(await screen.findByLabelText('Quitar Tableta', undefined, SLOW));
-  await waitFor(
-    () => expect(currentMessage()).toMatchObject({ text: 'Dispositivo quitado: Tableta' }),
-    SLOW,
-  );
-  await waitFor(() => expect(screen.queryByLabelText('Quitar Tableta')).toBeNull(), SLOW);
-  expect(await figures(me)).toEqual([tablet]);
+it('shows a failed read with a retry', () => {
+  const retry = jest.fn();
+  draw({ status: 'failed', error: new BackendError('offline', 'Failed to fetch'), retry });
+  expect(screen.getByText('Error: sin conexión con el servidor')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(retry).toHaveBeenCalledTimes(1);
 });
+
+it('marks this device, which cannot be removed, and hands another one over to remove', () => {
+  const { onRemove } = draw({ status: 'done', value: list, retry: () => undefined });
+  const rows = screen.getAllByTestId('device-row');
+  expect(within(rows[0]).getByText(`Pixel ${THIS_DEVICE}`)).toBeOnTheScreen();
+  expect(within(rows[0]).getByText('hace 5 min')).toBeOnTheScreen();
+  expect(within(rows[0]).queryByRole('button')).not.toBeOnTheScreen();
+  expect(within(rows[1]).getByText('Sin informes todavía')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Quitar Tableta'));
+  expect(onRemove).toHaveBeenCalledWith(list.devices[1]);
+});
+
+it.each([true, false])(
+  'shows the sum switch as the screen holds it (%s), and hands a move over',
+  (sum) => {
+    const { onSumChange } = draw({ status: 'done', value: list, retry: () => undefined }, { sum });
+    const sumSwitch = screen.getByTestId('sum-devices-switch');
+    expect(sumSwitch.props.on).toBe(sum);
+    fireEvent(sumSwitch, 'valueChange', !sum);
+    expect(onSumChange).toHaveBeenCalledWith(!sum);
+  },
+);

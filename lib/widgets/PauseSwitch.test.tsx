@@ -1,48 +1,17 @@
-// The profile's pause switch and home's card, over the account's setting and the phone's
-// service (the accessibility service as the module reports it).
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+// The profile's pause switch and home's card, drawn from the account's setting and the phone's
+// service as the screens hand them over.
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import UsageStats from '../../modules/usage-stats';
-import { BackendError } from '../errors';
-import { PAUSE_OFF, getPauseSettings, refreshPausedApps, savePauseAtLimit } from '../pause';
+import { PAUSE_OFF } from '../pause';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
-import { currentMessage, hideMessage } from './MessageBar';
 import { PAUSE_SERVICE_OFF, PauseServiceCard } from './PauseServiceCard';
-import { PAUSE_SWITCH, PauseSwitch } from './PauseSwitch';
+import { PAUSE_SWITCH, PAUSE_SWITCH_LINE, PauseSwitch } from './PauseSwitch';
 
 jest.mock('../routes/navigation');
-jest.mock('../limits/checkLimitsSoon');
-jest.mock('../pause/pauseSettings', () => ({
-  ...jest.requireActual('../pause/pauseSettings'),
-  getPauseSettings: jest.fn(),
-  savePauseAtLimit: jest.fn(),
-}));
-jest.mock('../pause/refreshPausedApps', () => ({
-  refreshPausedApps: jest.fn(async () => undefined),
-  releasePausedApp: jest.fn(async () => undefined),
-}));
 
-const stored = jest.mocked(getPauseSettings);
-const save = jest.mocked(savePauseAtLimit);
-const serviceOn = jest.mocked(UsageStats.isPauseServiceEnabled);
 const ON = { ...PAUSE_OFF, pauseAtLimit: true };
-
-beforeEach(() => {
-  jest.mocked(goTo).mockClear();
-  jest.mocked(refreshPausedApps).mockClear();
-  save.mockReset();
-  hideMessage();
-});
-
 const theSwitch = () => screen.getByTestId('pause-switch');
-
-async function shown(setting: typeof ON, enabled: boolean) {
-  stored.mockResolvedValue(setting);
-  serviceOn.mockResolvedValue(enabled);
-  renderWithProviders(<PauseSwitch />);
-  await waitFor(() => expect(theSwitch().props.enabled).toBe(true));
-}
 
 describe('the pause switch', () => {
   it.each([
@@ -50,39 +19,44 @@ describe('the pause switch', () => {
     ['on, the service on', ON, true, true],
     // Nothing is paused without the service: the switch does not claim it.
     ['on, the service off', ON, false, false],
-  ])('shows %s as it is', async (_name, setting, enabled, on) => {
-    await shown(setting, enabled);
-    expect(theSwitch().props.on).toBe(on);
-    expect(screen.getByText(PAUSE_SWITCH)).toBeOnTheScreen();
-  });
-
-  it('switched on with the service on: saved for the account, the paused apps checked', async () => {
-    await shown(PAUSE_OFF, true);
-    save.mockResolvedValue(ON);
-    fireEvent(theSwitch(), 'valueChange', true);
-    await waitFor(() => expect(jest.mocked(refreshPausedApps)).toHaveBeenCalled());
-    expect(save).toHaveBeenCalledWith(true);
-    expect(goTo).not.toHaveBeenCalled();
-  });
-
-  it('switched on without the service: first what the service sees, nothing saved yet', async () => {
-    await shown(PAUSE_OFF, false);
-    fireEvent(theSwitch(), 'valueChange', true);
-    expect(goTo).toHaveBeenCalledWith('/pauseService');
-    expect(save).not.toHaveBeenCalled();
-  });
-
-  it('says why a save failed, and stays as it was', async () => {
-    await shown(ON, true);
-    save.mockRejectedValue(new BackendError('offline', 'Failed to fetch'));
-    fireEvent(theSwitch(), 'valueChange', false);
-    await waitFor(() =>
-      expect(currentMessage()).toMatchObject({
-        text: 'No se pudo guardar la pausa: sin conexión con el servidor',
-        kind: 'error',
-      }),
+  ])('shows %s as it is', (_name, settings, serviceEnabled, on) => {
+    renderWithProviders(
+      <PauseSwitch
+        settings={settings}
+        serviceEnabled={serviceEnabled}
+        saving={false}
+        onChange={() => undefined}
+      />,
     );
-    expect(refreshPausedApps).not.toHaveBeenCalled();
+    expect(theSwitch().props.on).toBe(on);
+    expect(theSwitch().props.enabled).toBe(true);
+    expect(screen.getByText(PAUSE_SWITCH)).toBeOnTheScreen();
+    expect(screen.getByText(PAUSE_SWITCH_LINE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the setting is not known yet', null, true, false],
+    ['the service is not known yet', ON, null, false],
+    ['a choice is being saved', ON, true, true],
+  ])('waits while %s', (_name, settings, serviceEnabled, saving) => {
+    renderWithProviders(
+      <PauseSwitch
+        settings={settings}
+        serviceEnabled={serviceEnabled}
+        saving={saving}
+        onChange={() => undefined}
+      />,
+    );
+    expect(theSwitch().props.enabled).toBe(false);
+  });
+
+  it('hands the choice to the screen', () => {
+    const onChange = jest.fn();
+    renderWithProviders(
+      <PauseSwitch settings={PAUSE_OFF} serviceEnabled saving={false} onChange={onChange} />,
+    );
+    fireEvent(theSwitch(), 'valueChange', true);
+    expect(onChange).toHaveBeenCalledWith(true);
   });
 });
 
@@ -91,20 +65,16 @@ describe("home's card", () => {
     ['on with the service off', ON, false, true],
     ['on with the service on', ON, true, false],
     ['off with the service off', PAUSE_OFF, false, false],
-  ])('with the pause %s', async (_name, setting, enabled, cardShown) => {
-    stored.mockResolvedValue(setting);
-    serviceOn.mockResolvedValue(enabled);
-    renderWithProviders(<PauseServiceCard />);
-    await waitFor(() => expect(stored).toHaveBeenCalled());
-    await waitFor(() => expect(serviceOn).toHaveBeenCalled());
+    ['not known yet', null, false, false],
+    ['on, the service not known yet', ON, null, false],
+  ])('with the pause %s', (_name, settings, serviceEnabled, cardShown) => {
+    renderWithProviders(<PauseServiceCard settings={settings} serviceEnabled={serviceEnabled} />);
     if (cardShown) {
-      expect(await screen.findByText(PAUSE_SERVICE_OFF)).toBeOnTheScreen();
+      expect(screen.getByText(PAUSE_SERVICE_OFF)).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Activar' }));
       expect(goTo).toHaveBeenCalledWith('/pauseService');
     } else {
-      // Both answers are in: a card would be drawn by now.
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      expect(screen.queryByText(PAUSE_SERVICE_OFF)).toBeNull();
+      expect(screen.queryByText(PAUSE_SERVICE_OFF)).not.toBeOnTheScreen();
     }
   });
 });

@@ -1,53 +1,38 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
-import { checkLimitsSoon, HELD_UNTIL_TOMORROW } from '../limits';
-import { failureReason } from '../errors';
-import { refreshPausedApps, savePauseAtLimit } from '../pause';
-import { goTo } from '../routes/navigation';
+import { HELD_UNTIL_TOMORROW } from '../limits';
+import type { PauseSettings } from '../pause';
 import { colors, textStyles } from '../theme';
-import { showMessage } from './MessageBar';
-import { usePauseHold } from './usePauseHold';
-import { usePauseService } from './usePauseService';
 
 export const PAUSE_SWITCH = 'Pausar las apps al alcanzar su límite';
 export const PAUSE_SWITCH_LINE =
   'Cuando una app llega a su límite de hoy, Valdrisa la cubre con una pantalla de pausa.';
-export const PAUSE_SAVE_FAILED = 'No se pudo guardar la pausa';
+
+export interface PauseSwitchProps {
+  /** The account's setting; null until known (the switch waits). */
+  settings: PauseSettings | null;
+  /** Whether this phone's service is on; null until known. */
+  serviceEnabled: boolean | null;
+  /** A choice is being saved. */
+  saving: boolean;
+  /** Strict mode holds the pause on today (a limit was reached). */
+  held: boolean;
+  onChange: (on: boolean) => void;
+}
 
 /**
- * The account's pause switch. It shows on only while this phone's service is on too; switching
- * it on without the service first tells what the service sees (its own screen). In strict mode
- * at a reached limit it stays on until tomorrow, and says so.
+ * The account's pause switch. It shows on only while this phone's service is on too. In strict
+ * mode at a reached limit it stays on until tomorrow, and says so.
  */
-export function PauseSwitch() {
-  const { settings, serviceEnabled, setSettings } = usePauseService();
-  const held = usePauseHold(settings);
-  const [saving, setSaving] = useState(false);
+export function PauseSwitch({
+  settings,
+  serviceEnabled,
+  saving,
+  held,
+  onChange,
+}: PauseSwitchProps) {
   const on = settings !== null && settings.pauseAtLimit && serviceEnabled === true;
-
-  const change = async (next: boolean) => {
-    if (next && serviceEnabled !== true) {
-      goTo('/pauseService');
-      return;
-    }
-    setSaving(true);
-    try {
-      setSettings(await savePauseAtLimit(next));
-    } catch (error) {
-      showMessage(`${PAUSE_SAVE_FAILED}: ${failureReason(error)}`, 'error');
-      return;
-    } finally {
-      setSaving(false);
-    }
-    // The service is told at once; the check follows.
-    await refreshPausedApps().catch((error: unknown) =>
-      console.log('Could not check the paused apps:', error),
-    );
-    void checkLimitsSoon();
-  };
-
   return (
     <View style={styles.block}>
       <View style={styles.row}>
@@ -57,9 +42,7 @@ export function PauseSwitch() {
         <Switch
           value={on}
           disabled={settings === null || serviceEnabled === null || saving || (on && held)}
-          onValueChange={(next) => {
-            void change(next);
-          }}
+          onValueChange={onChange}
           color={colors.purple}
           accessibilityLabel={PAUSE_SWITCH}
           testID="pause-switch"

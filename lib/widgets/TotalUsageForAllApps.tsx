@@ -1,40 +1,35 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { minutesOfMs } from '../history';
-import { homeWidgetFigures, noteShownFigures } from '../homeWidget';
+import { minutesOfMs, type WeekHistory } from '../history';
 import { colors } from '../theme';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../limits';
 import { formatDurationFromMs } from '../utils/duration';
 import { failureReason } from '../errors';
-import {
-  countedRow,
-  devicesReadOf,
-  type DevicesToday,
-  getCombinedTotalForAllApps,
-  otherDevicesByPackage,
-  otherDevicesPart,
-} from '../devices';
-import { localDayOf } from '../utils/localDays';
-import type { UsageRead } from '../utils/usageRead';
+import { countedRow, type DevicesToday, otherDevicesPart } from '../devices';
+import type { UsageToday } from '../utils/usageRead';
 import { HourlyUsageCard } from './HourlyUsageCard';
-import type { RetryablePending } from './pending';
+import type { Pending, RetryablePending } from './pending';
 import { PendingContent } from './PendingContent';
-import { useWeekHistory } from './useWeekHistory';
-import { UsageHistoryChart } from './UsageHistoryChart';
+import { UsageHistoryChart, type HistorySpan } from './UsageHistoryChart';
 
 export interface TotalUsageForAllAppsProps {
   /** The screen's one load of the monitored apps; its retry reloads the screen. */
   records: RetryablePending<MonitoredApp[]>;
-  /** The screen load's usage read: a new one reloads the total and the week. */
-  usageRead: UsageRead;
+  /** Today's total over the monitored apps and the user's devices, from the load's read. */
+  total: Pending<number>;
+  /** Which recorded rows the week counts: every device's, or this one's with the sum off. */
+  devices: Pending<DevicesToday>;
+  /** The load's read of today, for its hours. */
+  today: Pending<UsageToday | null>;
+  /** The recorded week that ends today. */
+  history: Pending<WeekHistory>;
+  /** The week chart's switch, and the weeks before it. */
+  span: HistorySpan;
   /** The device's copy stands in for the backend, and the screen says so already. */
   fromCopy?: boolean;
 }
-
-type Total = { ms: number } | { error: unknown };
 
 /**
  * Today's total over the monitored apps, today hour by hour, and their last seven days. Until the total is known
@@ -43,59 +38,19 @@ type Total = { ms: number } | { error: unknown };
  */
 export function TotalUsageForAllApps({
   records: load,
-  usageRead,
+  total,
+  devices: devicesLoad,
+  today,
+  history,
+  span,
   fromCopy = false,
 }: TotalUsageForAllAppsProps) {
-  const [total, setTotal] = useState<Total | null>(null);
-  // Which recorded rows the week counts: every device's, or this one's with the sum off.
-  const [devices, setDevices] = useState<DevicesToday | null>(null);
-  const history = useWeekHistory(undefined, usageRead);
   const records = load.status === 'done' ? load.value : null;
-
-  useEffect(() => {
-    if (!records) return undefined;
-    let shown = true;
-    devicesReadOf(usageRead)
-      .today()
-      .then(
-        (known) => shown && setDevices(known),
-        () => undefined,
-      );
-    // Over the user's devices: this one's live figures and what the others reported.
-    getCombinedTotalForAllApps(records, usageRead).then(
-      (ms) => shown && setTotal({ ms }),
-      (error: unknown) => shown && setTotal({ error }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [records, usageRead]);
-
-  // What the dashboard shows, for the home-screen widget when the app is left.
-  useEffect(() => {
-    if (!records || devices === null || total === null || 'error' in total) return undefined;
-    let shown = true;
-    usageRead.today().then(
-      (today) =>
-        shown &&
-        noteShownFigures(
-          homeWidgetFigures(
-            records,
-            today?.usage ?? null,
-            otherDevicesByPackage(records, devices.others),
-            localDayOf(today?.start ?? Date.now()),
-          ),
-        ),
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [records, devices, total, usageRead]);
-
+  // A devices read that failed fails the total too, which says why.
+  const devices = devicesLoad.status === 'done' ? devicesLoad.value : null;
   const failure: { error: unknown } | null =
-    load.status === 'failed' ? load : total !== null && 'error' in total ? total : null;
-  const shownMs = load.status !== 'waiting' && total !== null && 'ms' in total ? total.ms : null;
+    load.status === 'failed' ? load : total.status === 'failed' ? total : null;
+  const shownMs = load.status !== 'waiting' && total.status === 'done' ? total.value : null;
 
   return (
     <>
@@ -128,7 +83,7 @@ export function TotalUsageForAllApps({
       {/* The charts hold their places while they load; a failure above says why they are gone. */}
       {failure === null ? (
         <HourlyUsageCard
-          usageRead={usageRead}
+          today={today}
           packages={
             records !== null && shownMs !== null && devices !== null
               ? records.map((record) => record.apps?.package_id ?? '')
@@ -147,14 +102,8 @@ export function TotalUsageForAllApps({
         <Card style={styles.card}>
           <Card.Content>
             <UsageHistoryChart
-              week={
-                records !== null &&
-                shownMs !== null &&
-                devices !== null &&
-                history.status === 'done'
-                  ? history.value
-                  : null
-              }
+              week={weekShown({ records: load, total, devices: devicesLoad, history })}
+              span={span}
               counted={(rows) =>
                 monitoredOnly(rows, records ?? []).filter(
                   (row) => devices !== null && countedRow(row, devices),
@@ -186,6 +135,27 @@ export function TotalUsageForAllApps({
       ) : null}
     </>
   );
+}
+
+/**
+ * The week the home chart draws: once the total and the devices it counts by are known too, so
+ * that today's bar and the days before it come from the same load.
+ */
+export function weekShown({
+  records,
+  total,
+  devices,
+  history,
+}: Pick<
+  TotalUsageForAllAppsProps,
+  'records' | 'total' | 'devices' | 'history'
+>): WeekHistory | null {
+  return records.status === 'done' &&
+    total.status === 'done' &&
+    devices.status === 'done' &&
+    history.status === 'done'
+    ? history.value
+    : null;
 }
 
 /** The sum is over the apps monitored now: history of an app no longer watched stays out. */

@@ -1,22 +1,19 @@
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { goTo } from '../routes/navigation';
 import type { MonitoredApp } from '../types';
 import { limitSecondsForDay } from '../limits';
-import { getCombinedUsageForApp } from '../devices';
 import type { LocalDay } from '../utils/localDays';
 import type { CombinedFigure } from '../devices';
-import type { UsageRead } from '../utils/usageRead';
 import { AppMonitedParticular } from './AppMonitedParticular';
-import type { RetryablePending } from './pending';
+import type { Pending, RetryablePending } from './pending';
 import { PendingContent } from './PendingContent';
 
 export interface AppUsageWidgetProps {
   /** The screen's one load of the monitored apps; its retry reloads the screen. */
   records: RetryablePending<MonitoredApp[]>;
-  /** The screen load's usage read: a new one reads every card's figure again. */
-  usageRead: UsageRead;
+  /** Today's use of each loaded record over the user's devices, in the records' order. */
+  figures: readonly Pending<CombinedFigure>[];
   /** The local day of the read: its limits are the ones shown. */
   today: LocalDay;
   /** False when no figure can be known (no usage access): the cards show none. */
@@ -26,34 +23,10 @@ export interface AppUsageWidgetProps {
 /** The user's monitored apps, one card each, in the order they were loaded. */
 export function AppUsageWidget({
   records,
-  usageRead: read,
+  figures,
   today,
   showFigures = true,
 }: AppUsageWidgetProps) {
-  // Today's use per card, over the user's devices; a card says it is loading until its first
-  // figure arrives, and keeps its last one while a refresh reads the next.
-  const [usage, setUsage] = useState<Record<string, CombinedFigure | { error: unknown }>>({});
-
-  const list = records.status === 'done' ? records.value : null;
-  useEffect(() => {
-    if (!list) return undefined;
-    let shown = true;
-    list.forEach((record, position) => {
-      // The cards' figures come from the one read and may arrive in any order.
-      getCombinedUsageForApp(record, read).then(
-        (figure) => {
-          if (shown) setUsage((known) => ({ ...known, [cardKey(record, position)]: figure }));
-        },
-        (error: unknown) => {
-          if (shown) setUsage((known) => ({ ...known, [cardKey(record, position)]: { error } }));
-        },
-      );
-    });
-    return () => {
-      shown = false;
-    };
-  }, [list, read]);
-
   return (
     <PendingContent
       pending={records}
@@ -63,20 +36,20 @@ export function AppUsageWidget({
       {(loaded) => (
         <View>
           {loaded.map((record: MonitoredApp, position) => {
-            const known = showFigures ? usage[cardKey(record, position)] : undefined;
-            const failed = known !== undefined && 'error' in known;
-            const figure = known !== undefined && !failed ? known : undefined;
+            // A card says it is loading until its first figure arrives.
+            const known: Pending<CombinedFigure> = figures[position] ?? { status: 'waiting' };
+            const figure = known.status === 'done' ? known.value : undefined;
             return (
               <AppMonitedParticular
-                key={cardKey(record, position)}
+                key={`${record.id}-${position}`}
                 name={record.apps?.name ?? 'Unknown App'}
                 packageId={record.apps?.package_id}
                 logoUrl={record.apps?.logo_url}
                 // A read with nothing of this app (no events today) is a true 0.
-                usedMs={figure ? (figure.ms ?? 0) : null}
-                loading={showFigures && known === undefined}
-                failure={failed ? known.error : undefined}
-                devices={figure?.devices}
+                usedMs={showFigures && figure ? (figure.ms ?? 0) : null}
+                loading={showFigures && known.status === 'waiting'}
+                failure={showFigures && known.status === 'failed' ? known.error : undefined}
+                devices={showFigures ? figure?.devices : undefined}
                 limitSeconds={limitSecondsForDay(record, today)}
                 onOpen={() => goTo('/monitoredAppDetails/' + record.id, record)}
               />
@@ -86,8 +59,4 @@ export function AppUsageWidget({
       )}
     </PendingContent>
   );
-}
-
-function cardKey(record: MonitoredApp, position: number): string {
-  return `${record.id}-${position}`;
 }
