@@ -59,6 +59,7 @@ it.each([true, false])(
   'shows the sum switch as the screen holds it (%s), and hands a move over',
   (sum) => {
     const { onSumChange } = draw({ status: 'done', value: list, retry: () => undefined }, { sum });
+    expect(screen.getByText(SUM_DEVICES)).toBeOnTheScreen();
     const sumSwitch = screen.getByTestId('sum-devices-switch');
     expect(sumSwitch.props.on).toBe(sum);
     fireEvent(sumSwitch, 'valueChange', !sum);

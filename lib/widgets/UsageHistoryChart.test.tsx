@@ -1,41 +1,13 @@
-// The history chart's switch over the real local backend: four weeks are one request the
-// first time, and none after.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+// The history chart drawn from what the screen hands it: its week, the switch's choice and
+// the three weeks before.
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { backend, setUpBackend } from '../platform/backend';
-import { recordTestUsage, signInApp, signUpTestUser } from '../testing/backend';
-import { recordRequests, type RequestRecorder } from '../testing/requests';
+import { BackendError } from '../errors';
 import { renderWithProviders } from '../testing/render';
-import { UsageHistoryChart } from './UsageHistoryChart';
+import { UsageHistoryChart, type HistorySpan, type Span } from './UsageHistoryChart';
 
 const DRAWN = { includeHiddenElements: true };
 const TODAY = '2027-01-03';
-let appId: string;
-let requests: RequestRecorder;
-
-beforeAll(async () => {
-  await setUpBackend();
-  const me = await signUpTestUser('four-weeks');
-  const { data, error } = await me.client.from('apps').select('id').order('name').limit(1);
-  if (error) throw error;
-  appId = data[0].id;
-  await recordTestUsage(me, [
-    { app_id: appId, day: '2026-12-07', used_seconds: 3600 },
-    { app_id: appId, day: '2026-12-13', used_seconds: 31_200 },
-    { app_id: appId, day: '2026-12-22', used_seconds: 600 },
-  ]);
-  await signInApp(me);
-});
-
-afterAll(async () => {
-  await backend().auth.signOut({ scope: 'local' });
-});
-
-beforeEach(() => {
-  requests = recordRequests();
-});
-afterEach(() => requests.stop());
-
 // The week the screen read already, with a stale record for today.
 const week = {
   today: TODAY,
@@ -44,12 +16,21 @@ const week = {
     { app_id: 'x', day: TODAY, used_seconds: 5 },
   ],
 };
+const earlierRows = [
+  { app_id: 'x', day: '2026-12-07', used_seconds: 3600 },
+  { app_id: 'x', day: '2026-12-13', used_seconds: 31_200 },
+  { app_id: 'x', day: '2026-12-22', used_seconds: 600 },
+];
 
-function renderChart() {
-  return renderWithProviders(
+function drawChart(
+  span: Span,
+  earlier: HistorySpan['earlier'],
+  choose: (span: Span) => void = () => undefined,
+) {
+  renderWithProviders(
     <UsageHistoryChart
       week={week}
-      appId={appId}
+      span={{ span, choose, earlier }}
       counted={(rows) => rows}
       todaySeconds={300}
       limitForDay={(day) => (day === '2026-12-13' ? 0 : 3600)}
@@ -57,14 +38,39 @@ function renderChart() {
   );
 }
 
-it('switches to four weeks with one request, and back and forth with none', async () => {
-  renderChart();
-  expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
-  expect(screen.getAllByRole('image')).toHaveLength(7);
-  expect(requests.lines()).toEqual([]);
+const waiting: HistorySpan['earlier'] = { status: 'waiting', retry: () => undefined };
+const labels = () => screen.getAllByRole('image').map((bar) => bar.props.accessibilityLabel);
 
+it("draws the screen's week, today's bar being the live figure", () => {
+  drawChart('week', waiting);
+  expect(screen.getByText('Últimos 7 días')).toBeOnTheScreen();
+  expect(labels()).toEqual([
+    'lunes 28: 0h 20m',
+    'martes 29: sin datos',
+    'miércoles 30: sin datos',
+    'jueves 31: sin datos',
+    'viernes 1: sin datos',
+    'sábado 2: sin datos',
+    'domingo 3: 0h 5m',
+  ]);
+});
+
+it('hands the choice of span to the screen', () => {
+  const choose = jest.fn();
+  drawChart('week', waiting, choose);
   fireEvent.press(screen.getByText('4 semanas'));
-  expect(await screen.findByText('Últimas 4 semanas')).toBeOnTheScreen();
+  expect(choose).toHaveBeenCalledWith('fourWeeks');
+});
+
+it('says the four weeks are loading until the screen has them', () => {
+  drawChart('fourWeeks', waiting);
+  expect(screen.getByLabelText('Cargando las 4 semanas')).toBeOnTheScreen();
+  expect(screen.queryAllByRole('image')).toHaveLength(0);
+});
+
+it('draws four weeks with their totals and each day’s limit', () => {
+  drawChart('fourWeeks', { status: 'done', value: earlierRows, retry: () => undefined });
+  expect(screen.getByText('Últimas 4 semanas')).toBeOnTheScreen();
   const bars = screen.getAllByRole('image');
   expect(bars).toHaveLength(28);
   expect(bars[0].props.accessibilityLabel).toBe('lunes 7: 1h 0m');
@@ -81,37 +87,17 @@ it('switches to four weeks with one request, and back and forth with none', asyn
   expect(bars.map((bar) => within(bar).queryAllByTestId('limit-line', DRAWN).length)).toEqual(
     bars.map((_, i) => (i === 6 ? 0 : 1)),
   );
-  expect(requests.lines()).toEqual(['GET /rest/v1/daily_usage']);
-  expect(requests.requests[0].query).toMatchObject({
-    day: 'lte.2026-12-27',
-    app_id: `eq.${appId}`,
-  });
-
-  fireEvent.press(screen.getByText('7 días'));
-  expect(screen.getAllByRole('image')).toHaveLength(7);
-  fireEvent.press(screen.getByText('4 semanas'));
-  expect(screen.getAllByRole('image')).toHaveLength(28);
-  expect(requests.lines()).toHaveLength(1);
 });
 
-it('shows a failed read as such, and reads again on "Reintentar"', async () => {
-  requests.stop();
-  let fail = true;
-  requests = recordRequests(async (request, send) =>
-    fail && request.path === '/rest/v1/daily_usage'
-      ? new Response(JSON.stringify({ code: '57014', message: 'canceling statement' }), {
-          status: 500,
-          headers: { 'Content-Type': 'application/json' },
-        })
-      : send(),
-  );
-  renderChart();
-  fireEvent.press(screen.getByText('4 semanas'));
-  expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
+it('shows a failed read as such, with a retry', () => {
+  const retry = jest.fn();
+  drawChart('fourWeeks', {
+    status: 'failed',
+    error: new BackendError('offline', 'Failed to fetch'),
+    retry,
+  });
+  expect(screen.getByText('Error: sin conexión con el servidor')).toBeOnTheScreen();
   expect(screen.queryAllByRole('image')).toHaveLength(0);
-
-  fail = false;
   fireEvent.press(screen.getByText('Reintentar'));
-  await waitFor(() => expect(screen.getAllByRole('image')).toHaveLength(28));
-  expect(requests.lines()).toEqual(['GET /rest/v1/daily_usage', 'GET /rest/v1/daily_usage']);
+  expect(retry).toHaveBeenCalledTimes(1);
 });
