@@ -12,6 +12,7 @@ import { recordRequests, type RequestRecorder } from '../testing/requests';
 import { readMyAppsMonitored } from '../utils/readMyAppsMonitored';
 import { OFFLINE_COPY_TEXT } from '../widgets/OfflineCopyNotice';
 import { MonitoredAppDetailsRoute } from './MonitoredAppDetailsRoute';
+import { providerFuture, routerFuture } from './routerFuture';
 
 jest.mock('./navigation');
 
@@ -61,7 +62,10 @@ afterAll(async () => {
 
 function openDetails(id: string) {
   return renderWithProviders(
-    <MemoryRouter initialEntries={[`/monitoredAppDetails/${id}`]}>
+    <MemoryRouter
+      initialEntries={[`/monitoredAppDetails/${id}`]}
+      future={{ ...providerFuture, v7_relativeSplatPath: routerFuture.v7_relativeSplatPath }}
+    >
       <Routes>
         <Route path="/monitoredAppDetails/:id" element={<MonitoredAppDetailsRoute />} />
       </Routes>

@@ -6,7 +6,7 @@ import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage
 import { BackendError } from '../errors';
 import { forgetInstalledAppIcons } from '../platform/installedApps';
 import { goTo } from '../routes/navigation';
-import { freezeTime } from '../testing/clock';
+import { freezeTimeAndTimers } from '../testing/clock';
 import { renderWithProviders } from '../testing/render';
 import { catalogueRow, catalogueRowWithNulls } from '../testing/rows';
 import type { AppChoice } from '../catalogue/appChoices';
@@ -85,7 +85,7 @@ const tile = (name: string) =>
 beforeEach(() => {
   jest.clearAllMocks();
   forgetInstalledAppIcons();
-  freezeTime(new Date(MIDNIGHT + 12 * 60 * MIN));
+  freezeTimeAndTimers(new Date(MIDNIGHT + 12 * 60 * MIN));
   jest.mocked(signedInUserId).mockResolvedValue('u1');
   available.mockResolvedValue({ apps: catalogue, monitoredPackages: new Set() });
   device.getInstalledApps.mockResolvedValue(phoneApps);

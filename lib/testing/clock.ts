@@ -21,3 +21,26 @@ export function freezeTime(at: Date): void {
     ],
   });
 }
+
+/**
+ * Freezes the clock and holds the timers as well, for a screen that talks to no backend: what
+ * its timers would run later (a list's next batch of rows, say) runs when the test advances
+ * them, inside act, never after the test has ended.
+ */
+export function freezeTimeAndTimers(at: Date): void {
+  jest.useFakeTimers({
+    now: at,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
+}

@@ -54,6 +54,8 @@ export function AppIcon({
   );
   const [broken, setBroken] = useState<string | null>(null);
 
+  // The picture's own source, as an Image loads its uri: the letter stands meanwhile, and
+  // nothing else on the screen waits for it or knows of it.
   useEffect(() => {
     if (icon !== null || !lookUp || found !== null) return;
     let shown = true;
