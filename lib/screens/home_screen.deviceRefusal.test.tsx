@@ -1,12 +1,13 @@
 // Home against the real local backend when the backend refuses this device itself: the
 // account already has its 20 devices in use. The phone's module is the recording fake of
 // jest.setup.ts, with a few minutes of Instagram today, so the visit has figures to record.
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import UsageStats, { UsageEventType, type UsageEvent } from '../../modules/usage-stats';
 import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { freezeTime } from '../testing/clock';
+import { followRefusalReads, homeDrawn } from '../testing/home';
 import { renderWithProviders } from '../testing/render';
 import { DEVICE_REFUSED_LINE } from '../widgets/DeviceRefusalNotice';
 import { HomeScreen } from './home_screen';
@@ -20,6 +21,7 @@ const MIDNIGHT = new Date(2026, 10, 4).getTime();
 const device = jest.mocked(UsageStats);
 
 let log: jest.SpyInstance;
+let refusals: ReturnType<typeof followRefusalReads>;
 // A screen records at most once a minute: each test's visit two minutes after the last's.
 let visits = 0;
 
@@ -29,6 +31,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  refusals = followRefusalReads();
   visits += 1;
   freezeTime(new Date(MIDNIGHT + 10 * 60 * MIN + visits * 2 * MIN));
   const event = { packageName: INSTAGRAM, className: 'Main' };
@@ -45,6 +48,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.useRealTimers();
   log.mockRestore();
+  refusals.stop();
   await backend().auth.signOut({ scope: 'local' });
 });
 
@@ -83,9 +87,10 @@ const usedSeconds = async (me: TestUser) =>
 it('says, in the backend’s words, that the account has its most devices', async () => {
   const me = await userMonitoringInstagram(20);
   renderWithProviders(<HomeScreen />);
-  expect(
-    await screen.findByText('Has alcanzado el máximo de 20 dispositivos', undefined, LOADED),
-  ).toBeOnTheScreen();
+  await homeDrawn(LOADED);
+  // Read as home opens, and again once the visit's recording was refused.
+  await refusals.read(2, LOADED);
+  expect(screen.getByText('Has alcanzado el máximo de 20 dispositivos')).toBeOnTheScreen();
   expect(screen.getByText(DEVICE_REFUSED_LINE)).toBeOnTheScreen();
   expect(await usedSeconds(me)).toEqual([]);
 });
@@ -93,6 +98,8 @@ it('says, in the backend’s words, that the account has its most devices', asyn
 it('says nothing when the device is taken, and its figure is recorded', async () => {
   const me = await userMonitoringInstagram(19);
   renderWithProviders(<HomeScreen />);
-  await waitFor(async () => expect(await usedSeconds(me)).toEqual([15 * 60]), LOADED);
-  expect(screen.queryByTestId('device-refusal-notice')).toBeNull();
+  await homeDrawn(LOADED);
+  await refusals.read(2, LOADED);
+  expect(await usedSeconds(me)).toEqual([15 * 60]);
+  expect(screen.queryByTestId('device-refusal-notice')).not.toBeOnTheScreen();
 });

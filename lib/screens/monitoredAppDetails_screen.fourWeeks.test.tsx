@@ -85,7 +85,7 @@ const earlierWeeksReads = () =>
 /** The details of the app, once its figure and its week are drawn. */
 async function openDetails() {
   renderWithProviders(<MonitoredAppDetailsScreen record={record} />);
-  await waitFor(() => expect(bars()).toHaveLength(7), SLOW);
+  await waitFor(() => expect(bars().length).toBe(7), SLOW);
   expect(history().getByText('Últimos 7 días')).toBeOnTheScreen();
   expect(bars()[6].props.accessibilityLabel).toMatch(/: 0h 5m$/);
 }
@@ -139,6 +139,6 @@ it('shows a failed read of the weeks before as such, and reads again on "Reinten
 
   fail = false;
   fireEvent.press(history().getByText('Reintentar'));
-  await waitFor(() => expect(bars()).toHaveLength(28), SLOW);
+  await waitFor(() => expect(bars().length).toBe(28), SLOW);
   expect(earlierWeeksReads()).toBe(2);
 });
