@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import UsageStats from '../../modules/usage-stats';
 import { goTo } from '../routes/navigation';
+import { homeDrawn } from '../testing/home';
 import { renderWithProviders } from '../testing/render';
 import { catalogueRow, monitoredRow } from '../testing/rows';
 import type { MonitoredApp, UsageMap } from '../types';
@@ -175,6 +176,7 @@ describe('home dashboard', () => {
     renderWithProviders(<HomeScreen />);
     await waitFor(() => expect(usageFor).toHaveBeenCalledTimes(4));
     expect(usageFor.mock.calls[2][1]).not.toBe(usageFor.mock.calls[0][1]);
+    await homeDrawn();
   });
 
   it('opens the details of a card with the whole record handed over', async () => {
@@ -184,7 +186,8 @@ describe('home dashboard', () => {
     total.mockResolvedValue(0);
     renderWithProviders(<HomeScreen />);
 
-    fireEvent.press(await screen.findByLabelText('Detalles de TikTok'));
+    await homeDrawn();
+    fireEvent.press(screen.getByLabelText('Detalles de TikTok'));
     expect(goTo).toHaveBeenCalledWith('/monitoredAppDetails/rec-2', second);
   });
 
@@ -195,6 +198,7 @@ describe('home dashboard', () => {
     renderWithProviders(<HomeScreen />);
     expect(await screen.findByText('Unknown App')).toBeOnTheScreen();
     expect(usageFor).toHaveBeenCalledWith('', expect.anything());
+    await homeDrawn();
   });
 });
 
