@@ -9,6 +9,7 @@ import { backend, setUpBackend } from '../platform/backend';
 import { recordTestUsage, signInApp, signUpTestUser } from '../testing/backend';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import { renderWithProviders } from '../testing/render';
+import { monitoredRow } from '../testing/rows';
 import type { MonitoredApp } from '../types';
 import { getTimeUsageForApp } from '../utils/getTimeUsageForApp';
 import { addDays, localDayOf } from '../utils/localDays';
@@ -29,20 +30,13 @@ beforeAll(async () => {
   const me = await signUpTestUser('four-weeks');
   const { data, error } = await me.client
     .from('apps')
-    .select('id, name, package_id')
+    .select('id, name, package_id, category, logo_url, owner_id')
     .order('name')
     .limit(1)
     .single();
   if (error) throw error;
-  record = {
-    id: 'rec-1',
-    user_id: me.user.id,
-    app_id: data.id,
-    daily_limit_seconds: 3600,
-    is_active: true,
-    notify_exceedance: true,
-    apps: { id: data.id, name: data.name, package_id: data.package_id },
-  };
+  record = monitoredRow(data, { user_id: me.user.id });
+
   await recordTestUsage(me, [
     { app_id: data.id, day: addDays(today, -27), used_seconds: 3600 },
     { app_id: data.id, day: addDays(today, -21), used_seconds: 31_200 },

@@ -2,6 +2,7 @@
 // service as the screens hand them over.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { HELD_UNTIL_TOMORROW } from '../limits';
 import { PAUSE_OFF } from '../pause';
 import { goTo } from '../routes/navigation';
 import { renderWithProviders } from '../testing/render';
@@ -25,6 +26,7 @@ describe('the pause switch', () => {
         settings={settings}
         serviceEnabled={serviceEnabled}
         saving={false}
+        held={false}
         onChange={() => undefined}
       />,
     );
@@ -44,6 +46,7 @@ describe('the pause switch', () => {
         settings={settings}
         serviceEnabled={serviceEnabled}
         saving={saving}
+        held={false}
         onChange={() => undefined}
       />,
     );
@@ -53,10 +56,38 @@ describe('the pause switch', () => {
   it('hands the choice to the screen', () => {
     const onChange = jest.fn();
     renderWithProviders(
-      <PauseSwitch settings={PAUSE_OFF} serviceEnabled saving={false} onChange={onChange} />,
+      <PauseSwitch
+        settings={PAUSE_OFF}
+        serviceEnabled
+        saving={false}
+        held={false}
+        onChange={onChange}
+      />,
     );
     fireEvent(theSwitch(), 'valueChange', true);
     expect(onChange).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('the pause switch held by strict mode', () => {
+  it.each([
+    // Held on: it stays on, disabled, and says until when.
+    ['on', ON, true, false, true],
+    // Off, nothing holds it: a hold keeps the pause on only.
+    ['off', PAUSE_OFF, false, true, false],
+  ])('while %s', (_name, settings, on, enabled, saysWhy) => {
+    renderWithProviders(
+      <PauseSwitch
+        settings={settings}
+        serviceEnabled
+        saving={false}
+        held
+        onChange={() => undefined}
+      />,
+    );
+    expect(theSwitch().props.on).toBe(on);
+    expect(theSwitch().props.enabled).toBe(enabled);
+    expect(screen.queryByText(HELD_UNTIL_TOMORROW) !== null).toBe(saysWhy);
   });
 });
 

@@ -1,4 +1,4 @@
-// The pause switch in strict mode, against the real local backend: at a reached limit it stays
+// The profile's pause switch in strict mode, against the real local backend: at a reached limit it stays
 // on until tomorrow and says why; a switch-off that the phone lets through is refused by the
 // backend, in its words, and the switch stays on.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -8,11 +8,11 @@ import { SUM_DEVICES_KEY } from '../devices';
 import { HELD_UNTIL_TOMORROW } from '../limits';
 import { backend, setUpBackend } from '../platform/backend';
 import { openPreferences } from '../platform/preferences';
+import * as pauseHold from '../pause/pauseHold';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
-import { renderWithProviders } from '../testing/render';
+import { openProfile } from '../testing/profile';
 import { localDayOf } from '../utils/localDays';
-import { currentMessage, hideMessage } from './MessageBar';
-import { PauseSwitch } from './PauseSwitch';
+import { currentMessage, hideMessage } from '../widgets/MessageBar';
 
 jest.mock('../routes/navigation');
 jest.mock('../limits/checkLimitsSoon');
@@ -85,16 +85,26 @@ async function pauseStored(me: TestUser): Promise<boolean> {
 
 const theSwitch = () => screen.getByTestId('pause-switch');
 
+/** The profile, its switch on, once what strict mode holds has been worked out. */
 async function shownOn() {
-  renderWithProviders(<PauseSwitch />);
-  await waitFor(() => expect(theSwitch().props.on).toBe(true), SLOW);
+  const holdReads = jest.spyOn(pauseHold, 'pauseHeldToday');
+  try {
+    await openProfile(SLOW);
+    expect(theSwitch().props.on).toBe(true);
+    await waitFor(() => expect(holdReads).toHaveBeenCalled());
+    await act(async () => {
+      await holdReads.mock.results.at(-1)?.value;
+    });
+  } finally {
+    holdReads.mockRestore();
+  }
 }
 
 describe('the pause switch in strict mode', () => {
   it('stays on at a reached limit, disabled, and says until when', async () => {
     await pausing(true, 60);
     await shownOn();
-    expect(await screen.findByText(HELD_UNTIL_TOMORROW, {}, SLOW)).toBeOnTheScreen();
+    expect(screen.getByText(HELD_UNTIL_TOMORROW)).toBeOnTheScreen();
     expect(theSwitch().props.enabled).toBe(false);
     expect(theSwitch().props.on).toBe(true);
   });
@@ -105,11 +115,11 @@ describe('the pause switch in strict mode', () => {
   ])('switches off %s', async (_name, strict, used) => {
     const me = await pausing(strict, used);
     await shownOn();
-    await waitFor(() => expect(theSwitch().props.enabled).toBe(true), SLOW);
+    expect(theSwitch().props.enabled).toBe(true);
     fireEvent(theSwitch(), 'valueChange', false);
-    await waitFor(async () => expect(await pauseStored(me)).toBe(false), SLOW);
     await waitFor(() => expect(theSwitch().props.on).toBe(false), SLOW);
-    expect(screen.queryByText(HELD_UNTIL_TOMORROW)).toBeNull();
+    expect(await pauseStored(me)).toBe(false);
+    expect(screen.queryByText(HELD_UNTIL_TOMORROW)).not.toBeOnTheScreen();
   });
 
   it("is refused by the backend when the phone leaves the other devices' figures out", async () => {
@@ -119,7 +129,7 @@ describe('the pause switch in strict mode', () => {
     await (await openPreferences()).setString(SUM_DEVICES_KEY, 'false');
     try {
       await shownOn();
-      await waitFor(() => expect(theSwitch().props.enabled).toBe(true), SLOW);
+      expect(theSwitch().props.enabled).toBe(true);
       fireEvent(theSwitch(), 'valueChange', false);
       await waitFor(
         () =>
