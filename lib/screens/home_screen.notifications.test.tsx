@@ -14,7 +14,6 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../utils/readMyAppsMonitored');
-jest.mock('../pause/extendedDays', () => ({ readExtendedDays: async () => new Map() }));
 jest.mock('../pause/pauseSettings', () => ({
   ...jest.requireActual('../pause/pauseSettings'),
   getPauseSettings: async () => jest.requireActual('../pause/pauseSettings').PAUSE_OFF,
