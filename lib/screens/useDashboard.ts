@@ -16,7 +16,7 @@ import { readMonitoredAppsWithExtensions } from '../pause';
 import { requestUsagePermission } from '../platform/usageStats';
 import type { MonitoredApp } from '../types';
 import { localDayOf, type LocalDay } from '../utils/localDays';
-import type { UsageToday } from '../utils/usageRead';
+import type { UsageRead, UsageToday } from '../utils/usageRead';
 import {
   usePending,
   usePendingEach,
@@ -108,7 +108,7 @@ export function useDashboard(): Dashboard {
       : { ...load, retry };
   const span = useHistorySpan(weekShown({ records, total, devices, history }));
 
-  useWidgetFigures(
+  useHomeWidgetFigures(
     list,
     devices.status === 'done' ? devices.value : null,
     total.status === 'done' ? total.value : null,
@@ -143,11 +143,11 @@ function cardKey(record: MonitoredApp, position: number): string {
 }
 
 /** What the dashboard shows, for the home-screen widget when the app is left. */
-function useWidgetFigures(
+function useHomeWidgetFigures(
   records: MonitoredApp[] | null,
   devices: DevicesToday | null,
   totalMs: number | null,
-  read: ReturnType<typeof useLiveRead>['read'],
+  read: UsageRead,
 ): void {
   useEffect(() => {
     if (records === null || devices === null || totalMs === null) return undefined;
