@@ -40,7 +40,8 @@ function turn(wheel: 'Horas' | 'Minutos', steps: number) {
 const switchOn = () => fireEvent(screen.getByTestId('notifications-switch'), 'valueChange', true);
 const save = () => fireEvent.press(screen.getByText('Guardar Configuración'));
 /** A refused save gives the button back: it shows no save under way. */
-const savedNothing = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+const savedNothing = () =>
+  waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
 
 describe('limit set-up screen', () => {
   it('shows the app, the switch text and the HH:MM label following the wheels', () => {
