@@ -197,3 +197,40 @@ test('a set-up choice comes back whole after a reload', async ({ page }) => {
     },
   ]);
 });
+
+test('the profile with the backend stopped says why its switches are missing, and reads them once it is back', async ({
+  page,
+}) => {
+  const user = await signUpUser('settings-stopped');
+  const { error } = await user.client
+    .from('user_settings')
+    .upsert({ user_id: user.user.id, strict_mode: true, pause_at_limit: true });
+  if (error) throw error;
+  await setDevice(page, { usageAccess: 'granted', installed: [] });
+  await storeSession(page, user.session);
+  await page.goto('/profile');
+  const strict = page.getByRole('switch', { name: 'Modo estricto' });
+  const pause = page.getByRole('switch', { name: 'Pausar las apps al alcanzar su límite' });
+  await expect(strict).toBeChecked();
+  await expect(pause).toBeChecked();
+
+  const restart = await stopBackend(page);
+  await page.reload();
+  // Both are on: a switch drawn off, or no word of the failure, would say otherwise.
+  for (const section of ['strict-mode-setting', 'pause-setting']) {
+    await expect(page.getByTestId(section).getByText(NO_CONNECTION)).toBeVisible();
+  }
+  await expect(strict).toHaveCount(0);
+  await expect(pause).toHaveCount(0);
+  await screenshot(page, 'profile-backend-stopped');
+
+  await restart();
+  await page.getByTestId('strict-mode-setting').getByRole('button', { name: 'Reintentar' }).click();
+  await expect(strict).toBeChecked();
+  await expect(strict).toBeEnabled();
+  await page.getByTestId('pause-setting').getByRole('button', { name: 'Reintentar' }).click();
+  await expect(pause).toBeChecked();
+  for (const section of ['strict-mode-setting', 'pause-setting']) {
+    await expect(page.getByTestId(section).getByText(NO_CONNECTION)).toHaveCount(0);
+  }
+});

@@ -1,6 +1,6 @@
 // The profile's pause switch against the real local backend: the account's setting as stored,
 // and this phone's accessibility service as the module reports it.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import UsageStats from '../../modules/usage-stats';
@@ -9,8 +9,10 @@ import { backend, setUpBackend } from '../platform/backend';
 import { goTo } from '../routes/navigation';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { openProfile } from '../testing/profile';
+import { renderWithProviders } from '../testing/render';
 import { recordRequests, type RequestRecorder } from '../testing/requests';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
+import { ProfileScreen } from './profile_screen';
 
 jest.mock('../routes/navigation');
 jest.mock('../limits/checkLimitsSoon');
@@ -114,6 +116,30 @@ it('says why a save failed, and stays as it was', async () => {
   expect(theSwitch().props.on).toBe(true);
   expect(device.setPausedApps).not.toHaveBeenCalled();
   expect(checkLimitsSoon).not.toHaveBeenCalled();
+});
+
+it('says why the setting could not be read, draws no switch, and reads it again', async () => {
+  await storePause(true);
+  device.isPauseServiceEnabled.mockResolvedValue(true);
+  let offline = true;
+  recorder = recordRequests(async (request, send) => {
+    if (offline && request.path === '/rest/v1/user_settings' && request.method === 'GET') {
+      throw new TypeError('Network request failed');
+    }
+    return send();
+  });
+  renderWithProviders(<ProfileScreen />);
+  const section = screen.getByTestId('pause-setting');
+  expect(
+    await within(section).findByText('Error: sin conexión con el servidor', {}, SLOW),
+  ).toBeOnTheScreen();
+  expect(screen.queryByTestId('pause-switch')).toBeNull();
+
+  offline = false;
+  fireEvent.press(within(section).getByText('Reintentar'));
+  await waitFor(() => expect(theSwitch().props.enabled).toBe(true), SLOW);
+  expect(theSwitch().props.on).toBe(true);
+  expect(within(section).queryByText(/^Error: /)).toBeNull();
 });
 
 it('reads the service again when the app comes back from the settings', async () => {

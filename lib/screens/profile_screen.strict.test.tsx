@@ -1,10 +1,11 @@
 // Strict mode on the profile screen, against the real local backend.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { backend, setUpBackend } from '../platform/backend';
 import { signInApp, signUpTestUser, type TestUser } from '../testing/backend';
 import { zoneDay } from '../testing/inZones';
 import { renderWithProviders } from '../testing/render';
+import { recordRequests } from '../testing/requests';
 import { addDays } from '../utils/localDays';
 import { currentMessage, hideMessage } from '../widgets/MessageBar';
 import {
@@ -133,6 +134,36 @@ describe('strict mode on the profile', () => {
       .select('time_zone, time_zone_next')
       .single();
     expect(data).toEqual({ time_zone: stored, time_zone_next: PHONE_ZONE });
+  });
+
+  it('says why a failed read left it unknown, with no switch drawn off, and reads it again', async () => {
+    const { error } = await me.client
+      .from('user_settings')
+      .insert({ user_id: me.user.id, strict_mode: true, time_zone: PHONE_ZONE });
+    if (error) throw error;
+    let offline = true;
+    const requests = recordRequests(async (request, send) => {
+      if (offline && request.path === '/rest/v1/user_settings') {
+        throw new TypeError('Network request failed');
+      }
+      return send();
+    });
+    try {
+      renderWithProviders(<ProfileScreen />);
+      const section = screen.getByTestId('strict-mode-setting');
+      expect(
+        await within(section).findByText('Error: sin conexión con el servidor', {}, SLOW),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('strict-mode-switch')).toBeNull();
+
+      offline = false;
+      fireEvent.press(within(section).getByText('Reintentar'));
+      await waitFor(() => expect(strictSwitch().props.enabled).toBe(true), SLOW);
+      expect(strictSwitch().props.on).toBe(true);
+      expect(within(section).queryByText(/^Error: /)).toBeNull();
+    } finally {
+      requests.stop();
+    }
   });
 
   it('tells a failed save and shows the switch as it was', async () => {

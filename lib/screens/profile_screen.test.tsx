@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { goTo } from '../routes/navigation';
 import * as backend from '../platform/backend';
@@ -101,13 +101,15 @@ describe('ProfileScreen', () => {
     }
     expect(currentMessage()).toBeNull();
     if (!sessionLeft) {
-      await waitFor(() => {
-        expect(logs).toHaveBeenCalledWith('Could not read strict mode:', expect.anything());
-        expect(logs).toHaveBeenCalledWith('Could not read the pause setting:', expect.anything());
-        expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
-      });
+      // Strict mode, the pause and the devices: each says why it is missing, no switch drawn off.
+      await waitFor(() => expect(screen.getAllByText(/^Error: /)).toHaveLength(3));
+      for (const section of ['strict-mode-setting', 'pause-setting']) {
+        expect(within(screen.getByTestId(section)).getByText(/^Error: /)).toBeOnTheScreen();
+      }
+      expect(screen.queryByTestId('strict-mode-switch')).toBeNull();
+      expect(screen.queryByTestId('pause-switch')).toBeNull();
     }
-    expect(logs).toHaveBeenCalledTimes(sessionLeft ? 0 : 2);
+    expect(logs).not.toHaveBeenCalled();
     logs.mockRestore();
     errors.mockRestore();
   });

@@ -27,6 +27,8 @@ import { PauseSwitch } from '../widgets/PauseSwitch';
 import { showMessage } from '../widgets/MessageBar';
 import { ScreenTitleBar } from '../widgets/ScreenTitleBar';
 import { usePageTitle } from '../platform/pageTitle';
+import { usePending, type FailedPending } from '../widgets/pending';
+import { ReadFailure } from '../widgets/PendingContent';
 import { useMyDevices } from './useMyDevices';
 import { usePauseHold } from './usePauseHold';
 import { usePauseService } from './usePauseService';
@@ -48,25 +50,18 @@ export function ProfileScreen() {
   const [exporting, setExporting] = useState(false);
   // A choice made before the stored one arrives wins over it.
   const chosen = useRef(false);
-  // Null until the backend has told it: the switch waits rather than show a guess.
-  const [strictMode, setStrictMode] = useState<StrictModeSetting | null>(null);
+  // Until the backend has told it the switch waits rather than show a guess; a failed read
+  // says why instead of drawing the switch off.
+  const storedStrictMode = usePending(getStrictModeSetting);
+  const [savedStrictMode, setStrictMode] = useState<StrictModeSetting | null>(null);
+  const strictMode =
+    savedStrictMode ?? (storedStrictMode.status === 'done' ? storedStrictMode.value : null);
+  const strictModeFailure =
+    savedStrictMode === null && storedStrictMode.status === 'failed' ? storedStrictMode : null;
   const [savingStrictMode, setSavingStrictMode] = useState(false);
   const pause = usePauseService();
   const pauseHeld = usePauseHold(pause.settings);
   const devices = useMyDevices();
-
-  useEffect(() => {
-    let current = true;
-    getStrictModeSetting().then(
-      (stored) => {
-        if (current) setStrictMode(stored);
-      },
-      (error: unknown) => console.log('Could not read strict mode:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let current = true;
@@ -153,6 +148,7 @@ export function ProfileScreen() {
         </Text>
         <StrictModeSwitch
           setting={strictMode}
+          readFailure={strictModeFailure}
           saving={savingStrictMode}
           onChange={(on) => {
             void _toggleStrictMode(on);
@@ -163,6 +159,7 @@ export function ProfileScreen() {
           serviceEnabled={pause.serviceEnabled}
           saving={pause.saving}
           held={pauseHeld}
+          readFailure={pause.readFailure}
           onChange={pause.choose}
         />
         <MyDevices
@@ -219,10 +216,13 @@ export function ProfileScreen() {
 
 function StrictModeSwitch({
   setting,
+  readFailure,
   saving,
   onChange,
 }: {
   setting: StrictModeSetting | null;
+  /** The setting's read failed: said, with a way to read it again, and no switch drawn off. */
+  readFailure: FailedPending | null;
   saving: boolean;
   onChange: (on: boolean) => void;
 }) {
@@ -233,21 +233,24 @@ function StrictModeSwitch({
   const ending = strictModeEnding(shown, today);
   const on = strictModeInForce(shown, today) && !ending;
   return (
-    <View style={styles.strictMode}>
+    <View style={styles.strictMode} testID="strict-mode-setting">
       <View style={styles.strictModeRow}>
         <Text variant="titleMedium" style={styles.strictModeTitle} role="heading" aria-level={2}>
           {STRICT_MODE}
         </Text>
-        <Switch
-          value={on}
-          disabled={setting === null || saving}
-          onValueChange={onChange}
-          color={colors.purple}
-          accessibilityLabel={STRICT_MODE}
-          testID="strict-mode-switch"
-        />
+        {readFailure ? null : (
+          <Switch
+            value={on}
+            disabled={setting === null || saving}
+            onValueChange={onChange}
+            color={colors.purple}
+            accessibilityLabel={STRICT_MODE}
+            testID="strict-mode-switch"
+          />
+        )}
       </View>
       <Text style={styles.strictModeLine}>{STRICT_MODE_LINE}</Text>
+      {readFailure ? <ReadFailure pending={readFailure} /> : null}
       {ending ? <Text style={styles.strictModeEnding}>{STRICT_MODE_ENDING}</Text> : null}
       {timeZoneChangeHeld(shown, today) ? (
         <Text style={styles.strictModeEnding}>{TIME_ZONE_CHANGE_HELD}</Text>

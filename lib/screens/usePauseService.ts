@@ -12,12 +12,15 @@ import {
 } from '../pause';
 import { goTo } from '../routes/navigation';
 import { showMessage } from '../widgets/MessageBar';
+import { usePending, type FailedPending } from '../widgets/pending';
 
 export const PAUSE_SAVE_FAILED = 'No se pudo guardar la pausa';
 
 export interface PauseServiceState {
   /** Null until the backend has told it. */
   settings: PauseSettings | null;
+  /** The account's setting as read, once that read failed (and no save told it since). */
+  readFailure: FailedPending | null;
   /** Whether the pause service is switched on in the system; null until known. */
   serviceEnabled: boolean | null;
   /** The switch's choice is being saved. */
@@ -32,7 +35,9 @@ export interface PauseServiceState {
  * Switching it on without the service first tells what the service sees (its own screen).
  */
 export function usePauseService(): PauseServiceState {
-  const [settings, setSettings] = useState<PauseSettings | null>(null);
+  const stored = usePending(getPauseSettings);
+  const [saved, setSettings] = useState<PauseSettings | null>(null);
+  const settings = saved ?? (stored.status === 'done' ? stored.value : null);
   const [serviceEnabled, setServiceEnabled] = useState<boolean | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -50,12 +55,6 @@ export function usePauseService(): PauseServiceState {
   useEffect(() => {
     let current = true;
     const shown = () => current;
-    getPauseSettings().then(
-      (stored) => {
-        if (current) setSettings(stored);
-      },
-      (error: unknown) => console.log('Could not read the pause setting:', error),
-    );
     readService(shown);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') readService(shown);
@@ -89,6 +88,7 @@ export function usePauseService(): PauseServiceState {
 
   return {
     settings,
+    readFailure: saved === null && stored.status === 'failed' ? stored : null,
     serviceEnabled,
     saving,
     choose: (on) => {

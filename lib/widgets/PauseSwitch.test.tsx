@@ -2,6 +2,7 @@
 // service as the screens hand them over.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { BackendError } from '../errors';
 import { HELD_UNTIL_TOMORROW } from '../limits';
 import { PAUSE_OFF } from '../pause';
 import { goTo } from '../routes/navigation';
@@ -51,6 +52,28 @@ describe('the pause switch', () => {
       />,
     );
     expect(theSwitch().props.enabled).toBe(false);
+  });
+
+  it('says why the setting is missing, with no switch drawn off, and asks for it again', () => {
+    const retry = jest.fn();
+    renderWithProviders(
+      <PauseSwitch
+        settings={null}
+        serviceEnabled={true}
+        saving={false}
+        held={false}
+        readFailure={{
+          status: 'failed',
+          error: new BackendError('timeout', 'El servidor no respondió a tiempo'),
+          retry,
+        }}
+        onChange={() => undefined}
+      />,
+    );
+    expect(screen.getByText('Error: el servidor no respondió a tiempo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pause-switch')).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('hands the choice to the screen', () => {

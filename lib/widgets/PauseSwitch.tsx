@@ -4,6 +4,8 @@ import { Switch, Text } from 'react-native-paper';
 import { HELD_UNTIL_TOMORROW } from '../limits';
 import type { PauseSettings } from '../pause';
 import { colors, textStyles } from '../theme';
+import type { FailedPending } from './pending';
+import { ReadFailure } from './PendingContent';
 
 export const PAUSE_SWITCH = 'Pausar las apps al alcanzar su límite';
 export const PAUSE_SWITCH_LINE =
@@ -18,6 +20,8 @@ export interface PauseSwitchProps {
   saving: boolean;
   /** Strict mode holds the pause on today (a limit was reached). */
   held: boolean;
+  /** The setting's read failed: said, with a way to read it again, and no switch drawn off. */
+  readFailure?: FailedPending | null;
   onChange: (on: boolean) => void;
 }
 
@@ -30,25 +34,29 @@ export function PauseSwitch({
   serviceEnabled,
   saving,
   held,
+  readFailure = null,
   onChange,
 }: PauseSwitchProps) {
   const on = settings !== null && settings.pauseAtLimit && serviceEnabled === true;
   return (
-    <View style={styles.block}>
+    <View style={styles.block} testID="pause-setting">
       <View style={styles.row}>
         <Text variant="titleMedium" style={styles.title}>
           {PAUSE_SWITCH}
         </Text>
-        <Switch
-          value={on}
-          disabled={settings === null || serviceEnabled === null || saving || (on && held)}
-          onValueChange={onChange}
-          color={colors.purple}
-          accessibilityLabel={PAUSE_SWITCH}
-          testID="pause-switch"
-        />
+        {readFailure ? null : (
+          <Switch
+            value={on}
+            disabled={settings === null || serviceEnabled === null || saving || (on && held)}
+            onValueChange={onChange}
+            color={colors.purple}
+            accessibilityLabel={PAUSE_SWITCH}
+            testID="pause-switch"
+          />
+        )}
       </View>
       <Text style={styles.line}>{PAUSE_SWITCH_LINE}</Text>
+      {readFailure ? <ReadFailure pending={readFailure} /> : null}
       {on && held ? (
         <Text style={styles.held} testID="pause-held">
           {HELD_UNTIL_TOMORROW}

@@ -38,21 +38,28 @@ export function PendingContent<T>({
       />
     );
   }
-  if (pending.status === 'failed') {
-    const { retry } = pending;
-    return (
-      <View style={styles.failure}>
-        <Text style={styles.failureText}>{'Error: ' + failureReason(pending.error)}</Text>
-        {retry ? (
-          <Button mode="outlined" textColor={colors.purple} onPress={retry}>
-            Reintentar
-          </Button>
-        ) : null}
-      </View>
-    );
-  }
+  if (pending.status === 'failed') return <ReadFailure pending={pending} />;
   if (isEmpty(pending.value)) return <Text style={styles.notice}>{emptyText}</Text>;
   return <>{children(pending.value)}</>;
+}
+
+/** A failed load: "Error: " and why, with a button to try again when it can be retried. */
+export function ReadFailure({
+  pending,
+}: {
+  pending: { status: 'failed'; error: unknown; retry?: () => void };
+}) {
+  const { retry } = pending;
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>{'Error: ' + failureReason(pending.error)}</Text>
+      {retry ? (
+        <Button mode="outlined" textColor={colors.purple} onPress={retry}>
+          Reintentar
+        </Button>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

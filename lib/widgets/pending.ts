@@ -10,6 +10,9 @@ export type Pending<T> =
 /** A load with the way to run it again. */
 export type RetryablePending<T> = Pending<T> & { retry: () => void };
 
+/** A load that failed, with the way to run it again. */
+export type FailedPending = { status: 'failed'; error: unknown; retry: () => void };
+
 /**
  * `reloadWith`: when it changes, the load runs again and the last value stays shown until the
  * new one arrives (a refresh, unlike a retry, does not go back to waiting, save after a failure).
