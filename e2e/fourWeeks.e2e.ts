@@ -41,8 +41,9 @@ const duration = (seconds: number) =>
 /** A bar's name: its day and figure, "sin datos" for a day without any record. */
 const label = (day: string, seconds: number | null) =>
   `${WEEKDAYS[new Date(`${day}T00:00:00Z`).getUTCDay()]} ${Number(day.slice(8))}: ${seconds === null ? 'sin datos' : duration(seconds)}`;
-const weekTotal = (first: string, seconds: number) =>
-  `Semana del ${Number(first.slice(8))} ${MONTHS[Number(first.slice(5, 7)) - 1]}: ${duration(seconds)}`;
+/** A week's total, "sin datos" for a week without any record. */
+const weekTotal = (first: string, seconds: number | null) =>
+  `Semana del ${Number(first.slice(8))} ${MONTHS[Number(first.slice(5, 7)) - 1]}: ${seconds === null ? 'sin datos' : duration(seconds)}`;
 
 async function barLabels(chart: Locator, count: number): Promise<string[]> {
   const bars = chart.getByRole('img');
@@ -157,7 +158,8 @@ test('four weeks of history on details and home, one request per switch', async 
   ]);
   await expect(details.getByTestId('week-total')).toHaveText([
     weekTotal(days[0], 34_800),
-    weekTotal(days[7], 0),
+    // Instagram has no record that week: no total passed off as none used.
+    weekTotal(days[7], null),
     weekTotal(days[14], 600),
     weekTotal(days[21], 1800),
   ]);

@@ -76,11 +76,12 @@ describe('four weeks', () => {
     ['2026-09-28', 59, 'Semana del 28 sept.: 0h 0m'],
     ['2027-05-03', 90_000, 'Semana del 3 may.: 25h 0m'],
     ['2027-01-25', 3_660, 'Semana del 25 ene.: 1h 1m'],
+    ['2026-12-14', null, 'Semana del 14 dic.: sin datos'],
   ])('names the week from %s and its total: %s', (first, seconds, text) => {
     expect(weekTotalText({ first, seconds })).toBe(text);
   });
 
-  it('totals each week of the 28 days, days without a record as nothing', () => {
+  it('totals each week of the 28 days; a week without any record has no total', () => {
     const rows = [
       { app_id: 'a', day: '2026-12-07', used_seconds: 600 },
       { app_id: 'b', day: '2026-12-07', used_seconds: 60 },
@@ -94,8 +95,15 @@ describe('four weeks', () => {
     expect(weekTotals(figures)).toEqual([
       { first: '2026-12-07', seconds: 690 },
       { first: '2026-12-14', seconds: 7 },
-      { first: '2026-12-21', seconds: 0 },
+      { first: '2026-12-21', seconds: null },
       { first: '2026-12-28', seconds: 120 },
     ]);
+    // A day recorded at nothing is a figure all the same.
+    const quiet = weekFigures(
+      [{ app_id: 'a', day: '2026-12-22', used_seconds: 0 }],
+      '2026-12-27',
+      null,
+    );
+    expect(weekTotals(quiet)).toEqual([{ first: '2026-12-21', seconds: 0 }]);
   });
 });

@@ -41,7 +41,8 @@ export async function getEarlierWeeks(today: LocalDay, appId?: string): Promise<
 export interface WeekTotal {
   /** The week's first day. */
   first: LocalDay;
-  seconds: number;
+  /** Null when no day of the week has a figure: nothing is known, not nothing used. */
+  seconds: number | null;
 }
 
 /** The figures cut into weeks of seven days, oldest first, each with its total. */
@@ -49,16 +50,18 @@ export function weekTotals(figures: readonly DayFigure[]): WeekTotal[] {
   const weeks: WeekTotal[] = [];
   for (let i = 0; i < figures.length; i += CHART_DAYS) {
     const days = figures.slice(i, i + CHART_DAYS);
+    const known = days.flatMap((figure) => (figure.seconds === null ? [] : [figure.seconds]));
     weeks.push({
       first: days[0].day,
-      seconds: days.reduce((sum, figure) => sum + (figure.seconds ?? 0), 0),
+      seconds: known.length === 0 ? null : known.reduce((sum, seconds) => sum + seconds, 0),
     });
   }
   return weeks;
 }
 
-/** "Semana del 7 dic.: 9h 40m". */
+/** "Semana del 7 dic.: 9h 40m"; "…: sin datos" for a week without any figure. */
 export function weekTotalText({ first, seconds }: WeekTotal): string {
   const month = SHORT_MONTHS[Number(first.slice(5, 7)) - 1];
-  return `Semana del ${dayOfMonth(first)} ${month}: ${formatDurationFromSeconds(seconds)}`;
+  const total = seconds === null ? 'sin datos' : formatDurationFromSeconds(seconds);
+  return `Semana del ${dayOfMonth(first)} ${month}: ${total}`;
 }

@@ -102,7 +102,7 @@ it('switches to four weeks with one request, and back and forth with none', asyn
     history()
       .getAllByTestId('week-total')
       .map((total) => (total.props.children as string).replace(/^.*: /, '')),
-  ).toEqual(['9h 40m', '0h 0m', '0h 10m', '0h 25m']);
+  ).toEqual(['9h 40m', 'sin datos', '0h 10m', '0h 25m']);
   // A dashed limit on each day's bar.
   expect(
     bars().every((bar) => within(bar).queryAllByTestId('limit-line', DRAWN).length === 1),

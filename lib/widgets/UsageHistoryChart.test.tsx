@@ -79,7 +79,7 @@ it('draws four weeks with their totals and each day’s limit', () => {
   expect(bars[27].props.accessibilityLabel).toBe('domingo 3: 0h 5m');
   expect(screen.getAllByTestId('week-total').map((total) => total.props.children)).toEqual([
     'Semana del 7 dic.: 9h 40m',
-    'Semana del 14 dic.: 0h 0m',
+    'Semana del 14 dic.: sin datos',
     'Semana del 21 dic.: 0h 10m',
     'Semana del 28 dic.: 0h 25m',
   ]);
