@@ -7,8 +7,11 @@ import type { Page } from '@playwright/test';
 import { e2eSettings } from './environment';
 import {
   expect,
+  fastForward,
+  installClock,
   monitorApp,
   screenshot,
+  SESSION_STORAGE_KEY,
   setDevice,
   signUpUser,
   storeSession,
@@ -19,6 +22,7 @@ import {
 const INSTAGRAM = 'com.instagram.android';
 const MIN = 60_000;
 const NO_CONNECTION = 'Error: sin conexión con el servidor';
+const OFFLINE_COPY = 'Sin conexión: límites guardados en este dispositivo';
 
 /** The page's local day, "YYYY-MM-DD", by its own clock. */
 function localDay(page: Page): Promise<string> {
@@ -104,6 +108,43 @@ test('the details screen with the backend stopped says why, and reads the sum on
   );
   await expect(page.getByText('¡Has alcanzado el límite de uso!')).toBeVisible();
   await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+});
+
+test('back an hour later with the backend stopped, the details screen goes by the copy at once', async ({
+  page,
+}) => {
+  const user = await signUpUser('stopped-later');
+  const { id: recordId } = await monitorApp(user, INSTAGRAM, 3600);
+  await setDevice(page, { usageAccess: 'granted', usage: { [INSTAGRAM]: 7 * MIN }, installed: [] });
+  await storeSession(page, user.session);
+  await page.goto('/home');
+  await expect(page.getByTestId('monitored-app-card')).toContainText('Tiempo usado: 0h 7m');
+
+  // The access token has run out meanwhile, as it does within the hour: the session is due
+  // for a refresh, which finds no backend.
+  await page.evaluate((key) => {
+    const session = JSON.parse(localStorage.getItem(key) ?? 'null') as { expires_at: number };
+    session.expires_at = Math.floor(Date.now() / 1000) - 60;
+    localStorage.setItem(key, JSON.stringify(session));
+  }, SESSION_STORAGE_KEY);
+  await stopBackend(page);
+  await installClock(page);
+  await page.goto(`/monitoredAppDetails/${recordId}`);
+
+  // The auth client goes on retrying the refresh for half a minute; the screen does not wait.
+  let waited = 0;
+  await expect
+    .poll(async () => {
+      if (await page.getByText(OFFLINE_COPY).isVisible()) return true;
+      expect(waited, 'the page clock run on while the screen waited').toBeLessThan(2000);
+      await fastForward(page, 100);
+      waited += 100;
+      return false;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('usage-text')).toHaveText(
+    'Tiempo usado: 0h 7m\nLímite diario: 1h 0m',
+  );
 });
 
 test('a weekday limit edited on the details screen saves that day and keeps the daily limit', async ({

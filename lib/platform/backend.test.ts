@@ -4,6 +4,7 @@ import type { AsyncStorageStatic } from '@react-native-async-storage/async-stora
 import type { Session } from '@supabase/auth-js';
 
 import type { Intercept } from '../testing/requests';
+import { RequestTimeoutError } from './requestTimeLimit';
 
 async function freshContext() {
   jest.resetModules();
@@ -19,6 +20,8 @@ async function freshContext() {
     ...jest.requireActual<typeof import('../utils/getMyAppsMonitored')>(
       '../utils/getMyAppsMonitored',
     ),
+    ...jest.requireActual<typeof import('../utils/signedInUser')>('../utils/signedInUser'),
+    ...jest.requireActual<typeof import('../errors')>('../errors'),
   };
 }
 
@@ -184,6 +187,53 @@ describe('an expired stored session', () => {
     });
     await client.auth.stopAutoRefresh();
   });
+});
+
+describe('a session due for a refresh that finds no backend', () => {
+  it.each([
+    ['a connection refused', () => new TypeError('fetch failed'), 'offline'],
+    ['no answer in time', () => new RequestTimeoutError(), 'timeout'],
+  ])(
+    'fails the calls waiting on it at the first failed attempt (%s), and those made while it is retried',
+    async (_case, failure, kind) => {
+      const ctx = await freshContext();
+      const user = await ctx.signUpTestUser('unreached');
+      const stored = expired(user.session);
+      await ctx.storeAppSession(stored);
+      let offline = true;
+      const recorder = ctx.recordRequests(async (request, send) => {
+        if (offline && isRefresh(request.path)) throw failure();
+        return send();
+      });
+      stopRecording = recorder.stop;
+      jest.spyOn(console, 'error').mockImplementation(() => {}); // the client reports the failure
+      // The client's waits between its retries never pass here: only its first attempt is made.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+
+      await ctx.setUpBackend();
+      const read = await ctx.backend().from('monitored_apps').select('id');
+      expect(ctx.fromPostgrest(read)?.kind).toBe(kind);
+      await expect(ctx.signedInUserId()).rejects.toMatchObject({ kind });
+      const again = await ctx.backend().from('apps').select('id');
+      expect(ctx.fromPostgrest(again)?.kind).toBe(kind);
+      // Nothing went out as nobody, and the session stays for when the backend is back.
+      expect(recorder.lines()).toEqual(['POST /auth/v1/token']);
+      await expect(ctx.currentSession()).resolves.toMatchObject({
+        refresh_token: stored.refresh_token,
+      });
+
+      // Back: the client's next attempt refreshes it, and the calls go through.
+      offline = false;
+      await jest.advanceTimersByTimeAsync(1_000);
+      while ((await ctx.currentSession())?.refresh_token === stored.refresh_token) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await expect(ctx.signedInUserId()).resolves.toBe(user.user.id);
+      const { error } = await ctx.backend().from('monitored_apps').select('id');
+      expect(error).toBeNull();
+      await ctx.backend().auth.stopAutoRefresh();
+    },
+  );
 });
 
 describe('requests to the backend', () => {

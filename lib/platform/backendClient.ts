@@ -1,7 +1,7 @@
 // The process-wide backend client, shared by the Android and web forms of backend.ts;
 // only the session storage differs between them. The app uses the backend's auth and
 // table interfaces only, so it takes those two clients and nothing else.
-import { AuthClient, type Session } from '@supabase/auth-js';
+import { AuthClient, AuthRetryableFetchError, type Session } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { AppState, Platform } from 'react-native';
 
@@ -11,6 +11,9 @@ import { type Timers, withTimeLimit } from './requestTimeLimit';
 
 /** The key Supabase's clients use by default: "sb-" + first label of the host + "-auth-token". */
 export const BACKEND_STORAGE_KEY = `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`;
+
+/** How long the auth client goes on retrying a refresh that found no backend. */
+const REFRESH_RETRIES_MS = 30_000;
 
 /** Where the client keeps its session (and its PKCE verifier). */
 export interface SessionStorage {
@@ -57,14 +60,33 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     settings.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
     settings.timers,
   );
+  // A refresh of the session that finds no backend is retried by the auth client for half a
+  // minute, with waits, while every call that needs the session waits on it. Such a call
+  // fails with the first failed attempt instead, and at once while the retries go on, until
+  // the backend answers again: as a request of its own would have failed.
+  const refreshFailures = new Set<(error: unknown) => void>();
+  let unreachable: { error: unknown; since: number } | null = null;
+  const retryingRefresh = () =>
+    unreachable !== null && Date.now() - unreachable.since < REFRESH_RETRIES_MS;
   // The backend no longer knows the signed-in user (the account was deleted): the session
   // is as gone as a revoked one, which the client drops by itself. Dropped here the same
   // way, so the client's sign-out event follows and the app can go to the login screen.
   let dropping = false;
   const authSend: typeof fetch = async (input, init) => {
-    const response = await send(input, init);
-    // The sign-out's own request meets the same answer; it must not start another.
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    let response: Response;
+    try {
+      response = await send(input, init);
+    } catch (error) {
+      if (url.includes('grant_type=refresh_token')) {
+        const since = retryingRefresh() && unreachable ? unreachable.since : Date.now();
+        unreachable = { error, since };
+        refreshFailures.forEach((tell) => tell(error));
+      }
+      throw error;
+    }
+    unreachable = null;
+    // The sign-out's own request meets the same answer; it must not start another.
     if (!dropping && !url.includes('/logout') && [403, 404].includes(response.status)) {
       const body: unknown = await response
         .clone()
@@ -90,11 +112,40 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     detectSessionInUrl: false,
     fetch: authSend,
   });
+  /** The call's answer, or the failure of a refresh it would have waited on. */
+  const unlessRefreshFails = async <T>(
+    needsSession: () => Promise<T>,
+  ): Promise<{ answer: T } | { refreshError: unknown }> => {
+    if (retryingRefresh()) return { refreshError: unreachable?.error };
+    let tell: (error: unknown) => void = () => undefined;
+    const refreshFailed = new Promise<{ refreshError: unknown }>((resolve) => {
+      tell = (refreshError) => resolve({ refreshError });
+    });
+    refreshFailures.add(tell);
+    try {
+      return await Promise.race([needsSession().then((answer) => ({ answer })), refreshFailed]);
+    } finally {
+      refreshFailures.delete(tell);
+    }
+  };
+  // The user lookup waits on the session too: it answers as the client would once its
+  // retries were over, only sooner.
+  const getUser = auth.getUser.bind(auth);
+  auth.getUser = async (jwt?: string) => {
+    if (jwt !== undefined) return getUser(jwt);
+    const outcome = await unlessRefreshFails(() => getUser());
+    if ('answer' in outcome) return outcome.answer;
+    const { refreshError } = outcome;
+    const message = refreshError instanceof Error ? refreshError.message : String(refreshError);
+    return { data: { user: null }, error: new AuthRetryableFetchError(message, 0) };
+  };
   const authorised: typeof fetch = async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', settings.anonKey);
     if (!headers.has('Authorization')) {
-      const { data } = await auth.getSession();
+      const outcome = await unlessRefreshFails(() => auth.getSession());
+      if (!('answer' in outcome)) throw outcome.refreshError;
+      const { data } = outcome.answer;
       headers.set('Authorization', `Bearer ${data.session?.access_token ?? settings.anonKey}`);
     }
     return send(input, { ...init, headers });
