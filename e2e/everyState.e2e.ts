@@ -205,6 +205,24 @@ test('the catalogue without usage access lists the phone’s apps with no time, 
   await screenshot(page, 'catalogue-without-usage-access');
 });
 
+test('the details screen without usage access says it has no figures, and waits on nothing', async ({
+  page,
+}) => {
+  const user = await signUpUser('details-no-access');
+  const { id: recordId } = await monitorApp(user, INSTAGRAM, 3600);
+  await setDevice(page, { usageAccess: 'denied', installed: [] });
+  await storeSession(page, user.session);
+  await page.goto(`/monitoredAppDetails/${recordId}`);
+  await expect(page.getByText('No app usage data available.')).toBeVisible();
+  // The hours' frame says why it stays empty; the week, from the backend, is drawn; nothing
+  // is left loading.
+  await expect(
+    page.getByTestId('hourly-chart-missing').getByText('Sin acceso a los datos de uso'),
+  ).toBeVisible();
+  await expect(page.getByTestId('week-chart').getByRole('img')).toHaveCount(7);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
 test('a set-up choice comes back whole after a reload', async ({ page }) => {
   const user = await signUpUser('draft');
   await setDevice(page, { usageAccess: 'granted', installed: [] });

@@ -146,6 +146,22 @@ for (const { name, viewport } of [
       });
     }
 
+    test('the details screen without usage access holds still while it finds that out', async ({
+      page,
+    }) => {
+      const user = await signUpUser('shift');
+      const { id } = await monitorApp(user, APPS[0]);
+      await setDevice(page, { usageAccess: 'denied' });
+      await storeSession(page, user.session);
+      await recordShifts(page);
+      await page.goto(`/monitoredAppDetails/${id}`);
+      await expect(page.getByText('No app usage data available.')).toBeVisible();
+      await expect(page.getByTestId('hourly-chart-missing')).toBeVisible();
+      await expect(page.getByTestId('week-chart').getByRole('img')).toHaveCount(7);
+      const shifts = await shiftsSoFar(page);
+      expect(total(shifts), JSON.stringify(shifts, null, 1)).toBeLessThanOrEqual(MOST);
+    });
+
     test('the details screen holds still while its figure and charts arrive', async ({ page }) => {
       const user = await signUpUser('shift');
       const { id } = await monitorApp(user, APPS[0]);

@@ -12,6 +12,7 @@ import { longListRendering } from '../platform/longListRendering';
 import { colors, textStyles } from '../theme';
 import { searchAppChoices, type AppChoice, type AppChoices, getAppChoices } from '../catalogue';
 import { APP_AVAILABLE_HEIGHT, AppAvailable } from '../widgets/AppAvailable';
+import { NO_USAGE_ACCESS } from '../widgets/UsageAccessBanner';
 import { BottomNavigationBarWidget } from '../widgets/bottomNavigaionBar';
 import { usePending } from '../widgets/pending';
 import { PendingContent } from '../widgets/PendingContent';
@@ -31,7 +32,6 @@ type Row = { kind: 'tiles'; tiles: Tile[]; key: string } | { kind: 'heading'; ke
 const TILES_PER_ROW = 8;
 
 const OTHERS_HEADING = 'Otras apps del catálogo';
-export const NO_USAGE_ACCESS = 'Sin acceso a los datos de uso';
 const OTHERS_HEADING_HEIGHT = 48;
 const LIST_PADDING = 16;
 const NO_ANIMATION = { animation: { scale: 0 } };

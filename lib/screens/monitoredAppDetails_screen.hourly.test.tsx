@@ -102,3 +102,14 @@ it('shows the app by hour, adding up to its figure, the hour in front growing', 
   expect(labels.slice(8, 10)).toEqual(['08:00: 0h 10m', '09:00: 0h 11m']);
   expect(labels[15]).toBe('15:00: sin datos');
 });
+
+it('without usage access says why the hours stay empty, rather than load for ever', async () => {
+  freezeTime(new Date(MIDNIGHT + 861 * MIN));
+  device.hasUsagePermission.mockResolvedValue(false);
+  renderWithProviders(<MonitoredAppDetailsScreen record={record} />);
+  expect(await screen.findByText('No app usage data available.')).toBeOnTheScreen();
+  const frame = await screen.findByTestId('hourly-chart-missing');
+  expect(within(frame).getByText('Sin acceso a los datos de uso')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Cargando el uso por horas')).toBeNull();
+  expect(screen.queryByTestId('hourly-chart')).toBeNull();
+});

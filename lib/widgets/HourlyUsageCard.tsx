@@ -5,6 +5,7 @@ import { hourBars } from '../history';
 import { colors } from '../theme';
 import type { UsageToday } from '../utils/usageRead';
 import { HourlyUsageChart } from './HourlyUsageChart';
+import { NO_USAGE_ACCESS } from './UsageAccessBanner';
 import type { Pending } from './pending';
 
 export interface HourlyUsageCardProps {
@@ -24,8 +25,8 @@ export interface HourlyUsageCardProps {
 
 /**
  * Today hour by hour on a card of its own, from the read the screen's figures come from. Its
- * frame holds the place until the read has hours (so nothing below moves), and it shows
- * nothing once a read has none (no usage access); a refresh keeps the last bars.
+ * frame holds the place until the read has hours (so nothing below moves), and says why it
+ * stays empty without usage access; a refresh keeps the last bars.
  */
 export function HourlyUsageCard({
   today,
@@ -35,7 +36,9 @@ export function HourlyUsageCard({
   testID,
 }: HourlyUsageCardProps) {
   const read = today.status === 'done' ? today.value : null;
-  if (today.status === 'failed' || (read !== null && read?.hours === undefined)) return null;
+  if (today.status === 'failed' || (read !== null && read.hours === undefined)) return null;
+  // No read at all is no usage access: the frame stays where it was drawn and says so.
+  const noAccess = today.status === 'done' && read === null;
   return (
     <Card style={styles.card}>
       <Card.Content>
@@ -45,6 +48,7 @@ export function HourlyUsageCard({
               ? hourBars(read.hours, packages, read.end, dayMinutes)
               : null
           }
+          missing={noAccess ? NO_USAGE_ACCESS : undefined}
           onlyThisDevice={othersCounted}
           testID={testID}
         />

@@ -9,6 +9,8 @@ import { twoDigits } from '../utils/duration';
 export interface HourlyUsageChartProps {
   /** The 24 hours of today, 00:00 first; null while they load (the chart keeps its size). */
   bars: HourBar[] | null;
+  /** Why there will be no hours (no usage access): said in the empty frame, in place of a spinner. */
+  missing?: string;
   /** The day's figure counts other devices, whose figures have no hours. */
   onlyThisDevice: boolean;
   testID?: string;
@@ -22,10 +24,11 @@ const NAMED_EVERY = 6;
 /** "Hoy por horas": one bar per local hour, as tall as its minutes; hours to come stay empty. */
 export function HourlyUsageChart({
   bars,
+  missing,
   onlyThisDevice,
   testID = 'hourly-chart',
 }: HourlyUsageChartProps) {
-  if (bars === null) return <LoadingChart testID={testID} />;
+  if (bars === null) return <LoadingChart testID={testID} missing={missing} />;
   // A whole hour fills the plot; a repeated hour (the clocks going back) may hold more.
   const top = Math.max(HOUR_MS, ...bars.map((bar) => (bar.minutes ?? 0) * 60_000));
   return (
@@ -83,10 +86,16 @@ export function HourlyUsageChart({
   );
 }
 
-/** The chart's frame while the hours load: the same rows at the same heights, bars empty. */
-function LoadingChart({ testID }: { testID: string }) {
+/**
+ * The chart's frame while the hours load: the same rows at the same heights, bars empty; with
+ * `missing`, why they will not come, in place of the spinner.
+ */
+function LoadingChart({ testID, missing }: { testID: string; missing?: string }) {
   return (
-    <View style={styles.chart} testID={`${testID}-loading`}>
+    <View
+      style={styles.chart}
+      testID={`${testID}-${missing === undefined ? 'loading' : 'missing'}`}
+    >
       <Text style={styles.title} role="heading" aria-level={2}>
         Hoy por horas
       </Text>
@@ -101,11 +110,17 @@ function LoadingChart({ testID }: { testID: string }) {
           </View>
         ))}
       </View>
-      <ActivityIndicator
-        style={styles.loading}
-        color={colors.purple}
-        accessibilityLabel="Cargando el uso por horas"
-      />
+      {missing === undefined ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.purple}
+          accessibilityLabel="Cargando el uso por horas"
+        />
+      ) : (
+        <View style={[styles.loading, styles.missing]}>
+          <Text style={styles.missingText}>{missing}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -118,6 +133,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'stretch' },
   hour: { fontSize: 10, color: colors.purple, textAlign: 'left', marginTop: 2 },
   loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  missing: { alignItems: 'center', justifyContent: 'center' },
+  missingText: { ...textStyles.body, textAlign: 'center' },
   loadingTrack: {
     height: PLOT_HEIGHT,
     marginHorizontal: '10%',

@@ -3,6 +3,9 @@ import { Button, Text } from 'react-native-paper';
 
 import { colors } from '../theme';
 
+/** What every screen says of figures it cannot have without usage access. */
+export const NO_USAGE_ACCESS = 'Sin acceso a los datos de uso';
+
 export interface UsageAccessBannerProps {
   onGrant: () => void;
 }
@@ -12,7 +15,7 @@ export function UsageAccessBanner({ onGrant }: UsageAccessBannerProps) {
   return (
     <View style={styles.banner} accessibilityRole="alert" testID="usage-access-banner">
       <Text style={styles.title} role="heading" aria-level={2}>
-        Sin acceso a los datos de uso
+        {NO_USAGE_ACCESS}
       </Text>
       <Text style={styles.text}>
         Valdrisa no puede medir el tiempo de uso de tus aplicaciones hasta que le concedas el acceso
