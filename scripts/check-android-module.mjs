@@ -26,6 +26,7 @@ import {
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import v8 from 'node:v8';
 
 import ts from 'typescript';
 import { Language, Parser } from 'web-tree-sitter';
@@ -229,6 +230,9 @@ function compileAndRunOnJvm(androidDir, sources) {
 }
 
 async function kotlinParser() {
+  // The grammar is 3 MB of WebAssembly parsed a few times and dropped: the baseline compiler
+  // alone, without the optimising tier-up that would cost more CPU than the parse itself.
+  v8.setFlagsFromString('--liftoff-only');
   await Parser.init();
   const grammar =
     require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');

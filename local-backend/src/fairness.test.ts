@@ -86,8 +86,9 @@ function settleOrder() {
 
 describe('a heavy writer', () => {
   // The bench sends 40 of 1 MB. Smaller ones each arrive whole at once, so that they all wait
-  // for the engine before the other user's request comes.
-  const WRITES = 30;
+  // for the engine before the other user's request comes. Ten tell the queues apart: served in
+  // order of arrival the read would come after all ten, taking turns after three at most.
+  const WRITES = 10;
   const BODY_BYTES = 250_000;
   // In a process of its own, so that the clients' requests arrive while the engine works.
   let backend: BackendProcess;
