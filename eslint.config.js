@@ -139,17 +139,19 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Folders, not their files: ESLint then never reads them, so the browser tests may fill and
+    // empty theirs while a lint runs beside them.
     ignores: [
-      'node_modules/*',
-      'dist/*',
-      'dist-*/*',
-      '.tmp/*',
-      '.expo/*',
-      '.local-backend/*',
-      'test-results/*',
-      'playwright-report/*',
-      'android/*',
-      'ios/*',
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.tmp/',
+      '.expo/',
+      '.local-backend/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -48,6 +48,7 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/local-backend/**/*.test.ts'],
+      setupFiles: ['<rootDir>/local-backend/jest/baselineWasm.js'],
       // PGlite loads Node's modules with import(), which Jest's sandbox refuses without a flag.
       transform: {
         '@electric-sql/pglite/dist/.+\\.cjs$': '<rootDir>/local-backend/jest/nodeImports.js',
