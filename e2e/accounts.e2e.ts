@@ -6,10 +6,13 @@ import { colourFamily, type ColourFamily } from '../lib/testing/colour';
 
 import {
   SESSION_STORAGE_KEY,
+  SPLASH_MS,
+  advanceUntil,
   answerConfirm,
   expect,
   fastForward,
   installClock,
+  pastSplash,
   screenshot,
   setDevice,
   signUpUser,
@@ -17,7 +20,6 @@ import {
   test,
 } from './fixtures';
 
-const SPLASH_MS = 3000;
 const LOGIN_TEXT = 'Inicia sesión para continuar';
 const REGISTER_TEXT = 'Crea una cuenta para empezar a disfrutar de la app';
 const HOME_TEXT = 'Bienvenidos al Panel de control!';
@@ -44,27 +46,13 @@ async function expectBar(page: Page, text: string, colour: ColourFamily): Promis
   expect(box && box.y + box.height).toBeGreaterThan(height * 0.85);
 }
 
-/**
- * Steps the paused clock on, 50 ms at a time and at most `limitMs` in all, until `check`
- * holds: what the app does after a timer (the gate's frame, the bar's closing
- * animation) starts only once the clock has moved again. The page reacts to a step in
- * real time, so `check` is polled until it holds (or the real-time wait runs out).
- */
-async function stepUntil(page: Page, check: () => Promise<boolean>, limitMs = 1000): Promise<void> {
-  let elapsed = 0;
-  await expect
-    .poll(
-      async () => {
-        if (await check()) return true;
-        if (elapsed < limitMs) {
-          elapsed += 50;
-          await fastForward(page, 50);
-        }
-        return false;
-      },
-      { message: `reached within ${limitMs} ms of the page's clock` },
-    )
-    .toBe(true);
+/** The bar closes (its closing animation too) within `limitMs` of the page's clock. */
+async function barGoneWithin(page: Page, limitMs: number): Promise<void> {
+  await advanceUntil(page, async () => (await bar(page).count()) === 0, {
+    stepMs: 50,
+    limitMs,
+    message: `the bar closed within ${limitMs} ms of the page's clock`,
+  });
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -191,8 +179,7 @@ test.describe('the login screen', () => {
     await setDevice(page, { usageAccess: 'granted' });
     await installClock(page);
     await page.goto('/');
-    await fastForward(page, SPLASH_MS);
-    await stepUntil(page, () => page.getByText(LOGIN_TEXT).isVisible());
+    await pastSplash(page, page.getByText(LOGIN_TEXT));
   });
 
   test('a wrong password keeps the fields and shows the red bar for 4 seconds', async ({
@@ -211,7 +198,7 @@ test.describe('the login screen', () => {
     await expect(bar(page)).toBeVisible();
     await screenshot(page, 'login-failed');
     await fastForward(page, 600);
-    await stepUntil(page, async () => (await bar(page).count()) === 0, 300);
+    await barGoneWithin(page, 300);
   });
 
   test('a sign-in just after a failure keeps its green bar for its own 4 seconds', async ({
@@ -230,7 +217,7 @@ test.describe('the login screen', () => {
     await fastForward(page, 3800);
     await expectBar(page, 'Inicio de sesión exitoso.', 'green');
     await fastForward(page, 600);
-    await stepUntil(page, async () => (await bar(page).count()) === 0, 300);
+    await barGoneWithin(page, 300);
   });
 
   test('refused fields show their messages together and send nothing', async ({ page }) => {

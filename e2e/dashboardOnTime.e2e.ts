@@ -1,12 +1,11 @@
 // An open dashboard on time: home and the details screen read again at the moment a limit can
 // be reached, not only once a minute, so the card turns when the notification comes.
-import type { Page } from '@playwright/test';
-
 import {
   expect,
   fastForward,
   installClock,
   monitorApp,
+  runTo,
   setDevice,
   signUpUser,
   storeSession,
@@ -16,12 +15,6 @@ import {
 const INSTAGRAM = 'com.instagram.android';
 const SECOND = 1000;
 const MINUTE = 60_000;
-
-/** Runs the page's clock on to `moment` (epoch ms), whatever time the waits before it took. */
-async function runTo(page: Page, moment: number) {
-  const now = await page.evaluate(() => Date.now());
-  if (moment > now) await fastForward(page, moment - now);
-}
 
 // Yesterday at noon: far from midnight, and the stored session still looks fresh.
 function startOfTest(): number {

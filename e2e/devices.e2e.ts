@@ -3,6 +3,7 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import {
+  advanceUntil,
   captureNotifications,
   expect,
   fastForward,
@@ -84,9 +85,10 @@ test('two devices of one account: one limit, one history, each its own rows', as
     await captureNotifications(second);
     await installClock(second);
     await second.goto('/home');
-    await fastForward(second, 500);
+    // The session gate decides after its first frame, which the paused clock holds back.
     const card = second.getByTestId('monitored-app-card');
-    await expect(card.getByText('Tiempo usado: 1h 10m\nLímite diario: 1h 0m')).toBeVisible();
+    const figures = card.getByText('Tiempo usado: 1h 10m\nLímite diario: 1h 0m');
+    await advanceUntil(second, () => figures.isVisible());
     await expect(card.getByText('Incluye 2 dispositivos')).toBeVisible();
     await expect(second.getByTestId('total-usage')).toHaveText('Tiempo usado: 1h 10m');
     await expect(

@@ -10,9 +10,8 @@
  *     await storeSession(page, user.session);
  *     await installClock(page);
  *     await page.goto('/');            // relative to the served app
- *     await fastForward(page, 3_000);  // past the splash
- *     await resumeClock(page);         // the gate waits for a frame
- *     await expect(page.getByText('panel')).toBeVisible();
+ *     await pastSplash(page, page.getByText('panel'));
+ *     await resumeClock(page);         // time flows again
  *     await screenshot(page, 'home');
  *   });
  *
@@ -34,7 +33,11 @@
  * - installClock(page, time?): Playwright's clock, paused at `time` (default now): no timer
  *   and no animation frame runs until fastForward(page, ms), which runs all those due in
  *   the next ms and pauses again; resumeClock(page) lets time flow on (needed for what
- *   waits on frames, such as the session gate, after a fast-forward).
+ *   waits on frames, such as the session gate, after a fast-forward). runTo(page, moment)
+ *   fast-forwards to an instant; advanceUntil(page, done, { stepMs?, limitMs? }) moves the
+ *   clock a step at a time until `done` holds (never a fixed step for what the page starts
+ *   on its own: a busy machine starts it late); pastSplash(page, next) moves past the splash
+ *   until `next` shows.
  * - captureNotifications(page, { permission?, answer? }): the browser's Notification replaced
  *   by a recorder, permission 'granted' unless told (headless Chromium reports 'denied' whatever
  *   it grants); while 'default', requestPermission gives `answer`; only a granted permission
@@ -43,7 +46,7 @@
  *   phone's usage-access settings) with accept.
  * - screenshot(page, name): a full-page PNG named name.png in the test's output folder.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 
 import type { Database } from '../lib/platform/database.types';
@@ -226,6 +229,58 @@ export async function fastForward(page: Page, ms: number): Promise<void> {
 /** Lets time flow again (timers and animation frames run as usual). */
 export async function resumeClock(page: Page): Promise<void> {
   await page.clock.resume();
+}
+
+/** Runs the paused clock on to `moment` (epoch ms), whatever time the waits before it took. */
+export async function runTo(page: Page, moment: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  if (moment > now) await fastForward(page, moment - now);
+}
+
+/**
+ * Waits until `done` holds, letting the paused clock go on `stepMs` at a time: what the page
+ * does after a timer or a frame (the session gate, a closing animation, a run's lock) starts
+ * only once the clock has moved again, and on a busy machine the page may set that timer later
+ * than a fixed step assumed. With `limitMs` the clock moves that much at most, so `done` must
+ * hold by then by the page's clock; real time is only the poll's own limit.
+ */
+export async function advanceUntil(
+  page: Page,
+  done: () => Promise<boolean> | boolean,
+  {
+    stepMs = 100,
+    limitMs = Infinity,
+    message,
+  }: { stepMs?: number; limitMs?: number; message?: string } = {},
+): Promise<void> {
+  let moved = 0;
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        if (moved >= limitMs) return false;
+        const step = Math.min(stepMs, limitMs - moved);
+        moved += step;
+        await fastForward(page, step);
+        return done();
+      },
+      { message, timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** How long the splash shows before it moves on. */
+export const SPLASH_MS = 3000;
+
+/**
+ * Moves a paused clock past the splash to the page it leads to, until `next` shows. The splash
+ * starts its three seconds once it is drawn, which on a busy machine can come after page.goto
+ * has returned; the clock then goes on a little at a time until the splash has moved on.
+ */
+export async function pastSplash(page: Page, next: Locator): Promise<void> {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await fastForward(page, SPLASH_MS);
+  await advanceUntil(page, () => next.isVisible(), { stepMs: 500 });
 }
 
 export interface ShownNotification {

@@ -2,15 +2,14 @@
 // meanwhile. The page's own checks tell it from the device's copy of the limits, once; home
 // shows today's figure against the copy's limit and says so; the figures reach the backend
 // once the network is back.
-import type { Page } from '@playwright/test';
-
 import {
+  advanceUntil,
   captureNotifications,
   expect,
-  fastForward,
   installClock,
   monitorApp,
   notificationsShown,
+  runTo,
   setDevice,
   signUpUser,
   storeSession,
@@ -22,26 +21,6 @@ const INSTAGRAM = 'com.instagram.android';
 const SECOND = 1000;
 const MINUTE = 60_000;
 const OFFLINE_TEXT = 'Sin conexión: límites guardados en este dispositivo';
-
-/** Runs the clock on to `moment` (epoch ms), whatever time the waits before it took. */
-async function runTo(page: Page, moment: number) {
-  const now = await page.evaluate(() => Date.now());
-  if (moment > now) await fastForward(page, moment - now);
-}
-
-/** Waits until `done`, letting the clock go on a little at a time. */
-async function advanceUntil(page: Page, done: () => Promise<boolean>) {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await fastForward(page, 100);
-        return done();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 async function recordedSeconds(user: E2EUser): Promise<number> {
   const app = await user.client.from('apps').select('id').eq('package_id', INSTAGRAM).single();
@@ -72,9 +51,10 @@ test('with the network cut, a limit is told once from the copy, home shows it, a
     JSON.stringify({ package: INSTAGRAM, since: start - 3 * MINUTE }),
   );
   await page.goto('/home');
-  await fastForward(page, 500);
+  // The session gate decides after its first frame, which the paused clock holds back.
   const card = page.getByTestId('monitored-app-card');
-  await expect(card).toContainText('Límite diario: 0h 5m', { timeout: 15_000 });
+  await advanceUntil(page, () => card.getByText('Límite diario: 0h 5m').isVisible());
+  await expect(card).toContainText('Límite diario: 0h 5m');
   await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
 
   await context.setOffline(true);

@@ -7,12 +7,12 @@ import {
   expect,
   fastForward,
   installClock,
+  pastSplash,
   screenshot,
   setDevice,
   test,
 } from './fixtures';
 
-const SPLASH_MS = 3000;
 const PAGE_MOVE_MS = 500;
 const TITLES = [
   'Realice un seguimiento del uso de su aplicación',
@@ -28,7 +28,7 @@ async function openOnboarding(page: Page): Promise<void> {
   await setDevice(page, { usageAccess: 'denied' });
   await installClock(page);
   await page.goto('/');
-  await fastForward(page, SPLASH_MS);
+  await pastSplash(page, page.getByText(TITLES[0]));
   await expect(page.getByText(TITLES[0])).toBeInViewport();
 }
 

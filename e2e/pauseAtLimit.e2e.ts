@@ -4,11 +4,12 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import {
+  advanceUntil,
   captureNotifications,
   expect,
-  fastForward,
   installClock,
   notificationsShown,
+  runTo,
   setDevice,
   signUpUser,
   storeSession,
@@ -35,25 +36,6 @@ async function putInFront(page: Page, packageId: string, since: number) {
     (value) => localStorage.setItem('valdrisa.device.foreground', value),
     JSON.stringify({ package: packageId, since }),
   );
-}
-
-async function runTo(page: Page, moment: number) {
-  const now = await page.evaluate(() => Date.now());
-  if (moment > now) await fastForward(page, moment - now);
-}
-
-/** Waits until `done`, letting the clock go on a little at a time (timers a load waits on). */
-async function advanceUntil(page: Page, done: () => Promise<boolean>) {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await fastForward(page, 100);
-        return done();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 }
 
 const shown = (page: Page, text: string) => async () => page.getByText(text).isVisible();

@@ -4,11 +4,13 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import {
+  advanceUntil,
   captureNotifications,
   expect,
   fastForward,
   installClock,
   notificationsShown,
+  runTo,
   setDevice,
   signUpUser,
   storeSession,
@@ -63,29 +65,6 @@ async function sendToBack(page: Page, usage: Record<string, number>) {
     localStorage.setItem('valdrisa.device.usage', value);
     localStorage.removeItem('valdrisa.device.foreground');
   }, JSON.stringify(usage));
-}
-
-/** Runs the clock on to `moment` (epoch ms), whatever time the waits before it took. */
-async function runTo(page: Page, moment: number) {
-  const now = await page.evaluate(() => Date.now());
-  if (moment > now) await fastForward(page, moment - now);
-}
-
-/**
- * Waits until `done`, letting the clock go on a little at a time: a run under way may be
- * waiting on a timer of the page (the auth client's lock, for one).
- */
-async function advanceUntil(page: Page, done: () => Promise<boolean> | boolean) {
-  await expect
-    .poll(
-      async () => {
-        if (await done()) return true;
-        await fastForward(page, 100);
-        return done();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 }
 
 const shownCount = async (page: Page) => (await notificationsShown(page)).length;

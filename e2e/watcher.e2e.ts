@@ -4,11 +4,13 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import {
+  advanceUntil,
   captureNotifications,
   expect,
   fastForward,
   installClock,
   notificationsShown,
+  runTo,
   setDevice,
   signUpUser,
   storeSession,
@@ -65,13 +67,12 @@ test('one notification a day per app over its limit, and one again after midnigh
   await installClock(page, start);
   await page.goto('/home');
   // The session gate decides after its first frame, which the paused clock holds back.
-  await fastForward(page, 500);
-  await expect(page.getByText('Bienvenidos al Panel de control!')).toBeVisible();
+  await advanceUntil(page, () => page.getByText('Bienvenidos al Panel de control!').isVisible());
 
   // The one-off run, 30 seconds after the start.
-  await fastForward(page, 28_500);
+  await runTo(page, start.getTime() + 29_000);
   expect(await notificationsShown(page)).toEqual([]);
-  await fastForward(page, 2_000);
+  await runTo(page, start.getTime() + 31_000);
   await expect.poll(() => notificationsShown(page)).toHaveLength(1);
   expect(await notificationsShown(page)).toEqual([
     { title: 'Instagram', body: BODY, tag: INSTAGRAM },
