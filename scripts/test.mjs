@@ -100,6 +100,7 @@ async function runSideBySide(checks) {
     (check) =>
       new Promise((resolve) => {
         check.before?.();
+        const started = performance.now();
         const child = spawn(check.command, check.args, {
           cwd: root,
           env: { ...process.env, ...check.env },
@@ -107,14 +108,17 @@ async function runSideBySide(checks) {
         let output = '';
         child.stdout.on('data', (chunk) => (output += chunk));
         child.stderr.on('data', (chunk) => (output += chunk));
-        child.once('error', (error) => resolve({ ok: false, output: `${output}${error}\n` }));
-        child.once('close', (code) => resolve({ ok: code === 0, output }));
+        const took = () => ((performance.now() - started) / 1000).toFixed(1);
+        child.once('error', (error) =>
+          resolve({ ok: false, output: `${output}${error}\n`, seconds: took() }),
+        );
+        child.once('close', (code) => resolve({ ok: code === 0, output, seconds: took() }));
       }),
   );
   const results = [];
   for (const [index, check] of checks.entries()) {
-    const { ok, output } = await runs[index];
-    console.log(`\n== ${check.label}: ${check.command} ${check.args.join(' ')}`);
+    const { ok, output, seconds } = await runs[index];
+    console.log(`\n== ${check.label} (${seconds} s): ${check.command} ${check.args.join(' ')}`);
     if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
     results.push(check.count(ok));
   }
