@@ -1,8 +1,8 @@
 // An open dashboard on time: home and the details screen read again at the moment a limit can
 // be reached, not only once a minute, so the card turns when the notification comes.
 import {
+  advanceUntil,
   expect,
-  fastForward,
   installClock,
   monitorApp,
   runTo,
@@ -45,32 +45,19 @@ for (const screen of ['home', 'details'] as const) {
       screen === 'home'
         ? page.getByTestId('monitored-app-card').getByText(/^Tiempo usado/)
         : page.getByTestId('usage-text');
+    // Read without waiting for the figure to be there: the screen draws it only once the clock
+    // has let its gate and its first read go on.
+    const shows = (text: RegExp) => async () =>
+      text.test((await figure.allTextContents())[0] ?? '');
     const reached = /^Tiempo usado: 0h 12m/;
-    await expect
-      .poll(async () => {
-        await fastForward(page, 100);
-        return figure.textContent();
-      })
-      .toMatch(/^Tiempo usado: 0h 10m/);
+    await advanceUntil(page, shows(/^Tiempo usado: 0h 10m/));
 
     // The minute's own refresh at +60 s still finds it under its limit.
     await runTo(page, start + 64 * SECOND);
     await expect(figure).not.toHaveText(reached);
     // Within 5 s of the moment, not at the next minute.
     await runTo(page, start + 65 * SECOND);
-    await expect
-      .poll(
-        async () => {
-          const text = await figure.textContent();
-          if (reached.test(text ?? '')) return true;
-          if ((await page.evaluate(() => Date.now())) < start + 70 * SECOND) {
-            await fastForward(page, 100);
-          }
-          return reached.test((await figure.textContent()) ?? '');
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await advanceUntil(page, shows(reached), { limitMs: 5 * SECOND });
     expect(await page.evaluate(() => Date.now())).toBeLessThanOrEqual(start + 70 * SECOND);
   });
 }
