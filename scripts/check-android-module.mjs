@@ -5,9 +5,10 @@
 // source folder. Then the module compiles with kotlinc (-Werror) against the stand-ins for
 // the Android SDK and expo-modules-core kept in android/jvm-check/stubs, and its logic runs on
 // the JVM over fakes at API 28, 29 and 36 (android/jvm-check/test). Each compile step keeps its
-// classes in node_modules/.cache/android-check under the hash of what went in (sources, the
-// classes they compile against, the compilers' versions), so unchanged stubs, fakes and checks
-// compile once, whichever copy of the module asks.
+// classes, or the compiler's refusal of its sources, in node_modules/.cache/android-check under
+// the hash of what went in (sources, the classes they compile against, the compilers' versions),
+// so unchanged stubs, fakes and checks compile once, whichever copy of the module asks, and the
+// same spoilt sources fail again as they did without another compile.
 //
 //   node scripts/check-android-module.mjs [--project-root DIR] [--module-dir DIR] [--no-autolinking]
 //     [--no-compile]
@@ -74,12 +75,17 @@ const JVM_CHECKS = [
   'expo.modules.usagestats.AppPauseCheckKt',
 ];
 
-function run(command, args, what, env) {
-  const result = spawnSync(command, args, {
+function spawnTool(command, args, env) {
+  return spawnSync(command, args, {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     env: env ? { ...process.env, ...env } : process.env,
   });
+}
+
+/** The command's output, or null when it could not run or failed (a failure then says why). */
+function run(command, args, what, env) {
+  const result = spawnTool(command, args, env);
   if (result.error) {
     fail(`${what}: ${command} could not run (${result.error.message})`);
     return null;
@@ -93,6 +99,8 @@ function run(command, args, what, env) {
 
 const CACHE = path.join(root, 'node_modules', '.cache', 'android-check');
 const COMPLETE = '.complete';
+// Where a kept refusal names the folder of the sources it was given.
+const SOURCES = '<sources>';
 
 function digest(parts) {
   const hash = createHash('sha256');
@@ -101,12 +109,27 @@ function digest(parts) {
 }
 
 /**
- * The classes of one compile step: from the cache when the same sources (by their names under
- * `base` and their bytes) were compiled with the same tools against the same classes before,
- * else compiled by `compile(outDir)` and kept. A failed compile keeps nothing.
- * @returns {{ key: string, dir: string } | null}
+ * A compiler's refusal of the sources themselves: its exit status 1 and a diagnostic at a place
+ * in them. A crash, a lack of memory or a kill says nothing of the sources.
  */
-function compiledOnce({ step, base, files, deps, tools }, compile) {
+function refusedSources(result) {
+  const output = `${result.stdout}${result.stderr}`;
+  return (
+    result.status === 1 &&
+    /\.(?:kt|java):\d+:\d+: (?:error|warning):/.test(output) &&
+    !/OutOfMemoryError|Exception in thread|internal error/i.test(output)
+  );
+}
+
+/**
+ * The outcome of one compile step, from the cache when the same sources (by their names under
+ * `base` and their bytes) were compiled with the same tools against the same classes before,
+ * else compiled by `compile(outDir)` (which gives the compiler's spawnSync result) and kept:
+ * the classes, or the compiler's refusal of those sources, which a later check of the same
+ * sources reports again as it was. A compile that failed for any other reason keeps nothing.
+ * @returns {{ key: string, dir: string } | null} null when the step failed (a failure says why)
+ */
+function compiledOnce({ step, base, files, deps, tools, what }, compile) {
   const sorted = files
     .map((file) => [path.relative(base, file), file])
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -117,11 +140,32 @@ function compiledOnce({ step, base, files, deps, tools }, compile) {
     ...sorted.flatMap(([name, file]) => [name, readFileSync(file)]),
   ]);
   const dir = path.join(CACHE, `${step}-${key}`);
+  const refusal = `${dir}.refused`;
   if (existsSync(path.join(dir, COMPLETE))) return { key, dir };
+  if (existsSync(refusal)) {
+    const said = readFileSync(refusal, 'utf8').replaceAll(SOURCES, base);
+    fail(`${what} failed:\n${said}`);
+    return null;
+  }
   mkdirSync(CACHE, { recursive: true });
   const scratch = mkdtempSync(path.join(CACHE, `.${step}-`));
   try {
-    if (!compile(scratch)) return null;
+    const result = compile(scratch);
+    if (result.error) {
+      fail(`${what}: the compiler could not run (${result.error.message})`);
+      return null;
+    }
+    if (result.status !== 0) {
+      const said = `${result.stdout}${result.stderr}`.trim();
+      if (refusedSources(result)) {
+        // Written whole or not at all, as the classes are.
+        const partial = `${refusal}.${process.pid}`;
+        writeFileSync(partial, said.replaceAll(base, SOURCES));
+        renameSync(partial, refusal);
+      }
+      fail(`${what} failed:\n${said}`);
+      return null;
+    }
     writeFileSync(path.join(scratch, COMPLETE), '');
     try {
       renameSync(scratch, dir);
@@ -168,13 +212,23 @@ function compileAndRunOnJvm(androidDir, sources) {
   const JAVAC_FLAGS = ['--release', '17', '-nowarn'];
   const javac = (step, files, deps) =>
     compiledOnce(
-      { step, base: check, files, deps, tools: `${javacVersion} ${JAVAC_FLAGS.join(' ')}` },
+      {
+        step,
+        base: check,
+        files,
+        deps,
+        tools: `${javacVersion} ${JAVAC_FLAGS.join(' ')}`,
+        what: `javac ${step}`,
+      },
       (out) =>
-        run(
-          jdk('javac'),
-          [...JAVAC_FLAGS, '-cp', classpath(deps) || out, '-d', out, ...files],
-          `javac ${step}`,
-        ) !== null,
+        spawnTool(jdk('javac'), [
+          ...JAVAC_FLAGS,
+          '-cp',
+          classpath(deps) || out,
+          '-d',
+          out,
+          ...files,
+        ]),
     );
   const KOTLINC_FLAGS = ['-jvm-target', '17', '-Werror'];
   // C1 alone: a compile is over in seconds, before the optimising compiler would pay back.
@@ -187,14 +241,14 @@ function compileAndRunOnJvm(androidDir, sources) {
         files,
         deps,
         tools: `${kotlinVersion} ${javacVersion} ${KOTLINC_FLAGS.join(' ')}`,
+        what,
       },
       (out) =>
-        run(
+        spawnTool(
           kotlinc,
           [...KOTLINC_FLAGS, '-cp', classpath(deps), '-d', out, ...files],
-          what,
           kotlincEnv,
-        ) !== null,
+        ),
     );
 
   const android = javac('android', javaStubs, []);
