@@ -8,10 +8,10 @@ import os from 'node:os';
  * or two for their first seconds, so they are not counted.
  */
 export function testWorkers(cores = os.availableParallelism()) {
-  const browser = Math.max(1, Math.min(6, Math.floor(cores / 2)));
+  const browser = Math.max(1, Math.min(8, cores));
   return {
     browser,
-    jest: Math.max(1, cores - browser),
+    jest: Math.max(1, cores - 1),
     zone: Math.max(1, Math.min(2, Math.floor(cores / 4))),
   };
 }

@@ -35,10 +35,15 @@ const SOURCE_FILES = [
 // An export unused this long goes at the next build.
 const KEEP_MS = 24 * 60 * 60 * 1000;
 
+// Tests sit beside the code, and nothing the app imports imports them: the bundle is the same
+// whatever they say, so a change to a test alone does not make a new export.
+const TEST_FILE = /\.test\.[cm]?[jt]sx?$/;
+
 function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     if (entry.name.startsWith('.') || entry.name === 'node_modules') return [];
+    if (TEST_FILE.test(entry.name)) return [];
     const full = path.join(dir, entry.name);
     return entry.isDirectory() ? filesUnder(full) : [full];
   });

@@ -36,6 +36,11 @@ describe('the export key', () => {
     ['nothing changed', false, () => {}],
     ['a source changed', true, () => writeFileSync(path.join(project, 'lib', 'app.tsx'), '2;\n')],
     ['a source added', true, () => writeFileSync(path.join(project, 'lib', 'b.ts'), '')],
+    [
+      'a test beside the sources changed',
+      false,
+      () => writeFileSync(path.join(project, 'lib', 'app.test.tsx'), 'it("x", () => {});\n'),
+    ],
     ['the lock changed', true, () => writeFileSync(path.join(project, 'package-lock.json'), '{}')],
     [
       'a file changed under node_modules',
