@@ -7,7 +7,6 @@
 // figure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { flakyLines } from './browserTestReport.mjs';
@@ -21,7 +20,6 @@ mkdirSync(tmp, { recursive: true });
 // ESLint keeps nothing, since its import rules look across files.
 const cache = path.join(root, 'node_modules', '.cache');
 const workers = testWorkers();
-const JEST_NICENESS = 5;
 
 function readJson(file) {
   try {
@@ -34,8 +32,7 @@ function readJson(file) {
 /**
  * A check: its label and command, and what its end adds to the closing line's figures.
  * @typedef {{ label: string, command: string, args: string[], env?: Record<string, string>,
- *   niceness?: number, before?: () => void,
- *   count: (ok: boolean) => { passed: number, failed: number, flaky?: string[] } }} Check
+ *   before?: () => void, count: (ok: boolean) => { passed: number, failed: number, flaky?: string[] } }} Check
  */
 
 /** A check that passes or fails as one. */
@@ -53,9 +50,6 @@ function jestRun(label, name, args) {
     label,
     command: 'npx',
     args: ['jest', ...args, '--json', `--outputFile=${out}`],
-    // Jest's files are work to get through; the browser tests and the lint wait on a page or
-    // run on one thread, and go first when the cores are short, Jest taking what they leave.
-    niceness: JEST_NICENESS,
     before: () => rmSync(out, { force: true }),
     count: (ok) => {
       const jest = readJson(out);
@@ -111,14 +105,6 @@ async function runSideBySide(checks) {
           cwd: root,
           env: { ...process.env, ...check.env },
         });
-        // Before the child has started the processes of its own, which inherit the priority.
-        if (check.niceness && child.pid !== undefined) {
-          try {
-            os.setPriority(child.pid, check.niceness);
-          } catch {
-            // Left at the usual priority where the system does not allow it.
-          }
-        }
         let output = '';
         child.stdout.on('data', (chunk) => (output += chunk));
         child.stderr.on('data', (chunk) => (output += chunk));

@@ -2,16 +2,15 @@
 import os from 'node:os';
 
 /**
- * Workers for each test runner, from the cores this process may use. The browser tests keep
- * the share their config gives a run of their own (a Chromium and a test process each); Jest's
- * workers take the rest. The static checks and the second zone's run are short and take a core
- * or two for their first seconds, so they are not counted.
+ * Workers for each test runner, from the cores this process may use. A browser test spends
+ * about half its time waiting on its page, so the browser tests take three workers for every
+ * four cores, eight at most; Jest's workers take every core but one, and the two share what
+ * either leaves while it waits. The second zone's run is short and takes two.
  */
 export function testWorkers(cores = os.availableParallelism()) {
-  const browser = Math.max(1, Math.min(8, cores));
   return {
-    browser,
+    browser: Math.max(1, Math.min(8, Math.round((cores * 3) / 4))),
     jest: Math.max(1, cores - 1),
-    zone: Math.max(1, Math.min(2, Math.floor(cores / 4))),
+    zone: Math.max(1, Math.min(2, cores - 1)),
   };
 }
