@@ -1,6 +1,10 @@
 // The unit tests whose figures hang on the local zone, run again east of UTC. The main run's
 // zone is behind UTC, where a local midnight is never another day in UTC: a weekday or a day
-// taken on the wrong side of that line passes there and shows only here.
+// taken on the wrong side of that line passes there and shows only here. Listed: every unit
+// test that imports a module reading the local zone, and those of modules that read it
+// themselves; left out: tests that need the main run's backend or screens, and the sweeps in
+// *.zones.test.ts, which run their module in zones they name (scripts/zoneTests.test.ts keeps
+// the list to that rule).
 const main = require('./jest.config.js');
 
 // Set before any worker starts, so every worker inherits it.

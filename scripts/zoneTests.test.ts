@@ -22,6 +22,10 @@ const IMPORTS_ZONE_MODULE = new RegExp(
 // Tests that reach the backend or draw screens need the main run's set-up.
 const NEEDS_MAIN_RUN = /testing\/(backend|render)'/;
 
+// Tests that run their module in zones they name, each in a process of its own
+// (lib/testing/inZones.ts), find the same in any run's zone: they sit in *.zones.test.ts files.
+const NAMES_ITS_ZONES = /\.zones\.test\.ts$/;
+
 function unitTests(dir: string): string[] {
   return (readdirSync(path.join(root, dir), { recursive: true }) as string[])
     .filter((file) => /\.test\.ts$/.test(file) && !file.includes('node_modules'))
@@ -44,10 +48,23 @@ describe('the date tests east of UTC', () => {
   it('list every unit test of a module that reads the local zone', () => {
     const wanted = [...unitTests('lib'), ...unitTests('modules')].filter((file) => {
       const source = readFileSync(path.join(root, file), 'utf8');
-      return IMPORTS_ZONE_MODULE.test(source) && !NEEDS_MAIN_RUN.test(source);
+      return (
+        IMPORTS_ZONE_MODULE.test(source) &&
+        !NEEDS_MAIN_RUN.test(source) &&
+        !NAMES_ITS_ZONES.test(file)
+      );
     });
     expect(wanted).toContain('lib/utils/localDays.test.ts');
     expect(wanted.filter((file) => !listed.includes(file))).toEqual([]);
+  });
+
+  it('leave out the tests that name their zones, which find the same in any zone', () => {
+    const sweeps = [...unitTests('lib'), ...unitTests('modules')].filter((file) =>
+      /\binZones\(/.test(readFileSync(path.join(root, file), 'utf8')),
+    );
+    expect(sweeps).toContain('lib/utils/localDays.zones.test.ts');
+    expect(sweeps.filter((file) => !NAMES_ITS_ZONES.test(file))).toEqual([]);
+    expect(listed.filter((file) => NAMES_ITS_ZONES.test(file))).toEqual([]);
   });
 
   it('list only files that exist', () => {

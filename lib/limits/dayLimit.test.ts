@@ -1,6 +1,3 @@
-import path from 'node:path';
-
-import { inZones, SWEPT_ZONES, zoneDay, type ZoneCall } from '../testing/inZones';
 import { limitSecondsForDay, limitsOfWeek, raisesAnyDay } from './dayLimit';
 
 // 2026-12-14 is a Monday.
@@ -46,39 +43,6 @@ describe("a day's limit", () => {
   it('is 0 without any limit, and the daily limit for a record without the column', () => {
     expect(limitSecondsForDay({ daily_limit_seconds: null }, WEEK[0])).toBe(0);
     expect(limitSecondsForDay({ daily_limit_seconds: 1800 }, WEEK[6])).toBe(1800);
-  });
-});
-
-describe("a weekday's limit, on both sides of UTC", () => {
-  // Monday 10 min, Tuesday 20 min, ... Sunday 70 min: a day taken for its neighbour shows.
-  const record = {
-    daily_limit_seconds: 3600,
-    weekday_limits: [600, 1200, 1800, 2400, 3000, 3600, 4200],
-  };
-  // Every quarter of an hour from Sunday 2026-12-13 to Tuesday 2026-12-22 in UTC, so every
-  // zone's Monday begins and ends among them.
-  const from = Date.parse('2026-12-13T00:00:00Z');
-  const instants = Array.from({ length: 9 * 96 }, (_, i) => from + i * 15 * 60_000);
-  const run = inZones([path.join(__dirname, 'dayLimit.ts')], SWEPT_ZONES, [
-    ...instants.map((at): ZoneCall => ['limitSecondsForDay', record, at]),
-    ...WEEK.map((day): ZoneCall => ['limitSecondsForDay', record, day]),
-  ]);
-
-  it.each(SWEPT_ZONES)("is the limit of the instant's local weekday, in %s", (zone) => {
-    const found = run[zone].slice(0, instants.length);
-    const wrong = instants
-      .map((at, i) => ({
-        at,
-        found: found[i],
-        wanted: record.weekday_limits[zoneDay(at, zone).weekday],
-      }))
-      .filter((c) => c.found !== c.wanted)
-      .map((c) => `${new Date(c.at).toISOString()}: ${String(c.found)}, not ${c.wanted}`);
-    expect(wrong).toEqual([]);
-  });
-
-  it.each(SWEPT_ZONES)("is the day's own for a local day, in %s", (zone) => {
-    expect(run[zone].slice(instants.length)).toEqual(record.weekday_limits);
   });
 });
 

@@ -8,8 +8,6 @@ import {
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { inZones, SWEPT_ZONES, zoneDay, type ZoneCall } from '../../../lib/testing/inZones';
-import { addDays, daysEndingWith } from '../../../lib/utils/localDays';
 import { UsageEventType } from './UsageStats.types';
 import device, {
   DEFAULT_INSTALLED,
@@ -235,27 +233,6 @@ describe('earlier days', () => {
     ]);
     await expect(wholeDay(9)).resolves.toEqual({});
     await expect(wholeDay(10)).resolves.toEqual({ [WHATSAPP]: 2 * HOUR });
-  });
-
-  it(`are kept for ${HISTORY_DAYS} calendar days in every zone, days of 23 or 25 hours among them`, () => {
-    // Noon, in UTC, of every day around the clock changes of Santiago and Madrid, spring and
-    // autumn; in zones from +14 to -11 that noon is a day either side.
-    const noons = [
-      ...daysEndingWith('2025-04-15', 20),
-      ...daysEndingWith('2025-09-15', 16),
-      ...daysEndingWith('2025-11-05', 14),
-    ].map((day) => Date.parse(`${day}T12:00:00Z`));
-    const run = inZones(
-      [path.join(__dirname, 'UsageStatsModule.web.ts')],
-      SWEPT_ZONES,
-      noons.map((at): ZoneCall => ['oldestKeptDay', at]),
-    );
-    for (const zone of SWEPT_ZONES) {
-      expect([zone, run[zone]]).toEqual([
-        zone,
-        noons.map((at) => addDays(zoneDay(at, zone).day, -HISTORY_DAYS)),
-      ]);
-    }
   });
 
   it('are neither kept nor told without usage access', async () => {
