@@ -86,13 +86,16 @@ async function listen(key: string): Promise<net.Server> {
   return server;
 }
 
-/** 'live' when the owner answers the challenge; 'silent' when it took the call but said nothing. */
+/**
+ * 'live' when the owner answers the challenge; 'stale' when its port refuses the call or answers
+ * wrong; 'silent' when no answer came in time, the call taken or not: a connection still being
+ * made on a busy machine says nothing of whether its owner is gone.
+ */
 function probe(owner: Owner, timeoutMs: number): Promise<'live' | 'stale' | 'silent'> {
   const challenge = randomBytes(32).toString('hex');
   const expected = Buffer.from(answerTo(owner.key, challenge));
   return new Promise((resolve) => {
     let answer = '';
-    let connected = false;
     let settled = false;
     const finish = (outcome: 'live' | 'stale' | 'silent') => {
       if (settled) return;
@@ -101,10 +104,9 @@ function probe(owner: Owner, timeoutMs: number): Promise<'live' | 'stale' | 'sil
       resolve(outcome);
     };
     const socket = net.connect({ host: '127.0.0.1', port: owner.port }, () => {
-      connected = true;
       socket.write(`${challenge}\n`);
     });
-    socket.setTimeout(timeoutMs, () => finish(connected ? 'silent' : 'stale'));
+    socket.setTimeout(timeoutMs, () => finish('silent'));
     socket.on('data', (chunk: Buffer) => {
       answer += chunk.toString('latin1');
       const end = answer.indexOf('\n');

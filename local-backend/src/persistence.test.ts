@@ -294,6 +294,42 @@ describe('the lock', () => {
     expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(lock);
   });
 
+  it('of a live process in the older format too busy to take the call is kept', async () => {
+    // A backend stopped in its tracks (a debugger, a machine out of memory): the calls waiting
+    // on its port fill the queue, so the next call is not even taken before the wait ends.
+    const stalled = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const s = require('node:net').createServer();
+         s.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () =>
+           process.stdout.write(s.address().port + '\\n'));`,
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    const waiting: net.Socket[] = [];
+    try {
+      const port = await new Promise<number>((resolve) =>
+        stalled.stdout!.once('data', (chunk: Buffer) => resolve(Number(String(chunk).trim()))),
+      );
+      stalled.kill('SIGSTOP');
+      for (let i = 0; i < 4; i += 1) {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        waiting.push(socket);
+      }
+      const lock = olderLockOf(stalled.pid!, port);
+      fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
+      await expect(lockDataDir(dataDir, 200)).rejects.toThrow(
+        /did not answer on port \d+; if no backend runs, delete/,
+      );
+      expect(fs.readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(lock);
+    } finally {
+      for (const socket of waiting) socket.destroy();
+      stalled.kill('SIGKILL');
+    }
+  });
+
   it('of a live process with another start is taken over though its port takes the call and says nothing', async () => {
     const lock = lockOf(bystander.pid!, 'linux:another-boot:12345', await answering(null));
     fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock);
