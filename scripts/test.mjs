@@ -133,7 +133,7 @@ const checks = [
     '--tsBuildInfoFile',
     path.join(cache, 'tsc', 'tsbuildinfo'),
   ]),
-  single('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+  single('lint', 'npx', ['eslint', '.', '--max-warnings=0', `--concurrency=${workers.lint}`]),
   single('format', 'npx', [
     'prettier',
     '--check',
