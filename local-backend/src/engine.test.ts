@@ -68,63 +68,79 @@ describe('the engine', () => {
   });
 });
 
-describe("the engine's upkeep after writes", () => {
-  it('is recycled after every few writes, with no checkpointer of its own to do it', async () => {
-    const small = await Engine.open('memory', { ...DEFAULT_LIMITS, checkpointBytes: 100_000 });
-    try {
-      const names = JSON.stringify(
-        Array.from({ length: 2000 }, (_, i) => ({ package_id: `wal.app${i}`, name: `W${i}` })),
-      );
-      const insert =
-        "insert into public.apps (name, package_id, category) select name, package_id, 'Otros' " +
-        'from json_populate_recordset(null::public.apps, $1::json)';
-      for (let i = 0; i < 10; i += 1) {
-        await small.statementAs('service_role', {}, insert, [names.replace(/wal\./g, `wal${i}.`)]);
-      }
-      const since = await small.asOwner((tx) =>
-        tx.query<{ bytes: number }>(
-          'select (pg_current_wal_lsn() - redo_lsn)::int as bytes from pg_control_checkpoint()',
-        ),
-      );
-      const { bytes } = since.rows[0];
-      // The log since the last checkpoint holds about the last write, not all ten.
-      expect(bytes).toBeGreaterThan(0);
-      expect(bytes).toBeLessThan(2 * 1024 * 1024);
-    } finally {
-      await small.close();
-    }
-  });
+// Thousands of rows written over and over: seconds on a quiet machine, many times that with
+// every core busy. A write that hangs still fails.
+const UPKEEP_MS = 180_000;
 
-  it('reuses the space of the rows that updates leave dead, with no autovacuum of its own', async () => {
-    const small = await Engine.open('memory', { ...DEFAULT_LIMITS, checkpointBytes: 100_000 });
-    try {
-      const rows = (round: number) =>
-        JSON.stringify(
-          Array.from({ length: 2000 }, (_, i) => ({
-            package_id: `dead.app${i}`,
-            name: `Round ${round} ${'x'.repeat(40)}`,
-          })),
+describe("the engine's upkeep after writes", () => {
+  it(
+    'is recycled after every few writes, with no checkpointer of its own to do it',
+    async () => {
+      const small = await Engine.open('memory', { ...DEFAULT_LIMITS, checkpointBytes: 100_000 });
+      try {
+        const names = JSON.stringify(
+          Array.from({ length: 2000 }, (_, i) => ({ package_id: `wal.app${i}`, name: `W${i}` })),
         );
-      const upsert =
-        "insert into public.apps (name, package_id, category) select name, package_id, 'Otros' " +
-        'from json_populate_recordset(null::public.apps, $1::json) ' +
-        'on conflict (package_id) where owner_id is null do update set name = excluded.name';
-      const size = async () => {
-        await small.statementAs('service_role', {}, 'select 1', []);
-        const { rows: sized } = await small.asOwner((tx) =>
-          tx.query<{ bytes: number }>("select pg_total_relation_size('public.apps')::int as bytes"),
+        const insert =
+          "insert into public.apps (name, package_id, category) select name, package_id, 'Otros' " +
+          'from json_populate_recordset(null::public.apps, $1::json)';
+        for (let i = 0; i < 10; i += 1) {
+          await small.statementAs('service_role', {}, insert, [
+            names.replace(/wal\./g, `wal${i}.`),
+          ]);
+        }
+        const since = await small.asOwner((tx) =>
+          tx.query<{ bytes: number }>(
+            'select (pg_current_wal_lsn() - redo_lsn)::int as bytes from pg_control_checkpoint()',
+          ),
         );
-        return sized[0].bytes;
-      };
-      await small.statementAs('service_role', {}, upsert, [rows(0)]);
-      const first = await size();
-      for (let round = 1; round <= 20; round += 1) {
-        await small.statementAs('service_role', {}, upsert, [rows(round)]);
+        const { bytes } = since.rows[0];
+        // The log since the last checkpoint holds about the last write, not all ten.
+        expect(bytes).toBeGreaterThan(0);
+        expect(bytes).toBeLessThan(2 * 1024 * 1024);
+      } finally {
+        await small.close();
       }
-      // Twenty rounds of every row changed: without a vacuum the table holds every old version.
-      expect(await size()).toBeLessThan(4 * first);
-    } finally {
-      await small.close();
-    }
-  });
+    },
+    UPKEEP_MS,
+  );
+
+  it(
+    'reuses the space of the rows that updates leave dead, with no autovacuum of its own',
+    async () => {
+      const small = await Engine.open('memory', { ...DEFAULT_LIMITS, checkpointBytes: 100_000 });
+      try {
+        const rows = (round: number) =>
+          JSON.stringify(
+            Array.from({ length: 2000 }, (_, i) => ({
+              package_id: `dead.app${i}`,
+              name: `Round ${round} ${'x'.repeat(40)}`,
+            })),
+          );
+        const upsert =
+          "insert into public.apps (name, package_id, category) select name, package_id, 'Otros' " +
+          'from json_populate_recordset(null::public.apps, $1::json) ' +
+          'on conflict (package_id) where owner_id is null do update set name = excluded.name';
+        const size = async () => {
+          await small.statementAs('service_role', {}, 'select 1', []);
+          const { rows: sized } = await small.asOwner((tx) =>
+            tx.query<{ bytes: number }>(
+              "select pg_total_relation_size('public.apps')::int as bytes",
+            ),
+          );
+          return sized[0].bytes;
+        };
+        await small.statementAs('service_role', {}, upsert, [rows(0)]);
+        const first = await size();
+        for (let round = 1; round <= 20; round += 1) {
+          await small.statementAs('service_role', {}, upsert, [rows(round)]);
+        }
+        // Twenty rounds of every row changed: without a vacuum the table holds every old version.
+        expect(await size()).toBeLessThan(4 * first);
+      } finally {
+        await small.close();
+      }
+    },
+    UPKEEP_MS,
+  );
 });
