@@ -9,6 +9,7 @@ import { RouterProvider } from 'react-router';
 import { releaseFocus, useDocumentLanguage } from './platform/appPage';
 import { followHomeLinks } from './platform/homeLink';
 import { appLocale } from './locale';
+import { deviceLanguageCodes } from './platform/languages';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo, onPathChange } from './routes/navigation';
@@ -65,7 +66,7 @@ export function App() {
   // Messages belong to their screen: they do not follow the user to the next ones.
   useEffect(() => onPathChange(pathShown), []);
 
-  useDocumentLanguage(appLocale());
+  useDocumentLanguage(appLocale(deviceLanguageCodes()));
 
   return (
     <SafeAreaProvider>
