@@ -10,6 +10,7 @@ import { releaseFocus, useDocumentLanguage } from './platform/appPage';
 import { followHomeLinks } from './platform/homeLink';
 import { appLocale } from './locale';
 import { deviceLanguageCodes } from './platform/languages';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { routerProvider } from './routes/app_router';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo, onPathChange } from './routes/navigation';
@@ -45,6 +46,7 @@ const paperSettings = { icon: DecorativeIcon };
 
 export function App() {
   const [router] = useState(() => routerProvider.read());
+  const [safeArea] = useState(initialSafeAreaMetrics);
   // Bumped when another account takes over: every screen is built anew for it.
   const [account, setAccount] = useState(0);
 
@@ -69,7 +71,7 @@ export function App() {
   useDocumentLanguage(appLocale(deviceLanguageCodes()));
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider settings={paperSettings}>
         {/* On screens wider than a phone the app keeps to a centred column. */}
         <View style={styles.surround}>
