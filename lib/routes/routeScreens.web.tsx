@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home_screen';
@@ -7,19 +7,47 @@ import type { RouteScreens, RouteScreensPair } from './routeScreens.types';
 
 type LaterScreens = typeof import('./laterScreens');
 
+// One load for every screen but home, started when the first of them is shown.
+let loading: Promise<LaterScreens> | null = null;
+let loaded: LaterScreens | null = null;
+
+function loadLaterScreens(): Promise<LaterScreens> {
+  loading ??= import('./laterScreens').then(
+    (screens) => (loaded = screens),
+    (error: unknown) => {
+      // A failed load is tried again the next time a screen is shown.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /**
  * A screen whose code loads when it is first shown. Until then the page holds its place with
  * the screens' own background, filling the column as every screen does, so nothing moves when
- * the screen arrives; a failed load reaches the route's error page.
+ * the screen arrives; a failed load reaches the route's error page. It waits in state, not in
+ * a Suspense boundary: React holds a boundary's content back for a while after its fallback.
  */
 function loadedWhenShown(name: keyof LaterScreens): ComponentType {
-  const Screen = lazy(async () => ({ default: (await import('./laterScreens'))[name] }));
   return function ScreenWhenLoaded() {
-    return (
-      <Suspense fallback={<View style={styles.placeholder} testID="screen-loading" />}>
-        <Screen />
-      </Suspense>
-    );
+    const [screens, setScreens] = useState(loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (screens) return undefined;
+      let shown = true;
+      loadLaterScreens().then(
+        (later) => shown && setScreens(later),
+        (error: unknown) => shown && setFailure({ error }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screens]);
+    if (failure) throw failure.error;
+    if (!screens) return <View style={styles.placeholder} testID="screen-loading" />;
+    const Screen = screens[name];
+    return <Screen />;
   };
 }
 
