@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home_screen';
+import { SplashScreen } from '../screens/splash_screen';
 import { colors } from '../theme';
 import type { RouteScreens, RouteScreensPair } from './routeScreens.types';
 
@@ -51,9 +52,12 @@ function loadedWhenShown(name: keyof LaterScreens): ComponentType {
   };
 }
 
-/** The dashboard is in the page from the start: it is what a signed-in visit opens. */
+/**
+ * The dashboard and the splash are in the page from the start: what a visit opens, signed in
+ * or not (the splash's time starts as the page does).
+ */
 export const routeScreens: RouteScreens = {
-  splash: loadedWhenShown('SplashScreen'),
+  splash: SplashScreen,
   onboarding: loadedWhenShown('OnboardingScreen'),
   login: loadedWhenShown('LoginScreen'),
   register: loadedWhenShown('RegisterScreen'),
