@@ -12,6 +12,7 @@ import { appLocale } from './locale';
 import { deviceLanguageCodes } from './platform/languages';
 import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { routerProvider } from './routes/app_router';
+import { preloadRouteScreens } from './routes/routeScreens';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo, onPathChange } from './routes/navigation';
 import { PauseCover } from './routes/PauseCover';
@@ -67,6 +68,8 @@ export function App() {
 
   // Messages belong to their screen: they do not follow the user to the next ones.
   useEffect(() => onPathChange(pathShown), []);
+
+  useEffect(() => preloadRouteScreens(), []);
 
   useDocumentLanguage(appLocale(deviceLanguageCodes()));
 

@@ -24,4 +24,7 @@ export const routeScreens: RouteScreens = {
   monitorAppDetails: MonitoredAppDetailsRoute,
 };
 
-export default { routeScreens } satisfies RouteScreensPair;
+/** Nothing to load: every screen is there. */
+export function preloadRouteScreens(): void {}
+
+export default { routeScreens, preloadRouteScreens } satisfies RouteScreensPair;

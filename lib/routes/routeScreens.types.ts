@@ -18,4 +18,6 @@ export interface RouteScreens {
 
 export interface RouteScreensPair {
   routeScreens: RouteScreens;
+  /** Starts loading the screens that are not in the app from the start. */
+  preloadRouteScreens(): void;
 }

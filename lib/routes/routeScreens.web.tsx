@@ -73,4 +73,13 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: colors.pink },
 });
 
-export default { routeScreens } satisfies RouteScreensPair;
+/**
+ * Once the first screen is shown the other screens load in the background, so a move to one
+ * shows it at once rather than its placeholder first.
+ */
+export function preloadRouteScreens(): void {
+  // A failure is met again, and shown, when one of them is opened.
+  loadLaterScreens().catch(() => undefined);
+}
+
+export default { routeScreens, preloadRouteScreens } satisfies RouteScreensPair;
