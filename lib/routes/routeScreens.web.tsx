@@ -73,13 +73,26 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: colors.pink },
 });
 
+// The bundler's way to fetch a piece of code without running it.
+declare function __prefetchImport(path: string): void;
+
+// What says a move may be coming: the user's first press or key.
+const INTENT_EVENTS = ['pointerdown', 'keydown'] as const;
+
 /**
- * Once the first screen is shown the other screens load in the background, so a move to one
- * shows it at once rather than its placeholder first.
+ * Once the first screen is shown the other screens' code comes in the background, so a move to
+ * one shows it at once rather than after a round trip. It is fetched then, not run: running it
+ * would take the page's thread while home is still loading. It runs at the user's first press
+ * or key, before the move that press may make, so that screen is drawn with the move itself.
  */
 export function preloadRouteScreens(): void {
-  // A failure is met again, and shown, when one of them is opened.
-  loadLaterScreens().catch(() => undefined);
+  __prefetchImport('./laterScreens');
+  const run = () => {
+    for (const type of INTENT_EVENTS) window.removeEventListener(type, run, true);
+    // A failure is met again, and shown, when one of them is opened.
+    loadLaterScreens().catch(() => undefined);
+  };
+  for (const type of INTENT_EVENTS) window.addEventListener(type, run, true);
 }
 
 export default { routeScreens, preloadRouteScreens } satisfies RouteScreensPair;
