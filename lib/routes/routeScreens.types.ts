@@ -1,6 +1,6 @@
 // The screen each route draws. On the phone every screen is in the app from the start; in
-// the browser only the dashboard is, and the others load when first shown, so opening home
-// runs no code of the screens it does not show.
+// the browser only the dashboard and the splash are, and the others come as a piece of their
+// own, so opening home runs no code of the screens it does not show.
 import type { ComponentType } from 'react';
 
 export interface RouteScreens {

@@ -8,7 +8,8 @@ import type { RouteScreens, RouteScreensPair } from './routeScreens.types';
 
 type LaterScreens = typeof import('./laterScreens');
 
-// One load for every screen but home, started when the first of them is shown.
+// One load for every screen but home and the splash: the first press or key, or the first of
+// them shown, starts it.
 let loading: Promise<LaterScreens> | null = null;
 let loaded: LaterScreens | null = null;
 
