@@ -9,7 +9,10 @@ import { RouterProvider } from 'react-router';
 import { releaseFocus, useDocumentLanguage } from './platform/appPage';
 import { followHomeLinks } from './platform/homeLink';
 import { appLocale } from './locale';
+import { deviceLanguageCodes } from './platform/languages';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { routerProvider } from './routes/app_router';
+import { preloadRouteScreens } from './routes/routeScreens';
 import { followAuthChanges } from './routes/followAuthChanges';
 import { goTo, onPathChange } from './routes/navigation';
 import { PauseCover } from './routes/PauseCover';
@@ -44,6 +47,7 @@ const paperSettings = { icon: DecorativeIcon };
 
 export function App() {
   const [router] = useState(() => routerProvider.read());
+  const [safeArea] = useState(initialSafeAreaMetrics);
   // Bumped when another account takes over: every screen is built anew for it.
   const [account, setAccount] = useState(0);
 
@@ -65,10 +69,12 @@ export function App() {
   // Messages belong to their screen: they do not follow the user to the next ones.
   useEffect(() => onPathChange(pathShown), []);
 
-  useDocumentLanguage(appLocale());
+  useEffect(() => preloadRouteScreens(), []);
+
+  useDocumentLanguage(appLocale(deviceLanguageCodes()));
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider settings={paperSettings}>
         {/* On screens wider than a phone the app keeps to a centred column. */}
         <View style={styles.surround}>

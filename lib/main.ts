@@ -19,6 +19,7 @@ import { registerHomeWidget, showOnWidgetWhenLeft } from './homeWidget';
 import { StartupFailurePage } from './StartupFailurePage';
 import { fitAnimationsToPlatform } from './platform/animationDriver';
 import { setUpBackend } from './platform/backend';
+import { useLaunchScreenUntil } from './platform/launchScreen';
 import { callbackDispatcher } from './services/executeServiceBackground';
 import { initializeNotifications } from './services/notifications';
 import {
@@ -76,6 +77,7 @@ export function StartupRoot(): ReactElement {
       mounted = false;
     };
   }, []);
+  useLaunchScreenUntil(shown !== null);
   return shown ?? createElement(View, { style: { flex: 1, backgroundColor: colors.pink } });
 }
 

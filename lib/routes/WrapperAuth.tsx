@@ -1,6 +1,6 @@
 // The session gate: keeps users without a session on the login and registration
 // screens, and sends signed-in users away from them to the home screen. It decides once.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { currentSession } from '../platform/backend';
@@ -39,7 +39,9 @@ export function WrapperAuth({ children }: WrapperAuthProps) {
       const target = gateTarget(present, currentRoutePattern());
       // A page the gate turns away from is no place to go back to.
       if (target !== null) goTo(target, undefined, { replace: true });
-      setWaiting(false);
+      // The screen's first frame is the largest piece of work a visit does: as a transition
+      // it is drawn in slices that leave the page free to answer in between.
+      startTransition(() => setWaiting(false));
     };
     void _checkAuth();
     return () => {

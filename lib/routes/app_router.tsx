@@ -1,21 +1,13 @@
 // The route table: every route is top-level, and all navigation is by path (goTo).
-import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { createMemoryRouter, useLocation, type RouteObject } from 'react-router';
 
-import { HomeScreen } from '../screens/home_screen';
-import { ListAppsMonitorablesScreen } from '../screens/list_apps_monitorables_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { OnboardingScreen } from '../screens/onboarding_screen';
-import { PauseServiceScreen } from '../screens/pauseService_screen';
-import { ProfileScreen } from '../screens/profile_screen';
-import { RegisterScreen } from '../screens/register_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { MonitoredAppDetailsRoute } from './MonitoredAppDetailsRoute';
 import { setNavigator } from './navigation';
-import { SetLimitAndNotifyRoute } from './SetLimitAndNotifyRoute';
 import { NotFoundPage } from './NotFoundPage';
 import { createPlatformRouter, MOVES_ADD_HISTORY, type PlatformRouter } from './platformRouter';
 import { routerFuture } from './routerFuture';
+import { routeScreens } from './routeScreens';
+import type { RouteScreens } from './routeScreens.types';
 import { WrapperAuth } from './WrapperAuth';
 
 export type AppRouter = PlatformRouter;
@@ -26,37 +18,21 @@ export type InitialEntry = NonNullable<
 
 interface RouteEntry {
   path: string;
-  name: string;
-  screen: ReactElement;
+  name: keyof RouteScreens;
   gated: boolean;
 }
 
 const table: RouteEntry[] = [
-  { path: '/', name: 'splash', screen: <SplashScreen />, gated: false },
-  { path: '/onboarding', name: 'onboarding', screen: <OnboardingScreen />, gated: false },
-  { path: '/login', name: 'login', screen: <LoginScreen />, gated: true },
-  { path: '/register', name: 'register', screen: <RegisterScreen />, gated: true },
-  { path: '/home', name: 'home', screen: <HomeScreen />, gated: true },
-  { path: '/profile', name: 'profile', screen: <ProfileScreen />, gated: true },
-  { path: '/pauseService', name: 'pauseService', screen: <PauseServiceScreen />, gated: true },
-  {
-    path: '/listAppsMonitorables',
-    name: 'listAppsMonitorables',
-    screen: <ListAppsMonitorablesScreen />,
-    gated: true,
-  },
-  {
-    path: '/setLimitAndNotify',
-    name: 'setLimitAndNotify',
-    screen: <SetLimitAndNotifyRoute />,
-    gated: true,
-  },
-  {
-    path: '/monitoredAppDetails/:id',
-    name: 'monitorAppDetails',
-    screen: <MonitoredAppDetailsRoute />,
-    gated: true,
-  },
+  { path: '/', name: 'splash', gated: false },
+  { path: '/onboarding', name: 'onboarding', gated: false },
+  { path: '/login', name: 'login', gated: true },
+  { path: '/register', name: 'register', gated: true },
+  { path: '/home', name: 'home', gated: true },
+  { path: '/profile', name: 'profile', gated: true },
+  { path: '/pauseService', name: 'pauseService', gated: true },
+  { path: '/listAppsMonitorables', name: 'listAppsMonitorables', gated: true },
+  { path: '/setLimitAndNotify', name: 'setLimitAndNotify', gated: true },
+  { path: '/monitoredAppDetails/:id', name: 'monitorAppDetails', gated: true },
 ];
 
 // Routes render at the same place in the tree, so without a key one location's page
@@ -67,15 +43,28 @@ function Page({ children }: { children: ReactNode }) {
   return <Fragment key={pathname + search}>{children}</Fragment>;
 }
 
-export const appRoutes: RouteObject[] = table.map(({ path, name, screen, gated }) => ({
-  id: name,
-  path,
-  // Paths match exactly: "/Login" is a mistyped path like any other.
-  caseSensitive: true,
-  element: <Page>{gated ? <WrapperAuth>{screen}</WrapperAuth> : screen}</Page>,
-  // Without it the router draws its own error page, which uses HTML tags.
-  errorElement: <NotFoundPage />,
-}));
+export const appRoutes: RouteObject[] = table.map(({ path, name, gated }) => {
+  const Screen = routeScreens[name];
+  return {
+    id: name,
+    path,
+    // Paths match exactly: "/Login" is a mistyped path like any other.
+    caseSensitive: true,
+    element: (
+      <Page>
+        {gated ? (
+          <WrapperAuth>
+            <Screen />
+          </WrapperAuth>
+        ) : (
+          <Screen />
+        )}
+      </Page>
+    ),
+    // Without it the router draws its own error page, which uses HTML tags.
+    errorElement: <NotFoundPage />,
+  };
+});
 
 /** A router over the table in memory, starting at one location (as tests start one). */
 export function createAppRouter(initialEntry: InitialEntry = '/'): AppRouter {

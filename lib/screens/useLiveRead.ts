@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { onLimitsChanged } from '../pause';
@@ -95,7 +95,8 @@ export function useReadAtNextMoment(
     if (records === null) return undefined;
     let shown = true;
     nextFigureMomentAt(records, read).then(
-      (next) => shown && setMoment(next),
+      // Redraws the screen: as a transition, drawn in slices.
+      (next) => shown && startTransition(() => setMoment(next)),
       (error: unknown) => console.log('Could not plan the next read of the figures:', error),
     );
     return () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { checkLimitsSoon } from '../limits';
@@ -33,7 +33,8 @@ export function useNotificationAccess(): NotificationAccessState {
       void checkLimitsSoon();
     }
     last.current = now;
-    setAccess(now);
+    // Redraws the screen: as a transition, drawn in slices.
+    startTransition(() => setAccess(now));
   }, []);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { failureReason } from '../errors';
@@ -45,7 +45,8 @@ export function usePauseService(): PauseServiceState {
     (shown: () => boolean) =>
       void isPauseServiceEnabled().then(
         (enabled) => {
-          if (shown()) setServiceEnabled(enabled);
+          // Redraws the screen: as a transition, drawn in slices.
+          if (shown()) startTransition(() => setServiceEnabled(enabled));
         },
         (error: unknown) => console.log('Could not tell whether the pause service is on:', error),
       ),

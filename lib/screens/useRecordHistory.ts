@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import type { MonitoredApp } from '../types';
 import { recordScreenUsage } from '../history';
@@ -20,7 +20,8 @@ export function useRecordHistory(
     if (!records) return;
     let shown = true;
     void Promise.resolve(recordScreenUsage(records, usageRead, reachable)).finally(() => {
-      if (shown) setFinished((count) => count + 1);
+      // Redraws the screen that reads the outcome: as a transition, drawn in slices.
+      if (shown) startTransition(() => setFinished((count) => count + 1));
     });
     return () => {
       shown = false;

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 import { colors } from '../theme';
 
@@ -72,7 +72,7 @@ export const AppAvailable = memo(function AppAvailable({
   );
 });
 
-const paperText = { ...MD3LightTheme.fonts.default, color: MD3LightTheme.colors.onSurface };
+const paperText = { ...DefaultTheme.fonts.default, color: DefaultTheme.colors.onSurface };
 
 const styles = StyleSheet.create({
   card: {

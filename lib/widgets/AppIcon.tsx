@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { DefaultTheme } from 'react-native-paper';
 
 import { installedAppIcon, knownAppIcon } from '../platform/installedApps';
 
@@ -117,5 +117,5 @@ const defaultSized = StyleSheet.create(boxOf(DEFAULT_SIZE));
 const styles = StyleSheet.create({
   letter: { alignItems: 'center', justifyContent: 'center' },
   // The toolkit's font without its per-text theme lookup: lists draw hundreds of letters.
-  letterText: { ...MD3LightTheme.fonts.default, color: '#FFFFFF', fontWeight: 'bold' },
+  letterText: { ...DefaultTheme.fonts.default, color: '#FFFFFF', fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import type { HourBar } from '../history';
 import { renderWithProviders } from '../testing/render';
@@ -41,4 +42,21 @@ test('while the hours load, the chart says so and draws no bar or figure it does
   expect(screen.queryAllByRole('image')).toEqual([]);
   expect(screen.queryAllByTestId('hour-fill', { includeHiddenElements: true })).toEqual([]);
   expect(screen.queryByTestId('hourly-chart')).toBeNull();
+});
+
+test('the hours fill in the frame drawn while they loaded: none of it is drawn anew', () => {
+  let arrive = () => {};
+  function Arriving() {
+    const [shown, setShown] = useState<HourBar[] | null>(null);
+    arrive = () => setShown(bars);
+    return <HourlyUsageChart bars={shown} onlyThisDevice={false} />;
+  }
+  renderWithProviders(<Arriving />);
+  const title = screen.getByText('Hoy por horas');
+  const tracks = screen.getAllByTestId('hour-track', DRAWN);
+  act(() => arrive());
+  expect(screen.getAllByRole('image')).toHaveLength(24);
+  expect(screen.getByText('Hoy por horas')).toBe(title);
+  const after = screen.getAllByTestId('hour-track', DRAWN);
+  expect(after.every((track, hour) => track === tracks[hour])).toBe(true);
 });

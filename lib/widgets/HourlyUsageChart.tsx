@@ -21,36 +21,55 @@ const HOUR_MS = 3_600_000;
 // Hours named under the bars; the others are named to screen readers only.
 const NAMED_EVERY = 6;
 
-/** "Hoy por horas": one bar per local hour, as tall as its minutes; hours to come stay empty. */
+// While the hours load: the day's hours, with nothing known of them yet.
+const LOADING_HOURS = Array.from({ length: 24 }, (_, hour) => ({ hour, minutes: null }));
+// While loading, the frame is a picture of nothing yet: screen readers hear the spinner only.
+const HIDDEN = { importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
+
+/**
+ * "Hoy por horas": one bar per local hour, as tall as its minutes; hours to come stay empty.
+ * While the hours load it draws the same rows at the same heights with empty tracks (with
+ * `missing`, why they will not come, in place of the spinner), and the figures then fill in the
+ * elements already drawn: nothing is taken off the page to be drawn again when they arrive.
+ */
 export function HourlyUsageChart({
   bars,
   missing,
   onlyThisDevice,
   testID = 'hourly-chart',
 }: HourlyUsageChartProps) {
-  if (bars === null) return <LoadingChart testID={testID} missing={missing} />;
+  const loading = bars === null;
+  const columns: Pick<HourBar, 'hour' | 'minutes'>[] = bars ?? LOADING_HOURS;
   // A whole hour fills the plot; a repeated hour (the clocks going back) may hold more.
-  const top = Math.max(HOUR_MS, ...bars.map((bar) => (bar.minutes ?? 0) * 60_000));
+  const top = Math.max(HOUR_MS, ...columns.map((bar) => (bar.minutes ?? 0) * 60_000));
   return (
-    <View style={styles.chart} testID={testID}>
+    <View
+      style={styles.chart}
+      testID={loading ? `${testID}-${missing === undefined ? 'loading' : 'missing'}` : testID}
+    >
       <Text style={styles.title} role="heading" aria-level={2}>
         Hoy por horas
       </Text>
-      {onlyThisDevice ? (
+      {!loading && onlyThisDevice ? (
         <Text style={styles.note} testID="hourly-only-this-device">
           Solo este dispositivo
         </Text>
       ) : null}
-      <View style={styles.bars}>
-        {bars.map((bar) => {
+      <View style={styles.bars} {...(loading ? HIDDEN : null)}>
+        {columns.map((bar, index) => {
           const height = (((bar.minutes ?? 0) * 60_000) / top) * PLOT_HEIGHT;
+          const known = bars?.[index];
           return (
             <View
               key={bar.hour}
               style={styles.column}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={hourBarLabel(bar)}
+              {...(known
+                ? {
+                    accessible: true,
+                    accessibilityRole: 'image',
+                    accessibilityLabel: hourBarLabel(known),
+                  }
+                : null)}
             >
               <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
                 <Rect
@@ -62,7 +81,7 @@ export function HourlyUsageChart({
                   fill={colors.pink}
                   testID="hour-track"
                 />
-                {bar.minutes === null || height === 0 ? null : (
+                {!known || known.minutes === null || height === 0 ? null : (
                   <Rect
                     x="10%"
                     y={PLOT_HEIGHT - height}
@@ -70,7 +89,7 @@ export function HourlyUsageChart({
                     height={height}
                     rx={2}
                     fill={colors.purple}
-                    opacity={bar.current ? 0.75 : 1}
+                    opacity={known.current ? 0.75 : 1}
                     testID="hour-fill"
                   />
                 )}
@@ -82,35 +101,7 @@ export function HourlyUsageChart({
           );
         })}
       </View>
-    </View>
-  );
-}
-
-/**
- * The chart's frame while the hours load: the same rows at the same heights, bars empty; with
- * `missing`, why they will not come, in place of the spinner.
- */
-function LoadingChart({ testID, missing }: { testID: string; missing?: string }) {
-  return (
-    <View
-      style={styles.chart}
-      testID={`${testID}-${missing === undefined ? 'loading' : 'missing'}`}
-    >
-      <Text style={styles.title} role="heading" aria-level={2}>
-        Hoy por horas
-      </Text>
-      <View style={styles.bars} importantForAccessibility="no-hide-descendants" aria-hidden>
-        {Array.from({ length: 24 }, (_, hour) => (
-          <View key={hour} style={styles.column}>
-            {/* The empty track, drawn as a box: the bars' SVG waits for their figures. */}
-            <View style={styles.loadingTrack} />
-            <Text style={styles.hour} numberOfLines={1}>
-              {hour % NAMED_EVERY === 0 ? twoDigits(hour) : ' '}
-            </Text>
-          </View>
-        ))}
-      </View>
-      {missing === undefined ? (
+      {!loading ? null : missing === undefined ? (
         <ActivityIndicator
           style={styles.loading}
           color={colors.purple}
@@ -135,10 +126,4 @@ const styles = StyleSheet.create({
   loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   missing: { alignItems: 'center', justifyContent: 'center' },
   missingText: { ...textStyles.body, textAlign: 'center' },
-  loadingTrack: {
-    height: PLOT_HEIGHT,
-    marginHorizontal: '10%',
-    borderRadius: 2,
-    backgroundColor: colors.pink,
-  },
 });

@@ -1,9 +1,10 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { renderWithProviders } from '../testing/render';
 import { colors } from '../theme';
 import { limitSecondsForDay } from '../limits/dayLimit';
-import { weekFigures, type DailyUsageRow } from '../history/weekUsage';
+import { weekFigures, type DailyUsageRow, type DayFigure } from '../history/weekUsage';
 import { WeekUsageChart } from './WeekUsageChart';
 
 // The drawing is hidden from screen readers (the bar's column speaks for it), not from sight.
@@ -177,5 +178,22 @@ describe('the week chart', () => {
     expect(screen.queryAllByTestId('bar-fill', DRAWN)).toEqual([]);
     expect(screen.queryAllByTestId('bar-figure', DRAWN)).toEqual([]);
     expect(screen.queryByTestId('week-chart')).toBeNull();
+  });
+
+  it('fills in the frame drawn while the days loaded: none of it is drawn anew', () => {
+    let arrive = () => {};
+    function Arriving() {
+      const [shown, setShown] = useState<DayFigure[] | null>(null);
+      arrive = () => setShown(weekFigures([row('2026-12-20', 100)], TODAY, null));
+      return <WeekUsageChart figures={shown} limitForDay={() => 3600} />;
+    }
+    renderWithProviders(<Arriving />);
+    const title = screen.getByText('Últimos 7 días');
+    const tracks = screen.getAllByTestId('bar-track', DRAWN);
+    act(() => arrive());
+    expect(bars()).toHaveLength(7);
+    expect(screen.getByText('Últimos 7 días')).toBe(title);
+    const after = screen.getAllByTestId('bar-track', DRAWN);
+    expect(after.every((track, day) => track === tracks[day])).toBe(true);
   });
 });

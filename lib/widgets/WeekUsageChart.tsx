@@ -20,50 +20,75 @@ const PLOT_HEIGHT = 120;
 // Room above the tallest bar or the limit line, whichever is higher.
 const HEADROOM = 1.15;
 
+// A line's height, for the texts that are not known yet.
+const BLANK = '\u00a0';
+// While loading, the frame is a picture of nothing yet: screen readers hear the spinner only.
+const HIDDEN = { importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
+// While the days load: a week of days with nothing known of them yet.
+const LOADING_WEEKS: null[][] = [Array.from({ length: CHART_DAYS }, () => null)];
+
 /**
  * Seven bars, one per day, each against that day's limit drawn as a line across it. Each bar's
  * figure is written above it, and a legend names the line. Four weeks are drawn a week to a
- * row, all to one scale, each week's total under it.
+ * row, all to one scale, each week's total under it. While the days load it draws a week's
+ * frame (the same rows at the same heights, empty bars, blank figures) and says so; the figures
+ * then fill in the elements already drawn, so nothing around it moves and nothing is taken off
+ * the page to be drawn again when they arrive.
  */
 export function WeekUsageChart({
   figures,
   limitForDay,
   testID = 'week-chart',
 }: WeekUsageChartProps) {
-  if (figures === null) return <LoadingChart testID={testID} />;
-  const limits = figures.map((figure) => limitForDay(figure.day));
-  const tallest = Math.max(...limits, ...figures.map((figure) => figure.seconds ?? 0));
+  const loading = figures === null;
+  const limits = (figures ?? []).map((figure) => limitForDay(figure.day));
+  const tallest = Math.max(0, ...limits, ...(figures ?? []).map((figure) => figure.seconds ?? 0));
   const top = tallest > 0 ? tallest * HEADROOM : 1;
   const heightOf = (seconds: number) => (seconds / top) * PLOT_HEIGHT;
 
-  const anyLimit = limits.some((limit) => limit > 0);
-  const fourWeeks = figures.length > CHART_DAYS;
+  // The frame keeps the legend's room while the limits are not known.
+  const anyLimit = loading || limits.some((limit) => limit > 0);
+  const fourWeeks = !loading && figures.length > CHART_DAYS;
+  const rows: (DayFigure | null)[][] = loading ? LOADING_WEEKS : weeks(figures);
   return (
-    <View style={styles.chart} testID={testID}>
+    <View style={styles.chart} testID={loading ? `${testID}-loading` : testID}>
       <Text style={styles.title} role="heading" aria-level={2}>
         {fourWeeks ? 'Últimas 4 semanas' : 'Últimos 7 días'}
       </Text>
       {anyLimit ? <Legend /> : null}
-      {weeks(figures).map((week, w) => (
-        <View key={week[0].day} testID="chart-week">
-          <View style={styles.bars}>
+      {rows.map((week, w) => (
+        <View key={w} testID={loading ? undefined : 'chart-week'}>
+          <View style={styles.bars} {...(loading ? HIDDEN : null)}>
             {week.map((figure, index) => {
-              const seconds = figure.seconds ?? 0;
-              const limitSeconds = limits[w * CHART_DAYS + index];
+              const seconds = figure?.seconds ?? 0;
+              const limitSeconds = figure ? limits[w * CHART_DAYS + index] : 0;
               const limitY = PLOT_HEIGHT - heightOf(limitSeconds);
               const over = limitRatio(seconds, limitSeconds) >= 1;
               const barHeight = heightOf(seconds);
               return (
                 <View
-                  key={figure.day}
+                  key={index}
                   style={styles.column}
-                  accessible
-                  accessibilityRole="image"
-                  accessibilityLabel={barLabel(figure)}
+                  {...(figure
+                    ? {
+                        accessible: true,
+                        accessibilityRole: 'image',
+                        accessibilityLabel: barLabel(figure),
+                      }
+                    : null)}
                 >
                   {/* The column speaks for the bar; what is drawn is hidden from screen readers. */}
-                  <Text style={styles.figure} numberOfLines={1} aria-hidden testID="bar-figure">
-                    {figure.seconds === null ? '–' : formatDurationFromSeconds(seconds)}
+                  <Text
+                    style={styles.figure}
+                    numberOfLines={1}
+                    aria-hidden
+                    testID={figure ? 'bar-figure' : undefined}
+                  >
+                    {!figure
+                      ? BLANK
+                      : figure.seconds === null
+                        ? '–'
+                        : formatDurationFromSeconds(seconds)}
                   </Text>
                   <Svg width="100%" height={PLOT_HEIGHT} aria-hidden>
                     <Rect
@@ -75,7 +100,7 @@ export function WeekUsageChart({
                       fill={colors.pink}
                       testID="bar-track"
                     />
-                    {figure.seconds === null ? null : (
+                    {!figure || figure.seconds === null ? null : (
                       <Rect
                         x="20%"
                         y={PLOT_HEIGHT - barHeight}
@@ -99,18 +124,25 @@ export function WeekUsageChart({
                       />
                     ) : null}
                   </Svg>
-                  <Text style={styles.weekday}>{shortWeekday(figure.day)}</Text>
+                  <Text style={styles.weekday}>{figure ? shortWeekday(figure.day) : BLANK}</Text>
                 </View>
               );
             })}
           </View>
           {fourWeeks ? (
             <Text style={styles.weekTotal} testID="week-total">
-              {weekTotalText(weekTotals(week)[0])}
+              {weekTotalText(weekTotals(week.filter((day) => day !== null))[0])}
             </Text>
           ) : null}
         </View>
       ))}
+      {loading ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={colors.purple}
+          accessibilityLabel="Cargando los últimos 7 días"
+        />
+      ) : null}
     </View>
   );
 }
@@ -147,39 +179,6 @@ function Legend() {
   );
 }
 
-// A line's height, for the texts that are not known yet.
-const BLANK = '\u00a0';
-
-/**
- * A week's frame while its days load: the same rows at the same heights (empty bars, blank
- * figures), so nothing around it moves when the bars arrive.
- */
-function LoadingChart({ testID }: { testID: string }) {
-  return (
-    <View style={styles.chart} testID={`${testID}-loading`}>
-      <Text style={styles.title} role="heading" aria-level={2}>
-        Últimos 7 días
-      </Text>
-      <Legend />
-      <View style={styles.bars} importantForAccessibility="no-hide-descendants" aria-hidden>
-        {Array.from({ length: CHART_DAYS }, (_, index) => (
-          <View key={index} style={styles.column}>
-            <Text style={styles.figure}>{BLANK}</Text>
-            {/* The empty track, drawn as a box: the bars' SVG waits for their figures. */}
-            <View style={styles.loadingTrack} />
-            <Text style={styles.weekday}>{BLANK}</Text>
-          </View>
-        ))}
-      </View>
-      <ActivityIndicator
-        style={styles.loading}
-        color={colors.purple}
-        accessibilityLabel="Cargando los últimos 7 días"
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   chart: { alignSelf: 'stretch', marginTop: 12 },
   title: { ...textStyles.body, fontWeight: 'bold', marginBottom: 8 },
@@ -190,11 +189,5 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   legendText: { ...textStyles.small, color: colors.purple },
   loading: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  loadingTrack: {
-    height: PLOT_HEIGHT,
-    marginHorizontal: '20%',
-    borderRadius: 4,
-    backgroundColor: colors.pink,
-  },
   weekTotal: { ...textStyles.small, color: colors.purple, marginTop: 4, marginBottom: 8 },
 });

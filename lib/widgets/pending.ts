@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 // The state of a load a screen starts when it is first shown, and again when the user asks
 // for it after a failure or the screen refreshes its figures. Screens (and the hooks they
@@ -46,9 +46,12 @@ function useLoad<T>(start: (() => Promise<T>) | null, keys: Keys): RetryablePend
   useEffect(() => {
     if (start === null) return undefined;
     let shown = true;
+    // What arrives redraws the screen's figures as a transition: drawn in slices, so a
+    // dashboard's worth of cards does not hold the page up in one piece.
     settle(start).then(
-      (value) => shown && setState({ status: 'done', value }),
-      (error: unknown) => shown && setState({ status: 'failed', error, of: keys }),
+      (value) => shown && startTransition(() => setState({ status: 'done', value })),
+      (error: unknown) =>
+        shown && startTransition(() => setState({ status: 'failed', error, of: keys })),
     );
     // A result that arrives after the screen was left (or a retry began) is dropped.
     return () => {
@@ -91,8 +94,11 @@ export function usePendingEach<I, T>(
     const of: Keys = [items, reloadWith];
     items.forEach((item, position) => {
       const key = keyOf(item, position);
+      // Each arrival redraws as a transition, drawn in slices, as a single load's does.
       const keep = (pending: Pending<T>) => {
-        if (shown) setKnown((before) => ({ ...before, [key]: { ...pending, of } }));
+        if (shown) {
+          startTransition(() => setKnown((before) => ({ ...before, [key]: { ...pending, of } })));
+        }
       };
       settle(() => start(item)).then(
         (value) => keep({ status: 'done', value }),

@@ -3,6 +3,7 @@
 // the local backend (in memory). Each run is a fresh Chromium from chrome-launcher with an empty
 // cache; the median of three runs is reported beside its aim.
 import { spawn } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromiumPath';
@@ -80,12 +81,18 @@ async function main() {
       catalogue.data.map((app, n) => [app.package_id as string, (n + 1) * 7 * 60_000]),
     );
     const state = storedState(bench, usage);
-    const runs: Run[] = [];
-    for (let run = 0; run < RUNS; run += 1) runs.push(await measure(bench.url, state));
+    const runs: (Run & { load: number })[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // The machine's load beside each run: Lighthouse scales what it sees of the CPU, not
+      // what else the CPU was doing meanwhile.
+      const load = os.loadavg()[0];
+      runs.push({ ...(await measure(bench.url, state)), load });
+    }
     for (const [n, run] of runs.entries()) {
       console.log(
         `run ${n + 1}: performance ${run.performance}, LCP ${run.lcp.toFixed(0)} ms, ` +
-          `FCP ${run.fcp.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, TBT ${run.tbt.toFixed(0)} ms`,
+          `FCP ${run.fcp.toFixed(0)} ms, CLS ${run.cls.toFixed(3)}, TBT ${run.tbt.toFixed(0)} ms ` +
+          `(load average ${run.load.toFixed(1)} at its start)`,
       );
       if (process.env.LIGHTHOUSE_DETAILS) {
         console.log(run.opportunities.join('\n'));
