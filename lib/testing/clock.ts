@@ -1,24 +1,24 @@
+// What a frozen clock leaves running for real: ticks, microtasks and frames, so React and the
+// clients' I/O go on while "now" stays where the test put it.
+const REAL_TICKS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+] as const;
+
 // Freezes the clock (Date only): timers, ticks and I/O keep running for real, so code that
 // talks to the local backend works while "now" stays where the test put it.
 export function freezeTime(at: Date): void {
   jest.useFakeTimers({
     now: at,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
+    doNotFake: [...REAL_TICKS, 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
   });
 }
 
@@ -28,19 +28,5 @@ export function freezeTime(at: Date): void {
  * them, inside act, never after the test has ended.
  */
 export function freezeTimeAndTimers(at: Date): void {
-  jest.useFakeTimers({
-    now: at,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
+  jest.useFakeTimers({ now: at, doNotFake: [...REAL_TICKS] });
 }
